@@ -1,0 +1,208 @@
+import { inject, markRaw, nextTick, shallowReactive, type Component, type InjectionKey } from 'vue';
+import type { Navigation } from './types';
+
+export type PageQuery = Record<string, string>;
+export type BackSource = 'backbutton' | 'navigateBack';
+export interface BackEvent {
+  from: BackSource;
+}
+
+export interface PageHooks {
+  load: ((query: PageQuery) => void)[];
+  show: (() => void)[];
+  hide: (() => void)[];
+  unload: (() => void)[];
+  /** A hook that returns true takes the back request. */
+  back: ((e: BackEvent) => boolean | void)[];
+}
+
+export interface PageInstance {
+  id: number;
+  /** Route path with its leading slash, as the route table writes it. */
+  path: string;
+  query: PageQuery;
+  component: Component;
+  hooks: PageHooks;
+}
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page');
+
+function register<K extends keyof PageHooks>(kind: K, fn: PageHooks[K][number]): void {
+  const page = inject(PAGE_KEY, null);
+  // A component used outside a page has no page hooks.
+  if (page) (page.hooks[kind] as PageHooks[K][number][]).push(fn);
+}
+
+export const onLoad = (fn: (query: PageQuery) => void) => register('load', fn);
+export const onShow = (fn: () => void) => register('show', fn);
+export const onHide = (fn: () => void) => register('hide', fn);
+export const onUnload = (fn: () => void) => register('unload', fn);
+export const onBackPress = (fn: (e: BackEvent) => boolean | void) => register('back', fn);
+
+export function parseQuery(text: string): PageQuery {
+  const query: PageQuery = {};
+  if (!text) return query;
+  for (const part of text.split('&')) {
+    if (!part) continue;
+    const eq = part.indexOf('=');
+    const key = eq < 0 ? part : part.slice(0, eq);
+    const value = eq < 0 ? '' : part.slice(eq + 1);
+    query[safeDecode(key)] = safeDecode(value);
+  }
+  return query;
+}
+
+function safeDecode(s: string): string {
+  try {
+    return decodeURIComponent(s.replace(/\+/g, ' '));
+  } catch {
+    return s;
+  }
+}
+
+export function formatQuery(query: PageQuery): string {
+  const parts = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`);
+  return parts.length ? `?${parts.join('&')}` : '';
+}
+
+/**
+ * Resolves an absolute ("/pages/login/login") or relative ("cashDeposit", "../index/shop") route
+ * against the folder of the current page's route.
+ */
+export function resolveRoute(currentPath: string, url: string): { path: string; query: PageQuery } {
+  const q = url.indexOf('?');
+  const target = q < 0 ? url : url.slice(0, q);
+  const query = parseQuery(q < 0 ? '' : url.slice(q + 1));
+  let segments: string[];
+  if (target.startsWith('/')) {
+    segments = [];
+  } else {
+    segments = currentPath.split('/').filter(Boolean);
+    segments.pop();
+  }
+  for (const seg of target.split('/')) {
+    if (seg === '' || seg === '.') continue;
+    if (seg === '..') segments.pop();
+    else segments.push(seg);
+  }
+  return { path: '/' + segments.join('/'), query };
+}
+
+export interface PageStackOptions {
+  /** The page component of a route, or undefined when the route has no page. */
+  loadPage(path: string): Promise<Component | undefined>;
+  /** Resolves once a newly added page has been rendered and its setup has run. */
+  mounted?(page: PageInstance): Promise<void>;
+  onChange?(top: PageInstance | undefined): void;
+  /** The back key on the last page of a root route leaves the app. */
+  onQuit?(): void;
+  isRoot?(path: string): boolean;
+  log?(label: string, value: unknown): void;
+}
+
+function emptyHooks(): PageHooks {
+  return { load: [], show: [], hide: [], unload: [], back: [] };
+}
+
+function run<T extends unknown[]>(fns: ((...args: T) => unknown)[], ...args: T): void {
+  for (const fn of fns) fn(...args);
+}
+
+/** A stack of live pages: those below the top stay mounted with their state. */
+export class PageStack implements Navigation {
+  readonly pages = shallowReactive<PageInstance[]>([]);
+  private queue: Promise<void> = Promise.resolve();
+  private nextId = 1;
+
+  constructor(private readonly opts: PageStackOptions) {}
+
+  get top(): PageInstance | undefined {
+    return this.pages[this.pages.length - 1];
+  }
+
+  currentRoute(): string {
+    return this.top?.path ?? '';
+  }
+
+  navigateTo(url: string): void {
+    this.enqueue(() => this.open(url, 'push'));
+  }
+
+  redirectTo(url: string): void {
+    this.enqueue(() => this.open(url, 'redirect'));
+  }
+
+  reLaunch(url: string): void {
+    this.enqueue(() => this.open(url, 'relaunch'));
+  }
+
+  navigateBack(delta = 1): void {
+    this.enqueue(async () => {
+      if (this.askTop('navigateBack')) return;
+      this.pop(delta);
+    });
+  }
+
+  /** The device's back key, the browser's back button or the title bar's back button. */
+  backKey(): void {
+    this.enqueue(async () => {
+      if (this.askTop('backbutton')) return;
+      if (this.pages.length > 1) this.pop(1);
+      else if (this.top && (this.opts.isRoot?.(this.top.path) ?? true)) this.opts.onQuit?.();
+    });
+  }
+
+  /** Resolves when every operation asked for so far has run. */
+  settled(): Promise<void> {
+    return this.queue;
+  }
+
+  private enqueue(op: () => Promise<void>): void {
+    this.queue = this.queue.then(op).catch((err) => this.opts.log?.('page stack', String(err)));
+  }
+
+  private askTop(from: BackSource): boolean {
+    const top = this.top;
+    if (!top) return false;
+    let taken = false;
+    for (const fn of top.hooks.back) if (fn({ from }) === true) taken = true;
+    return taken;
+  }
+
+  private async open(url: string, mode: 'push' | 'redirect' | 'relaunch'): Promise<void> {
+    const { path, query } = resolveRoute(this.currentRoute(), url);
+    let component: Component | undefined;
+    try {
+      component = await this.opts.loadPage(path);
+    } catch (err) {
+      this.opts.log?.('page load failed', `${path} ${String(err)}`);
+      return;
+    }
+    if (!component) {
+      this.opts.log?.('no page for route', path);
+      return;
+    }
+    if (mode === 'push') {
+      if (this.top) run(this.top.hooks.hide);
+    } else if (mode === 'redirect') {
+      const old = this.pages.pop();
+      if (old) run(old.hooks.unload);
+    } else {
+      while (this.pages.length) run(this.pages.pop()!.hooks.unload);
+    }
+    const page: PageInstance = { id: this.nextId++, path, query, component: markRaw(component), hooks: emptyHooks() };
+    this.pages.push(page);
+    await (this.opts.mounted ? this.opts.mounted(page) : nextTick());
+    this.opts.onChange?.(page);
+    run(page.hooks.load, { ...query });
+    run(page.hooks.show);
+  }
+
+  private pop(delta: number): void {
+    const count = Math.min(Math.max(1, Math.floor(delta) || 1), this.pages.length - 1);
+    if (count <= 0) return;
+    for (let i = 0; i < count; i++) run(this.pages.pop()!.hooks.unload);
+    this.opts.onChange?.(this.top);
+    if (this.top) run(this.top.hooks.show);
+  }
+}

@@ -1,0 +1,213 @@
+// The browser build's platform: localStorage, fetch, Vant's feedback parts, the page stack.
+import { shallowReactive } from 'vue';
+import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import type {
+  ActionSheetOptions,
+  ActionSheetOutcome,
+  HttpOutcome,
+  HttpRequestOptions,
+  Navigation,
+  Platform,
+} from './types';
+
+declare const __APP_VERSION__: string;
+
+const storage: Platform['storage'] = {
+  get<T>(key: string): T | undefined {
+    let raw: string | null = null;
+    try {
+      raw = window.localStorage.getItem(key);
+    } catch {
+      return undefined;
+    }
+    if (raw === null) return undefined;
+    try {
+      return JSON.parse(raw) as T;
+    } catch {
+      // A value written by something else than this layer: hand it over as text.
+      return raw as unknown as T;
+    }
+  },
+  set(key, value) {
+    try {
+      window.localStorage.setItem(key, JSON.stringify(value));
+    } catch {
+      // Storage full or disabled: the value is simply not kept.
+    }
+  },
+  remove(key) {
+    try {
+      window.localStorage.removeItem(key);
+    } catch {
+      /* nothing stored, nothing to remove */
+    }
+  },
+};
+
+/** Answers with status >= 400 are failures that carry the response; other answers go to the caller. */
+async function request(url: string, init: RequestInit, opts: HttpRequestOptions): Promise<HttpOutcome> {
+  const ctrl = new AbortController();
+  const timer = setTimeout(() => ctrl.abort(), opts.timeoutMs);
+  try {
+    const res = await fetch(url, { ...init, headers: opts.headers, signal: ctrl.signal });
+    const text = await res.text();
+    let body: unknown = text;
+    try {
+      body = text === '' ? '' : JSON.parse(text);
+    } catch {
+      /* not JSON: keep the text */
+    }
+    if (res.status >= 400) {
+      const own = body && typeof body === 'object' ? (body as Record<string, unknown>) : {};
+      const message = typeof own.msg === 'string' ? own.msg : typeof own.message === 'string' ? own.message : res.statusText;
+      return { kind: 'failure', response: { status: res.status, message } };
+    }
+    return { kind: 'answer', status: res.status, body };
+  } catch {
+    return { kind: 'failure' };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+const http: Platform['http'] = {
+  postJson(url, body, opts) {
+    return request(url, { method: 'POST', body: JSON.stringify(body) }, opts);
+  },
+  get(url, opts) {
+    return request(url, { method: 'GET' }, opts);
+  },
+};
+
+const downloader: Platform['downloader'] = {
+  async download(url, onProgress, timeoutMs) {
+    const ctrl = new AbortController();
+    const timer = setTimeout(() => ctrl.abort(), timeoutMs);
+    try {
+      const res = await fetch(url, { signal: ctrl.signal });
+      if (!res.ok || !res.body) return { kind: 'failed' };
+      const total = Number(res.headers.get('content-length')) || 0;
+      const reader = res.body.getReader();
+      const chunks: BlobPart[] = [];
+      let received = 0;
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+        received += value.byteLength;
+        if (total) onProgress(Math.round((received / total) * 100));
+      }
+      return { kind: 'done', file: URL.createObjectURL(new Blob(chunks)) };
+    } catch {
+      return { kind: 'failed' };
+    } finally {
+      clearTimeout(timer);
+    }
+  },
+};
+
+// A browser cannot inspect or install application packages.
+const installer: Platform['installer'] = {
+  inspect: async () => null,
+  runningApp: async () => null,
+  install: async () => ({ kind: 'failed' }),
+};
+
+let wakeLock: { release(): Promise<void> } | null = null;
+
+const system: Platform['system'] = {
+  appVersion: () => __APP_VERSION__,
+  appOrigin: () => window.location.origin,
+  getSystemInfo: async () => ({ platform: 'web' }),
+  setKeepScreenOn(on) {
+    const nav = navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> } };
+    if (on && nav.wakeLock && !wakeLock) {
+      nav.wakeLock.request('screen').then(
+        (lock) => (wakeLock = lock),
+        () => undefined,
+      );
+    } else if (!on && wakeLock) {
+      void wakeLock.release();
+      wakeLock = null;
+    }
+  },
+  pushClientId: async () => '',
+};
+
+/** The action sheet shown by the app root's sheet host. */
+export const sheetState = shallowReactive<{
+  open: boolean;
+  options: ActionSheetOptions | null;
+  resolve: ((o: ActionSheetOutcome) => void) | null;
+}>({ open: false, options: null, resolve: null });
+
+let loading: { close(): void } | null = null;
+
+const ui: Platform['ui'] = {
+  toast({ title, icon = 'none', duration }) {
+    try {
+      showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration: duration ?? 1500 });
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  async modal({ title, content, confirmText, cancelText, showCancel = true }) {
+    const opts = { title, message: content, confirmButtonText: confirmText ?? '确定', cancelButtonText: cancelText ?? '取消' };
+    try {
+      if (showCancel) await showConfirmDialog(opts);
+      else await showDialog(opts);
+      return { kind: 'confirm' };
+    } catch {
+      return { kind: 'cancel' };
+    }
+  },
+  showLoading({ title, mask }) {
+    loading?.close();
+    loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
+  },
+  hideLoading() {
+    loading?.close();
+    loading = null;
+  },
+  actionSheet(options) {
+    return new Promise((resolve) => {
+      sheetState.resolve?.({ kind: 'cancelled' });
+      sheetState.options = options;
+      sheetState.resolve = resolve;
+      sheetState.open = true;
+    });
+  },
+  nativeAlert(message) {
+    void showDialog({ message });
+  },
+};
+
+const apps: Platform['apps'] = {
+  // A browser cannot see installed apps.
+  isInstalled: async () => false,
+  async openUrl(url) {
+    try {
+      if (/^https?:/i.test(url)) return window.open(url, '_blank', 'noopener') !== null;
+      window.location.href = url;
+      return true;
+    } catch {
+      return false;
+    }
+  },
+};
+
+const measure: Platform['measure'] = {
+  async width(el) {
+    return el.isConnected ? el.getBoundingClientRect().width : null;
+  },
+};
+
+export function createWebPlatform(nav: Navigation): Platform {
+  // A toast must not close the loading indicator, nor the other way round.
+  allowMultipleToast(true);
+  return { storage, http, downloader, installer, system, ui, apps, measure, nav };
+}
+

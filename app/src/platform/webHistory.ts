@@ -1,0 +1,41 @@
+// Ties the page stack to the browser: the address shows the top page after a hash, opening such an
+// address starts on that page, and the browser's back button acts as the device's back key.
+import { formatQuery, parseQuery, type PageInstance, type PageStack } from './pageStack';
+
+export function routeFromAddress(): { path: string; search: string } | null {
+  const hash = window.location.hash.replace(/^#/, '');
+  if (!hash.startsWith('/')) return null;
+  const q = hash.indexOf('?');
+  return { path: q < 0 ? hash : hash.slice(0, q), search: q < 0 ? '' : hash.slice(q) };
+}
+
+function addressOf(page: PageInstance | undefined): string {
+  return page ? `#${page.path}${formatQuery(page.query)}` : '#';
+}
+
+export function attachBrowserHistory(stack: PageStack): (top: PageInstance | undefined) => void {
+  // Two entries: leaving the upper one by "back" is caught and handed to the page stack.
+  window.history.replaceState({ app: 'base' }, '', window.location.href);
+  window.history.pushState({ app: 'top' }, '', window.location.href);
+  let current = window.location.hash;
+  window.addEventListener('popstate', () => {
+    window.history.pushState({ app: 'top' }, '', current);
+    stack.backKey();
+  });
+  window.addEventListener('hashchange', () => {
+    // A person typed another page's address.
+    const r = routeFromAddress();
+    if (r && window.location.hash !== current) {
+      current = window.location.hash;
+      stack.reLaunch(r.path + formatQuery(parseQuery(r.search.slice(1))));
+    }
+  });
+  return (top) => {
+    current = addressOf(top);
+    window.history.replaceState(window.history.state, '', current);
+  };
+}
+
+export function watchVisibility(show: () => void, hide: () => void): void {
+  document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? show() : hide()));
+}

@@ -1,0 +1,37 @@
+// Shared test set-up: the app's address, the demo accounts and a skip when no browser exists.
+import { test as base, expect, type Page } from '@playwright/test';
+import { findChromium } from './browser';
+
+export const DEMO = {
+  brand: '13800000001',
+  enterprise: '13800000002',
+  agent: '13800000003',
+  agentNoDeposit: '13800000004',
+  worker: '13800000005',
+};
+
+export const test = base.extend<{ app: string }>({
+  app: async ({}, use, info) => {
+    info.skip(!findChromium(), 'no Chromium on this machine');
+    await use(process.env.E2E_BASE_URL!);
+  },
+});
+
+export { expect };
+
+/** The page on top of the stack. */
+export function topPage(page: Page) {
+  return page.locator('section.app-page:visible');
+}
+
+export async function expectTop(page: Page, route: string) {
+  await expect(topPage(page)).toHaveAttribute('data-route', route);
+}
+
+export async function signIn(page: Page, app: string, mobile: string, password = process.env.E2E_DEMO_PASSWORD!) {
+  await page.goto(`${app}/#/pages/login/login`);
+  const login = page.locator('[data-route="/pages/login/login"]');
+  await login.getByPlaceholder('请输入手机号').fill(mobile);
+  await login.getByPlaceholder('请输入密码').fill(password);
+  await login.getByRole('button', { name: '登录' }).click();
+}
