@@ -21,9 +21,11 @@ function isTrue(status: unknown): boolean {
 /** Same package name and the same, non-empty set of signing certificates. */
 export function samePackage(a: PackageIdentity | null, b: PackageIdentity | null): boolean {
   if (!a || !b || !a.packageName || a.packageName !== b.packageName) return false;
-  if (!a.signers.length || a.signers.length !== b.signers.length) return false;
+  // Compared as sets, so a repeated digest cannot stand in for a missing one.
+  const ours = new Set(a.signers.map((s) => s.toLowerCase()));
   const theirs = new Set(b.signers.map((s) => s.toLowerCase()));
-  return a.signers.every((s) => theirs.has(s.toLowerCase()));
+  if (!ours.size || ours.size !== theirs.size) return false;
+  return [...ours].every((s) => theirs.has(s));
 }
 
 export async function updateHandler(platformName: string, version: string): Promise<void> {

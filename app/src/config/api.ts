@@ -65,7 +65,7 @@ export function showHttpError(status: number, url: string, message: string): voi
 
 /** A failing `status`: false, 0, null, the empty text, absent (and the text "0"). */
 export function isFailing(status: unknown): boolean {
-  return status === undefined || status === null || status === false || status === '' || Number(status) === 0;
+  return status === undefined || status === null || status === false || status === '' || status === 0 || status === '0';
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {

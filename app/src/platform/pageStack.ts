@@ -104,8 +104,17 @@ function emptyHooks(): PageHooks {
   return { load: [], show: [], hide: [], unload: [], back: [] };
 }
 
+let hookError: (err: unknown) => void = () => undefined;
+
+/** Runs a page's hooks; one that throws is logged and does not stop the stack operation. */
 function run<T extends unknown[]>(fns: ((...args: T) => unknown)[], ...args: T): void {
-  for (const fn of fns) fn(...args);
+  for (const fn of fns) {
+    try {
+      fn(...args);
+    } catch (err) {
+      hookError(err);
+    }
+  }
 }
 
 /** A stack of live pages: those below the top stay mounted with their state. */
@@ -114,7 +123,9 @@ export class PageStack implements Navigation {
   private queue: Promise<void> = Promise.resolve();
   private nextId = 1;
 
-  constructor(private readonly opts: PageStackOptions) {}
+  constructor(private readonly opts: PageStackOptions) {
+    hookError = (err) => opts.log?.('page hook failed', String(err));
+  }
 
   get top(): PageInstance | undefined {
     return this.pages[this.pages.length - 1];
@@ -165,7 +176,13 @@ export class PageStack implements Navigation {
     const top = this.top;
     if (!top) return false;
     let taken = false;
-    for (const fn of top.hooks.back) if (fn({ from }) === true) taken = true;
+    for (const fn of top.hooks.back) {
+      try {
+        if (fn({ from }) === true) taken = true;
+      } catch (err) {
+        hookError(err);
+      }
+    }
     return taken;
   }
 
@@ -179,7 +196,7 @@ export class PageStack implements Navigation {
       return;
     }
     if (!component) {
-      this.opts.log?.('no page for route', path);
+      this.opts.log?.('no page for route', path + formatQuery(query));
       return;
     }
     if (mode === 'push') {

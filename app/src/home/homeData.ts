@@ -1,0 +1,68 @@
+// What the two home screens make of their replies. A reply without usable data keeps what is shown.
+
+export interface StatusTab {
+  name: string;
+  key: number | string;
+  num: number | string;
+}
+
+export interface AdvertSlide {
+  img: string;
+}
+
+export function initialCounters(): StatusTab[] {
+  return [0, 1, 2, 3].map(() => ({ name: '', key: 0, num: 0 }));
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** A count by value; numeric text counts as its number, anything else as 0. */
+export function count(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0;
+  return Number.isFinite(n) ? n : 0;
+}
+
+/**
+ * The counters reply as a list of tabs, or null when it is none: the sign-out reply, an error text,
+ * or a list too short for the second to fourth entries the homes read by position.
+ */
+export function countersOf(data: unknown): StatusTab[] | null {
+  if (!Array.isArray(data) || data.length < 4) return null;
+  if (!data.every(isRecord)) return null;
+  return data.map((t) => ({ name: String(t.name ?? ''), key: t.key as number | string, num: t.num as number | string }));
+}
+
+/** The `num` of the tab whose `key` equals `key` (the last such one), or undefined. */
+export function countByKey(tabs: StatusTab[], key: number): number | undefined {
+  let found: number | undefined;
+  for (const t of tabs) if (t.key !== '' && t.key !== null && Number(t.key) === key) found = count(t.num);
+  return found;
+}
+
+export function advertsOf(data: unknown): AdvertSlide[] | null {
+  const list = isRecord(data) ? data.list : undefined;
+  if (!Array.isArray(list)) return null;
+  return list.filter((s): s is AdvertSlide => isRecord(s) && typeof s.img === 'string' && s.img !== '');
+}
+
+/** The notice lines: each title followed by two blanks. */
+export function noticeLinesOf(data: unknown): string[] | null {
+  if (!Array.isArray(data)) return null;
+  return data
+    .filter((n) => isRecord(n) && n.title !== undefined && n.title !== null)
+    .map((n) => `${String((n as Record<string, unknown>).title)}  `);
+}
+
+export function profileOf(data: unknown): { grade: number; userClass: number } | null {
+  if (!isRecord(data)) return null;
+  const grade = data.grade === '' ? 0 : Number(data.grade);
+  return { grade: Number.isFinite(grade) ? grade : NaN, userClass: Number(data.user_class) };
+}
+
+export const sampleNotices = [
+  '会员 138****6621 一分钟前购买了年度会员  ',
+  '会员 159****2087 两分钟前购买了年度会员  ',
+  '会员 186****4315 三分钟前购买了年度会员  ',
+];
