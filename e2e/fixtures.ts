@@ -35,3 +35,27 @@ export async function signIn(page: Page, app: string, mobile: string, password =
   await login.getByPlaceholder('请输入密码').fill(password);
   await login.getByRole('button', { name: '登录' }).click();
 }
+
+/** The app's console lines, collected from now on. */
+export function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  return lines;
+}
+
+/** The route the app asked for when it has no page for it yet. */
+export async function expectAskedFor(lines: string[], url: string) {
+  await expect.poll(() => lines.some((l) => l.startsWith(`no page for route ${url} `))).toBe(true);
+}
+
+export async function storageValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = window.localStorage.getItem(k);
+    return raw === null ? null : JSON.parse(raw);
+  }, key);
+}
+
+/** A message toast (not the loading indicator) showing this text. */
+export function toast(page: Page, text: string) {
+  return page.locator('.van-toast--text:visible', { hasText: text });
+}

@@ -1,0 +1,5 @@
+// The yardstick: a page that only mounts an empty Vue root.
+import { createApp, h } from 'vue';
+
+createApp({ render: () => h('div', { id: 'root' }) }).mount('#app');
+(window as unknown as { __mounted: number }).__mounted = performance.now();

@@ -1,0 +1,174 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from './app';
+import { migrations } from './db';
+import { DEMO, PASSWORD, testApp, type TestApp } from './testApp';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await testApp();
+});
+afterAll(() => t.close());
+
+async function raw(payload: string | undefined, contentType?: string) {
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/api?method=user.login',
+    payload,
+    headers: contentType ? { 'content-type': contentType } : {},
+  });
+  return { code: res.statusCode, body: res.json() };
+}
+
+describe('dispatch', () => {
+  it.each(['no.such', 'user.Login', ''])('answers an unknown method %j with the envelope', async (method) => {
+    expect(await t.call(method, {})).toEqual({ status: false, msg: '未知方法', data: null });
+  });
+
+  it.each([
+    ['broken JSON', '{"mobile": "1380', 'application/json'],
+    ['a JSON array', '[1, 2]', 'application/json'],
+    ['a JSON text', '"hello"', 'application/json'],
+    ['JSON null', 'null', 'application/json'],
+    ['an empty body', '', 'application/json'],
+    ['a form body', 'mobile=1&password=2', 'application/x-www-form-urlencoded'],
+    ['no body at all', undefined, undefined],
+  ])('answers %s with HTTP 200 and a clear failure', async (_case, payload, type) => {
+    const { code, body } = await raw(payload, type);
+    expect(code).toBe(200);
+    expect(body).toEqual({ status: false, msg: '请求格式错误：请求体须为 JSON 对象', data: null });
+  });
+
+  it('takes a JSON object sent as text/plain', async () => {
+    const { body } = await raw(JSON.stringify({ mobile: DEMO.brand, password: PASSWORD }), 'text/plain');
+    expect(body.status).toBe(true);
+  });
+
+  it('answers an oversized body with the envelope', async () => {
+    const { code, body } = await raw(JSON.stringify({ mobile: 'x'.repeat(2 * 1024 * 1024) }), 'application/json');
+    expect(code).toBe(200);
+    expect(body).toEqual({ status: false, msg: '请求内容过大', data: null });
+  });
+});
+
+describe('deposit gate', () => {
+  it('lets an agent without deposit sign in and read its profile, and refuses agent work', async () => {
+    const login = await t.call('user.login', { mobile: DEMO.agentNoBond, password: PASSWORD });
+    expect(login.member).toMatchObject({ grade: 2, bond: '0.00' });
+    const token = login.data as string;
+
+    expect((await t.call('user.info', { token })).data).toMatchObject({ mobile: DEMO.agentNoBond });
+    for (const method of ['order.getorderstatusnum', 'user.msglist', 'notice.noticeList', 'user.getshopurl']) {
+      expect(await t.call(method, { token })).toEqual({ status: false, msg: '请先缴纳保证金', data: null });
+    }
+    // a bad token still signs out first
+    expect((await t.call('order.getorderstatusnum', { token: 'x' })).data).toBe(14007);
+    expect((await t.call('user.logout', { token })).status).toBe(true);
+  });
+
+  it('follows the deposit as it is paid, and holds a worker to its agent’s deposit', async () => {
+    const agentToken = await t.login(DEMO.agent);
+    const workerToken = await t.login(DEMO.worker);
+    const setBond = (cents: number) => t.db.prepare('UPDATE accounts SET bond = ? WHERE mobile = ?').run(cents, DEMO.agent);
+    try {
+      setBond(0);
+      for (const token of [agentToken, workerToken]) {
+        expect((await t.call('order.getorderstatusnum', { token })).msg).toBe('请先缴纳保证金');
+      }
+      setBond(50000);
+      for (const token of [agentToken, workerToken]) {
+        expect((await t.call('order.getorderstatusnum', { token })).status).toBe(true);
+      }
+    } finally {
+      setBond(50000);
+    }
+  });
+
+  it('never holds back a brand, whose bond is 0', async () => {
+    expect((await t.call('order.getorderstatusnum', { token: await t.login(DEMO.brand) })).status).toBe(true);
+  });
+});
+
+describe('logging', () => {
+  it('keeps passwords and tokens out of the log, also when a handler fails', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devbackend-log-'));
+    const { app, db } = await buildApp({ dataDir, demoPassword: PASSWORD, staticDir: null, log: { stream } });
+    try {
+      const post = (method: string, payload: string) =>
+        app.inject({ method: 'POST', url: `/api?method=${method}`, payload, headers: { 'content-type': 'application/json' } });
+
+      const login = (await post('user.login', JSON.stringify({ mobile: DEMO.agent, password: PASSWORD }))).json();
+      const token = login.data as string;
+      await post('user.info', JSON.stringify({ token }));
+      await post('user.login', `{"mobile":"${DEMO.agent}","password":"${PASSWORD}"`); // broken JSON
+      db.exec('DROP TABLE adverts');
+      const failed = (await post('advert.getAdvertList', JSON.stringify({ code: 'tpl1_slider', token, password: PASSWORD }))).json();
+      expect(failed).toEqual({ status: false, msg: '服务器错误', data: null });
+
+      const log = lines.join('');
+      expect(log).toContain('/api?method=user.login');
+      expect(log).toContain('no such table: adverts');
+      expect(log).not.toContain(PASSWORD);
+      expect(log).not.toContain(token);
+    } finally {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('data directory', () => {
+  it('migrates once, seeds on the first start only and keeps records across restarts', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devbackend-restart-'));
+    try {
+      const first = await buildApp({ dataDir, demoPassword: PASSWORD, staticDir: null });
+      expect(first.db.pragma('user_version', { simple: true })).toBe(migrations.length);
+      const accounts = (first.db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n;
+      const token = (
+        await first.app.inject({ method: 'POST', url: '/api?method=user.login', payload: { mobile: DEMO.brand, password: PASSWORD } })
+      ).json().data;
+      first.db.prepare("UPDATE accounts SET nickname = '改过的名字' WHERE mobile = ?").run(DEMO.brand);
+      await first.app.close();
+
+      // a different demo password on restart must not reseed
+      const second = await buildApp({ dataDir, demoPassword: 'other-password', staticDir: null });
+      try {
+        expect((second.db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n).toBe(accounts);
+        const info = (await second.app.inject({ method: 'POST', url: '/api?method=user.info', payload: { token } })).json();
+        expect(info.data).toMatchObject({ nickname: '改过的名字' });
+      } finally {
+        await second.app.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('static files', () => {
+  it('serves the built app at / when it exists', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'devbackend-dist-'));
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>built app</title>');
+    const u = await testApp({ staticDir: dist });
+    try {
+      const res = await u.app.inject({ method: 'GET', url: '/' });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain('built app');
+      // the API still answers beside it
+      expect((await u.call('no.such')).msg).toBe('未知方法');
+    } finally {
+      await u.close();
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,170 @@
+// The HTTP surface: method dispatch, the fixed API paths, uploads and static files.
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { assetsDir, loadSettings, type Settings } from './config';
+import { openDatabase, type DB } from './db';
+import { checkVersion, registerContentMethods, shopPage } from './content';
+import { registerMessageMethods } from './messages';
+import { fail, MethodRegistry, type Envelope, type MethodContext, type SmsMessage } from './methods';
+import { registerOrderMethods } from './orders';
+import { seedIfNew } from './seed';
+import { receiveImage, UPLOAD_LIMIT_BYTES } from './uploads';
+import { authenticate, isAgent, registerUserMethods } from './user';
+
+export type { SmsMessage } from './methods';
+
+export interface LogOptions {
+  /** Where log lines go; stdout when absent. */
+  stream?: NodeJS.WritableStream;
+  level?: string;
+}
+
+export interface BuildOptions {
+  dataDir: string;
+  demoPassword?: string;
+  /** The built app to serve at `/`; null serves none; absent means `<project>/dist`. */
+  staticDir?: string | null;
+  env?: Partial<Settings>;
+  /** Request and error log; off when absent. */
+  log?: LogOptions | false;
+}
+
+/** Marks a body that was sent but is no JSON. */
+const MALFORMED = Symbol('malformed body');
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host || 'localhost'}`;
+}
+
+export function createRegistry(): MethodRegistry {
+  const methods = new MethodRegistry();
+  registerUserMethods(methods);
+  registerOrderMethods(methods);
+  registerContentMethods(methods);
+  registerMessageMethods(methods);
+  return methods;
+}
+
+export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstance; db: DB; outbox: SmsMessage[] }> {
+  const settings: Settings = {
+    ...loadSettings({}),
+    ...opts.env,
+    dataDir: opts.dataDir,
+  };
+  if (opts.demoPassword !== undefined) settings.demoPassword = opts.demoPassword;
+  if (opts.staticDir !== undefined) settings.staticDir = opts.staticDir;
+
+  const db = openDatabase(settings.dataDir);
+  await seedIfNew(db, settings.demoPassword);
+  const uploadsDir = path.join(settings.dataDir, 'uploads');
+  fs.mkdirSync(uploadsDir, { recursive: true });
+
+  const outbox: SmsMessage[] = [];
+  const methods = createRegistry();
+
+  const app = Fastify({
+    logger: opts.log
+      ? {
+          level: opts.log.level ?? 'info',
+          stream: opts.log.stream,
+          // Bodies carry passwords, tokens and codes; they are never serialised, and these
+          // paths keep them out should a record ever include one.
+          redact: ['req.body', 'body', 'password', 'token', '*.password', '*.token', 'req.headers.authorization'],
+        }
+      : false,
+    bodyLimit: 1024 * 1024,
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  await app.register(async (api) => {
+    await api.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } });
+
+    // Every reply of the API is the envelope with HTTP 200, so bodies are parsed leniently and
+    // a body that is not JSON reaches the handler as MALFORMED instead of failing the request.
+    api.removeContentTypeParser(['application/json', 'text/plain']);
+    const lenient = (_req: FastifyRequest, text: string | Buffer, done: (err: null, body: unknown) => void) => {
+      try {
+        done(null, JSON.parse(String(text)));
+      } catch {
+        done(null, MALFORMED);
+      }
+    };
+    api.addContentTypeParser('application/json', { parseAs: 'string' }, lenient);
+    api.addContentTypeParser('*', { parseAs: 'string' }, lenient);
+
+    api.setErrorHandler((err: Error & { statusCode?: number; code?: string }, request, reply) => {
+      const status = err.statusCode ?? 500;
+      if (status < 500) {
+        const msg = err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? '请求内容过大' : '请求格式错误';
+        return reply.code(200).send(fail(msg));
+      }
+      // The error alone; the body may hold a password or a token.
+      const method = (request.query as Record<string, unknown> | undefined)?.method;
+      request.log.error({ method, err: { message: err.message, stack: err.stack } }, 'handler failed');
+      return reply.code(200).send(fail('服务器错误'));
+    });
+
+    api.post('/api', async (request): Promise<Envelope> => {
+      const query = request.query as Record<string, unknown>;
+      const name = typeof query.method === 'string' ? query.method : '';
+      const origin = originOf(request);
+
+      if (name === 'images.upload') return receiveImage(request, uploadsDir, origin);
+      const def = methods.get(name);
+      if (!def) return fail('未知方法');
+      if (!isPlainObject(request.body)) return fail('请求格式错误：请求体须为 JSON 对象');
+
+      const ctx: MethodContext = { body: request.body, origin, db, settings, outbox, request };
+      if (!def.token) return def.handler(ctx);
+
+      const auth = authenticate(db, request.body.token);
+      if (!auth) return fail('请重新登录', 14007);
+      // The deposit gate: one check here, so no handler can forget it.
+      if (def.agentWork !== false && isAgent(auth.account) && auth.account.effectiveBond <= 0) {
+        return fail('请先缴纳保证金');
+      }
+      return def.handler({ ...ctx, ...auth });
+    });
+
+    api.post('/api/common/checkVersion', async (request) =>
+      checkVersion(settings, isPlainObject(request.body) ? request.body : {}),
+    );
+
+    // The personal pages read this one without the envelope.
+    api.get('/api/common/jshopConf', async () => ({ shop_mobile: settings.servicePhone }));
+  });
+
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    setHeaders: (reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+    },
+  });
+  await app.register(fastifyStatic, { root: assetsDir, prefix: '/media/', decorateReply: false, index: false });
+
+  app.get('/shop', async (_request, reply) => reply.redirect('/shop/'));
+  app.get('/shop/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(shopPage()));
+
+  if (settings.staticDir && fs.existsSync(settings.staticDir)) {
+    await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', decorateReply: false });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>应用尚未构建，请先运行 npm run build。</p>'),
+    );
+  }
+
+  return { app, db, outbox };
+}

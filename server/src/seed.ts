@@ -1,0 +1,314 @@
+// First-start data: demo accounts of every kind, orders in every state, home-screen content.
+import { areaList } from '@vant/area-data';
+import type { DB } from './db';
+import { now } from './db';
+import { addUserMessage } from './messages';
+import { OrderStatus as S, PayStatus as P } from './orders';
+import { hashPassword } from './user';
+
+export interface DemoAccount {
+  mobile: string;
+  label: string;
+}
+
+export const DEMO_ACCOUNTS: DemoAccount[] = [
+  { mobile: '13800000001', label: '个人品牌' },
+  { mobile: '13800000002', label: '企业品牌' },
+  { mobile: '13800000003', label: '师傅（已缴保证金）' },
+  { mobile: '13800000004', label: '师傅（未缴保证金）' },
+  { mobile: '13800000005', label: '13800000003 的子账号' },
+];
+
+/** "广东省深圳市南山区" for a district code; municipalities name their city once. */
+export function areaName(code: number): string {
+  const c = String(code);
+  const province = areaList.province_list[`${c.slice(0, 2)}0000`] ?? '';
+  const city = areaList.city_list[`${c.slice(0, 4)}00`] ?? '';
+  const county = areaList.county_list[c] ?? '';
+  return province === city ? `${province}${county}` : `${province}${city}${county}`;
+}
+
+const DAY = 86400;
+
+interface SeedAccount {
+  mobile: string;
+  grade: number;
+  user_class: number;
+  nickname: string;
+  shop_name: string;
+  address: string;
+  area_id: number;
+  bond: number;
+  parent?: string;
+}
+
+const ACCOUNTS: SeedAccount[] = [
+  {
+    mobile: '13800000001', grade: 1, user_class: 1, nickname: '张伟', shop_name: '张伟家电经销部',
+    address: '漕溪北路88号2楼', area_id: 310104, bond: 0,
+  },
+  {
+    mobile: '13800000002', grade: 1, user_class: 2, nickname: '李娜', shop_name: '华美电器（深圳）有限公司',
+    address: '科技园南区高新南一道9号', area_id: 440305, bond: 0,
+  },
+  {
+    mobile: '13800000003', grade: 2, user_class: 1, nickname: '王建国', shop_name: '建国家电维修服务中心',
+    address: '莲花路1688弄12号', area_id: 310112, bond: 50000,
+  },
+  {
+    mobile: '13800000004', grade: 2, user_class: 1, nickname: '赵强', shop_name: '强力家电维修部',
+    address: '文三路259号', area_id: 330106, bond: 0,
+  },
+  {
+    mobile: '13800000005', grade: 2, user_class: 1, nickname: '刘小军', shop_name: '建国家电维修服务中心',
+    address: '莲花路1688弄12号', area_id: 310112, bond: 0, parent: '13800000003',
+  },
+];
+
+interface SeedOrder {
+  brand: string;
+  agent?: string;
+  worker?: string;
+  class_one: 1 | 2 | 3;
+  class_two: number;
+  class_two_name: string;
+  goods_type: 1 | 2;
+  status: number;
+  pay_status: number;
+  ship_name: string;
+  ship_mobile: string;
+  area_id: number;
+  address: string;
+  goods_brand?: string;
+  goods_model_number?: string;
+  memo?: string;
+  order_price: number;
+  warranty_num?: number;
+  items?: { name: string; price: number; nums: number }[];
+  daysAgo: number;
+  /** Notifications for the parties, keyed by mobile. */
+  notes?: [string, string][];
+  warranty?: { status: number; pay_status: number; worker?: string; daysAgo: number };
+}
+
+const ORDERS: SeedOrder[] = [
+  // the individual brand
+  {
+    brand: '13800000001', class_one: 1, class_two: 11, class_two_name: '空调', goods_type: 1,
+    status: S.unpaid, pay_status: P.due, ship_name: '陈静', ship_mobile: '13912340001', area_id: 310104,
+    address: '宜山路455号1201室', goods_brand: '格力', goods_model_number: 'KFR-35GW', order_price: 3000, daysAgo: 1,
+    memo: '空调不制冷',
+  },
+  {
+    brand: '13800000001', class_one: 2, class_two: 21, class_two_name: '热水器', goods_type: 1,
+    status: S.waiting, pay_status: P.open, ship_name: '孙丽', ship_mobile: '13912340002', area_id: 310115,
+    address: '张杨路500号8号楼302', order_price: 8000, daysAgo: 2,
+    items: [{ name: '燃气热水器', price: 8000, nums: 1 }],
+  },
+  {
+    brand: '13800000001', agent: '13800000003', class_one: 1, class_two: 12, class_two_name: '洗衣机',
+    goods_type: 1, status: S.offered, pay_status: P.open, ship_name: '周敏', ship_mobile: '13912340003',
+    area_id: 310112, address: '七莘路3009弄5号601', goods_brand: '海尔', goods_model_number: 'EG100', order_price: 3000,
+    daysAgo: 2, memo: '脱水时噪音大',
+    notes: [['13800000003', '您有一个新的维修工单待接单，请及时处理。']],
+  },
+  {
+    brand: '13800000001', agent: '13800000003', worker: '13800000005', class_one: 1, class_two: 13,
+    class_two_name: '冰箱', goods_type: 1, status: S.inService, pay_status: P.open, ship_name: '吴刚',
+    ship_mobile: '13912340004', area_id: 310104, address: '天钥桥路100号3号楼1502', goods_brand: '美的',
+    goods_model_number: 'BCD-520', order_price: 3000, daysAgo: 4, memo: '冷藏室不制冷',
+    notes: [
+      ['13800000001', '您的工单已被师傅接单，师傅将尽快与您联系。'],
+      ['13800000005', '您有一个新指派的工单，请尽快上门服务。'],
+    ],
+  },
+  {
+    brand: '13800000001', agent: '13800000003', class_one: 2, class_two: 22, class_two_name: '空调',
+    goods_type: 1, status: S.inService, pay_status: P.paid, ship_name: '郑洁', ship_mobile: '13912340005',
+    area_id: 310115, address: '世纪大道1200号2201', order_price: 30000, daysAgo: 5,
+    items: [
+      { name: '挂式空调安装', price: 15000, nums: 1 },
+      { name: '柜式空调安装', price: 15000, nums: 1 },
+    ],
+  },
+  {
+    brand: '13800000001', agent: '13800000003', class_one: 1, class_two: 14, class_two_name: '油烟机',
+    goods_type: 1, status: S.completed, pay_status: P.paid, ship_name: '冯磊', ship_mobile: '13912340006',
+    area_id: 310104, address: '斜土路2899号701', goods_brand: '方太', goods_model_number: 'CXW-258', order_price: 3000,
+    warranty_num: 1, daysAgo: 12,
+    notes: [['13800000001', '您的工单已完成，感谢您的信任。']],
+  },
+  {
+    brand: '13800000001', agent: '13800000003', worker: '13800000005', class_one: 1, class_two: 11,
+    class_two_name: '空调', goods_type: 1, status: S.completed, pay_status: P.paid, ship_name: '何芳',
+    ship_mobile: '13912340007', area_id: 310112, address: '虹梅南路1500号12号楼', goods_brand: '格力',
+    goods_model_number: 'KFR-26GW', order_price: 3000, warranty_num: 0, daysAgo: 20,
+    warranty: { status: S.offered, pay_status: P.open, daysAgo: 1 },
+    notes: [['13800000003', '您有一个新的质保单待接单，请及时处理。']],
+  },
+  {
+    brand: '13800000001', class_one: 1, class_two: 15, class_two_name: '电视', goods_type: 2,
+    status: S.closed, pay_status: P.open, ship_name: '韩梅', ship_mobile: '13912340008', area_id: 310104,
+    address: '龙华中路600号', order_price: 3000, daysAgo: 9,
+    notes: [['13800000001', '您的工单已关闭。']],
+  },
+  // the enterprise brand
+  {
+    brand: '13800000002', class_one: 3, class_two: 31, class_two_name: '卫生间改造', goods_type: 2,
+    status: S.waiting, pay_status: P.open, ship_name: '黄伟', ship_mobile: '13912340011', area_id: 440305,
+    address: '南海大道3688号', order_price: 20000, daysAgo: 1, memo: '更换洗手台与防水',
+  },
+  {
+    brand: '13800000002', agent: '13800000003', class_one: 2, class_two: 23, class_two_name: '净水器',
+    goods_type: 1, status: S.offered, pay_status: P.open, ship_name: '林晓', ship_mobile: '13912340012',
+    area_id: 440305, address: '后海大道2388号', order_price: 6000, daysAgo: 1,
+    items: [{ name: '厨下式净水器安装', price: 6000, nums: 1 }],
+    notes: [['13800000003', '您有一个新的安装工单待接单，请及时处理。']],
+  },
+  {
+    brand: '13800000002', agent: '13800000003', class_one: 1, class_two: 15, class_two_name: '电视',
+    goods_type: 2, status: S.inService, pay_status: P.due, ship_name: '罗强', ship_mobile: '13912340013',
+    area_id: 440305, address: '深南大道9966号', goods_brand: '创维', goods_model_number: '55A20', order_price: 0,
+    daysAgo: 3, memo: '开机无图像',
+    notes: [['13800000002', '您的保外工单已结算，请联系师傅完成支付。']],
+  },
+  {
+    brand: '13800000002', agent: '13800000003', class_one: 1, class_two: 11, class_two_name: '空调',
+    goods_type: 1, status: S.completed, pay_status: P.paid, ship_name: '谢军', ship_mobile: '13912340014',
+    area_id: 440305, address: '科苑路15号', goods_brand: '美的', goods_model_number: 'KFR-72LW', order_price: 3000,
+    warranty_num: 0, daysAgo: 30,
+    warranty: { status: S.inService, pay_status: P.paid, worker: '13800000005', daysAgo: 3 },
+    notes: [['13800000002', '您的质保申请已受理，师傅正在处理。']],
+  },
+  {
+    brand: '13800000002', agent: '13800000003', worker: '13800000005', class_one: 2, class_two: 21,
+    class_two_name: '热水器', goods_type: 1, status: S.completed, pay_status: P.paid, ship_name: '唐颖',
+    ship_mobile: '13912340015', area_id: 440305, address: '白石路3333号', order_price: 8000, warranty_num: 1,
+    daysAgo: 15, items: [{ name: '电热水器安装', price: 8000, nums: 1 }],
+    notes: [
+      ['13800000002', '您的工单已完成，感谢您的信任。'],
+      ['13800000005', '您服务的工单已完成，辛苦了。'],
+    ],
+  },
+  {
+    brand: '13800000002', class_one: 1, class_two: 12, class_two_name: '洗衣机', goods_type: 1,
+    status: S.unpaid, pay_status: P.due, ship_name: '曹宁', ship_mobile: '13912340016', area_id: 440305,
+    address: '沙河西路3011号', order_price: 3000, daysAgo: 0,
+  },
+];
+
+const ADVERTS = [
+  { title: '专业师傅 上门服务', img: '/media/banner1.svg' },
+  { title: '家电安装 一站搞定', img: '/media/banner2.svg' },
+  { title: '质保无忧 放心之选', img: '/media/banner3.svg' },
+];
+
+const NOTICES: { audience: number; title: string; daysAgo: number }[] = [
+  { audience: 1, title: '个人用户发单享首单立减优惠', daysAgo: 1 },
+  { audience: 1, title: '春节期间服务时间调整通知', daysAgo: 6 },
+  { audience: 1, title: '平台上线质保单在线申请功能', daysAgo: 14 },
+  { audience: 2, title: '企业用户月结对账功能已开放', daysAgo: 2 },
+  { audience: 2, title: '企业保外工单支付流程说明', daysAgo: 8 },
+  { audience: 2, title: '企业专属客服热线启用公告', daysAgo: 20 },
+  { audience: 3, title: '师傅接单规范及服务标准更新', daysAgo: 1 },
+  { audience: 3, title: '保证金缴纳与退还说明', daysAgo: 5 },
+  { audience: 3, title: '本月优秀服务师傅表彰名单', daysAgo: 12 },
+];
+
+const CLASS_ONE_NAMES = { 1: '维修', 2: '安装', 3: '改造' } as const;
+
+/** Seeds a new database once; a database that has been seeded is left alone. */
+export async function seedIfNew(db: DB, demoPassword: string): Promise<boolean> {
+  if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get()) return false;
+  const hashes = await Promise.all(ACCOUNTS.map(() => hashPassword(demoPassword)));
+  const t = now();
+
+  db.transaction(() => {
+    if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get()) return;
+    const ids = new Map<string, number>();
+    const insertAccount = db.prepare(
+      `INSERT INTO accounts (mobile, password_hash, grade, user_class, nickname, shop_name, address, area_id,
+         area_name, bond, parent_id, ctime, utime)
+       VALUES (@mobile, @password_hash, @grade, @user_class, @nickname, @shop_name, @address, @area_id,
+         @area_name, @bond, @parent_id, @ctime, @ctime)`,
+    );
+    ACCOUNTS.forEach((a, i) => {
+      const info = insertAccount.run({
+        mobile: a.mobile, password_hash: hashes[i], grade: a.grade, user_class: a.user_class,
+        nickname: a.nickname, shop_name: a.shop_name, address: a.address, area_id: a.area_id,
+        area_name: areaName(a.area_id), bond: a.bond, parent_id: a.parent ? ids.get(a.parent)! : null,
+        ctime: t - 60 * DAY,
+      });
+      ids.set(a.mobile, Number(info.lastInsertRowid));
+    });
+    const id = (mobile: string | undefined) => (mobile ? ids.get(mobile)! : null);
+
+    const insertOrder = db.prepare(
+      `INSERT INTO orders (user_id, seller_id, shifu_id, class_one, class_two, class_two_name, goods_type, status,
+         pay_status, memo, ship_name, ship_mobile, ship_address, area_id, area_name, goods_class_name, goods_brand,
+         goods_model_number, goods_num, order_price, goods_amount, all_amount, order_amount, payed, warranty_num,
+         ctime, utime, pay_time, take_time, complete_time, close_time)
+       VALUES (@user_id, @seller_id, @shifu_id, @class_one, @class_two, @class_two_name, @goods_type, @status,
+         @pay_status, @memo, @ship_name, @ship_mobile, @ship_address, @area_id, @area_name, @goods_class_name,
+         @goods_brand, @goods_model_number, @goods_num, @order_price, @goods_amount, @all_amount, @order_amount,
+         @payed, @warranty_num, @ctime, @ctime, @pay_time, @take_time, @complete_time, @close_time)`,
+    );
+    const insertItem = db.prepare(
+      'INSERT INTO order_items (order_id, kind, name, price, nums, amount) VALUES (?, 2, ?, ?, ?, ?)',
+    );
+    const insertWarranty = db.prepare(
+      `INSERT INTO warranty_orders (order_id, user_id, seller_id, shifu_id, goods_type, status, pay_status,
+         order_price, all_amount, payed, ctime, utime, pay_time, take_time)
+       VALUES (@order_id, @user_id, @seller_id, @shifu_id, @goods_type, @status, @pay_status, @order_price,
+         @all_amount, @payed, @ctime, @ctime, @pay_time, @take_time)`,
+    );
+
+    for (const o of ORDERS) {
+      const ctime = t - o.daysAgo * DAY - 3600;
+      const published = o.status !== S.unpaid;
+      const taken = o.status === S.inService || o.status === S.completed;
+      // Publishing fee is paid up front except on an enterprise's out-of-warranty order.
+      const payed = published && o.order_price > 0 ? o.order_price : 0;
+      const info = insertOrder.run({
+        user_id: id(o.brand), seller_id: id(o.agent), shifu_id: id(o.worker),
+        class_one: o.class_one, class_two: o.class_two, class_two_name: o.class_two_name, goods_type: o.goods_type,
+        status: o.status, pay_status: o.pay_status, memo: o.memo ?? '', ship_name: o.ship_name,
+        ship_mobile: o.ship_mobile, ship_address: `${areaName(o.area_id)}${o.address}`, area_id: o.area_id,
+        area_name: areaName(o.area_id),
+        goods_class_name: o.class_one === 1 ? o.class_two_name : '', goods_brand: o.goods_brand ?? '',
+        goods_model_number: o.goods_model_number ?? '', goods_num: o.class_one === 1 ? '1' : '',
+        order_price: o.order_price, goods_amount: 0,
+        all_amount: o.order_price, order_amount: published ? 0 : o.order_price, payed,
+        warranty_num: o.warranty_num ?? 0, ctime,
+        pay_time: payed ? ctime + 60 : null,
+        take_time: taken ? ctime + 1800 : null,
+        complete_time: o.status === S.completed ? ctime + 2 * DAY : null,
+        close_time: o.status === S.closed ? ctime + DAY : null,
+      });
+      const orderId = Number(info.lastInsertRowid);
+      for (const it of o.items ?? []) insertItem.run(orderId, it.name, it.price, it.nums, it.price * it.nums);
+      if (o.warranty) {
+        const wtime = t - o.warranty.daysAgo * DAY;
+        const paid = o.warranty.pay_status === P.paid;
+        insertWarranty.run({
+          order_id: orderId, user_id: id(o.brand), seller_id: id(o.agent), shifu_id: id(o.warranty.worker),
+          goods_type: o.goods_type, status: o.warranty.status, pay_status: o.warranty.pay_status,
+          order_price: paid ? 2000 : 0, all_amount: paid ? 2000 : 0, payed: paid ? 2000 : 0, ctime: wtime,
+          pay_time: paid ? wtime + 600 : null,
+          take_time: o.warranty.status === S.inService ? wtime + 1200 : null,
+        });
+      }
+      for (const [mobile, content] of o.notes ?? []) {
+        addUserMessage(db, id(mobile)!, orderId, `【${CLASS_ONE_NAMES[o.class_one]}】${content}`, ctime + 3600);
+      }
+    }
+
+    const insertAdvert = db.prepare("INSERT INTO adverts (code, title, img, sort) VALUES ('tpl1_slider', ?, ?, ?)");
+    ADVERTS.forEach((a, i) => insertAdvert.run(a.title, a.img, i));
+    const insertNotice = db.prepare('INSERT INTO notices (audience, title, content, ctime) VALUES (?, ?, ?, ?)');
+    for (const n of NOTICES) insertNotice.run(n.audience, n.title, n.title, t - n.daysAgo * DAY);
+
+    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(String(t));
+  })();
+  return true;
+}
