@@ -84,8 +84,13 @@ test.describe('brand home', () => {
   test('an agent\'s token on the brand home relaunches the agent home', async ({ page, app }) => {
     await signIn(page, app, DEMO.agent);
     await expectTop(page, '/pages/daili/index/index');
+    let profileLoads = 0;
+    page.on('request', (r) => r.url().includes('method=user.info') && profileLoads++);
     await page.goto(`${app}/#/pages/pinpai/index/index`);
+    // The brand home opened, read the profile, and relaunched a fresh agent home, which read it again.
+    await expect.poll(() => profileLoads).toBeGreaterThanOrEqual(2);
     await expectTop(page, '/pages/daili/index/index');
+    await expect(page).toHaveURL(/#\/pages\/daili\/index\/index$/);
     await expect(page.locator('section.app-page')).toHaveCount(1);
   });
 });

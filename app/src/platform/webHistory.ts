@@ -18,18 +18,24 @@ export function attachBrowserHistory(stack: PageStack): (top: PageInstance | und
   window.history.replaceState({ app: 'base' }, '', window.location.href);
   window.history.pushState({ app: 'top' }, '', window.location.href);
   let current = window.location.hash;
-  window.addEventListener('popstate', () => {
+  const openTyped = () => {
+    const r = routeFromAddress();
+    if (!r || window.location.hash === current) return;
+    current = window.location.hash;
+    stack.reLaunch(r.path + formatQuery(parseQuery(r.search.slice(1))));
+  };
+  window.addEventListener('popstate', (e) => {
+    if (e.state === null) {
+      // A new address (typed, or a link with another hash): open that page.
+      window.history.replaceState({ app: 'top' }, '', window.location.href);
+      openTyped();
+      return;
+    }
+    // Back to one of our own entries: the back key.
     window.history.pushState({ app: 'top' }, '', current);
     stack.backKey();
   });
-  window.addEventListener('hashchange', () => {
-    // A person typed another page's address.
-    const r = routeFromAddress();
-    if (r && window.location.hash !== current) {
-      current = window.location.hash;
-      stack.reLaunch(r.path + formatQuery(parseQuery(r.search.slice(1))));
-    }
-  });
+  window.addEventListener('hashchange', openTyped);
   return (top) => {
     current = addressOf(top);
     window.history.replaceState(window.history.state, '', current);
