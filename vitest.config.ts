@@ -9,11 +9,15 @@ export default defineConfig({
     projects: [
       mergeConfig(viteConfig, {
         root: here('./'),
+        // The root moved to the repository, so the public folder has to be named again.
+        publicDir: here('./app/public'),
         test: {
           name: 'app',
           environment: 'happy-dom',
           include: ['app/src/**/*.test.ts'],
           setupFiles: ['app/src/test/setup.ts'],
+          // Its style entries import CSS, which only the transform pipeline can load.
+          server: { deps: { inline: ['vant'] } },
         },
       }),
       {

@@ -46,7 +46,17 @@ async function main() {
 
     async function timed(url: string, ready: (page: Page) => Promise<number>, count?: { js: number; css: number }) {
       const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
-      await context.addInitScript((t) => window.localStorage.setItem('userToken', JSON.stringify(t)), token);
+      await context.addInitScript((t) => {
+        window.localStorage.setItem('userToken', JSON.stringify(t));
+        const w = window as unknown as { __countersAt?: number };
+        new MutationObserver((_m, obs) => {
+          const el = document.querySelector('[data-route="/pages/pinpai/index/index"] .band-count');
+          if (el && el.textContent !== '0') {
+            w.__countersAt = performance.now();
+            obs.disconnect();
+          }
+        }).observe(document, { subtree: true, childList: true, characterData: true });
+      }, token);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -64,19 +74,13 @@ async function main() {
       return ms;
     }
 
+    // A mutation observer notes the moment the counters land, without waiting for a frame.
     const homeReady = async (page: Page) => {
-      const handle = await page.waitForFunction(
-        () => {
-          const el = document.querySelector('[data-route="/pages/pinpai/index/index"] .band-count');
-          return el && el.textContent !== '0' ? performance.now() : null;
-        },
-        undefined,
-        { polling: 'raf', timeout: 30_000 },
-      );
+      const handle = await page.waitForFunction(() => (window as unknown as { __countersAt?: number }).__countersAt ?? null, undefined, { timeout: 30_000 });
       return (await handle.jsonValue()) as number;
     };
     const emptyReady = async (page: Page) => {
-      const handle = await page.waitForFunction(() => (window as unknown as { __mounted?: number }).__mounted ?? null, undefined, { polling: 'raf' });
+      const handle = await page.waitForFunction(() => (window as unknown as { __mounted?: number }).__mounted ?? null);
       return (await handle.jsonValue()) as number;
     };
 

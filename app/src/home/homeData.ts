@@ -44,15 +44,19 @@ export function countByKey(tabs: StatusTab[], key: number): number | undefined {
 export function advertsOf(data: unknown): AdvertSlide[] | null {
   const list = isRecord(data) ? data.list : undefined;
   if (!Array.isArray(list)) return null;
-  return list.filter((s): s is AdvertSlide => isRecord(s) && typeof s.img === 'string' && s.img !== '');
+  const slides = list.filter((s): s is AdvertSlide => isRecord(s) && typeof s.img === 'string' && s.img !== '');
+  // Entries of which none is a slide are no answer: the carousel keeps what it showed.
+  return list.length && !slides.length ? null : slides;
 }
 
 /** The notice lines: each title followed by two blanks. */
 export function noticeLinesOf(data: unknown): string[] | null {
   if (!Array.isArray(data)) return null;
-  return data
+  const lines = data
     .filter((n) => isRecord(n) && n.title !== undefined && n.title !== null)
     .map((n) => `${String((n as Record<string, unknown>).title)}  `);
+  // Only an empty list empties the strip; entries of which none is a notice keep it.
+  return data.length && !lines.length ? null : lines;
 }
 
 export function profileOf(data: unknown): { grade: number; userClass: number } | null {

@@ -1,8 +1,6 @@
 // The browser build's platform: localStorage, fetch, Vant's feedback parts, the page stack.
 import { shallowReactive } from 'vue';
-import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
+import { feedback, showMessage } from './feedback';
 import type {
   ActionSheetOptions,
   ActionSheetOutcome,
@@ -143,34 +141,26 @@ export const sheetState = shallowReactive<{
   resolve: ((o: ActionSheetOutcome) => void) | null;
 }>({ open: false, options: null, resolve: null });
 
-let loading: { close(): void } | null = null;
+// Dialogs are rare: their code loads on first use, not with the app.
+const dialogs = () => import('./dialogs');
 
 const ui: Platform['ui'] = {
   toast({ title, icon = 'none', duration }) {
-    try {
-      showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration: duration ?? 1500 });
-      return true;
-    } catch {
-      return false;
-    }
+    showMessage(title, icon === 'success' ? 'success' : 'text', duration ?? 1500);
+    return true;
   },
-  async modal({ title, content, confirmText, cancelText, showCancel = true }) {
-    const opts = { title, message: content, confirmButtonText: confirmText ?? '确定', cancelButtonText: cancelText ?? '取消' };
+  async modal(opts) {
     try {
-      if (showCancel) await showConfirmDialog(opts);
-      else await showDialog(opts);
-      return { kind: 'confirm' };
+      return await (await dialogs()).modal(opts);
     } catch {
       return { kind: 'cancel' };
     }
   },
   showLoading({ title, mask }) {
-    loading?.close();
-    loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
+    Object.assign(feedback.loading, { show: true, message: title, forbidClick: mask });
   },
   hideLoading() {
-    loading?.close();
-    loading = null;
+    feedback.loading.show = false;
   },
   actionSheet(options) {
     return new Promise((resolve) => {
@@ -181,7 +171,7 @@ const ui: Platform['ui'] = {
     });
   },
   nativeAlert(message) {
-    void showDialog({ message });
+    void dialogs().then((d) => d.alert(message), () => undefined);
   },
 };
 
@@ -206,8 +196,6 @@ const measure: Platform['measure'] = {
 };
 
 export function createWebPlatform(nav: Navigation): Platform {
-  // A toast must not close the loading indicator, nor the other way round.
-  allowMultipleToast(true);
   return { storage, http, downloader, installer, system, ui, apps, measure, nav };
 }
 
