@@ -8,10 +8,15 @@ test.describe('sign-in', () => {
     ['worker of that agent', DEMO.worker, '/pages/daili/index/index'],
   ] as const) {
     test(`${who} lands on its home`, async ({ page, app }) => {
+      const lines = consoleLines(page);
       await signIn(page, app, mobile);
       await expectTop(page, home);
-      expect(typeof (await storageValue(page, 'userToken'))).toBe('string');
+      const token = await storageValue(page, 'userToken');
+      expect(typeof token).toBe('string');
       await expect(page).toHaveURL(new RegExp(`#${home}$`));
+      // The app logged its calls, but never the password or the token.
+      expect(lines.some((l) => l.startsWith('post进来 user.login'))).toBe(true);
+      expect(lines.filter((l) => l.includes(process.env.E2E_DEMO_PASSWORD!) || l.includes(token as string))).toEqual([]);
     });
   }
 

@@ -1,0 +1,65 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createWebPlatform } from './web';
+import type { Navigation } from './types';
+
+const nav = {} as Navigation;
+const http = createWebPlatform(nav).http;
+const opts = { timeoutMs: 60000 };
+
+function respond(status: number, body: string, statusText = '') {
+  vi.stubGlobal('fetch', vi.fn(async () => new Response(body, { status, statusText })));
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('web HTTP client', () => {
+  it.each([
+    ['a JSON object', 200, '{"status":true,"data":1}', { kind: 'answer', status: 200, body: { status: true, data: 1 } }],
+    ['a body that is no JSON', 200, '<html>proxy</html>', { kind: 'answer', status: 200, body: '<html>proxy</html>' }],
+    ['an empty body', 204, '', { kind: 'answer', status: 204, body: '' }],
+    ['a 404 page', 404, 'not here', { kind: 'failure', response: { status: 404, message: 'Not Found' } }],
+    ['a 500 with its own msg', 500, '{"msg":"数据库不可用"}', { kind: 'failure', response: { status: 500, message: '数据库不可用' } }],
+    ['a 418 with a message field', 418, '{"message":"teapot"}', { kind: 'failure', response: { status: 418, message: 'teapot' } }],
+  ])('tells %s apart', async (_what, status, body, expected) => {
+    respond(status, body, status === 404 ? 'Not Found' : '');
+    expect(await http.postJson('http://x.test/api?method=a.b', { a: 1 }, opts)).toEqual(expected);
+  });
+
+  it('posts the body as JSON with the given headers', async () => {
+    const fetch = vi.fn(async () => new Response('{}'));
+    vi.stubGlobal('fetch', fetch);
+    await http.postJson('http://x.test/api', { token: 't', n: 2 }, { timeoutMs: 1000, headers: { Accept: 'application/json' } });
+    const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
+    expect(url).toBe('http://x.test/api');
+    expect(init.method).toBe('POST');
+    expect(JSON.parse(String(init.body))).toEqual({ token: 't', n: 2 });
+    expect(init.headers).toEqual({ Accept: 'application/json' });
+  });
+
+  it('a refused connection is a failure without a response', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+    expect(await http.get('http://x.test/api/common/jshopConf', opts)).toEqual({ kind: 'failure' });
+  });
+
+  it('gives up after the time-out with a failure without a response', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+      ),
+    );
+    const pending = http.postJson('http://x.test/api', {}, { timeoutMs: 60000 });
+    await vi.advanceTimersByTimeAsync(59999);
+    let settled = false;
+    void pending.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await pending).toEqual({ kind: 'failure' });
+  });
+});
