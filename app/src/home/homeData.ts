@@ -18,26 +18,35 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
-/** A count by value; numeric text counts as its number, anything else as 0. */
+/** A count by value: a number, or numeric text as its number; anything else is no count. */
+export function countOf(v: unknown): number | undefined {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : undefined;
+}
+
 export function count(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0;
-  return Number.isFinite(n) ? n : 0;
+  return countOf(v) ?? 0;
 }
 
 /**
  * The counters reply as a list of tabs, or null when it is none: the sign-out reply, an error text,
- * or a list too short for the second to fourth entries the homes read by position.
+ * a list too short for the second to fourth entries the homes read by position, or one whose
+ * entries there carry no count.
  */
 export function countersOf(data: unknown): StatusTab[] | null {
   if (!Array.isArray(data) || data.length < 4) return null;
   if (!data.every(isRecord)) return null;
+  if ([1, 2, 3].some((i) => countOf(data[i].num) === undefined)) return null;
   return data.map((t) => ({ name: String(t.name ?? ''), key: t.key as number | string, num: t.num as number | string }));
 }
 
-/** The `num` of the tab whose `key` equals `key` (the last such one), or undefined. */
+/** The `num` of the tab whose `key` equals `key` (the last such one with a count), or undefined. */
 export function countByKey(tabs: StatusTab[], key: number): number | undefined {
   let found: number | undefined;
-  for (const t of tabs) if (t.key !== '' && t.key !== null && Number(t.key) === key) found = count(t.num);
+  for (const t of tabs) {
+    const n = countOf(t.num);
+    if (n !== undefined && t.key !== '' && t.key !== null && Number(t.key) === key) found = n;
+  }
   return found;
 }
 

@@ -57,6 +57,9 @@ const cases: [string, (good: Replies) => Replies][] = [
     ...Object.fromEntries(Object.keys(good).map((m) => [m, { status: true }])),
     'advert.getAdvertList': { status: true, data: {} },
   })],
+  ['counter entries without counts', () => ({
+    'order.getorderstatusnum': { status: true, data: [{ key: 0 }, { key: 2 }, { key: 3, num: '' }, { key: 4, num: 'many' }, { key: 12 }, { key: 13, num: null }] },
+  })],
   ['entries that are no records', () => ({
     'order.getorderstatusnum': { status: true, data: [1, 2, 3, 4] },
     'advert.getAdvertList': { status: true, data: { list: noRecords } },

@@ -63,3 +63,32 @@ describe('web HTTP client', () => {
     expect(await pending).toEqual({ kind: 'failure' });
   });
 });
+
+describe('opening a URL in another app', () => {
+  const apps = createWebPlatform(nav).apps;
+
+  it('a web address opens in a new tab, cut off from this page', async () => {
+    const tab = { opener: window } as unknown as Window;
+    const open = vi.spyOn(window, 'open').mockReturnValue(tab);
+    expect(await apps.openUrl('http://maps.apple.com/?q=x')).toBe(true);
+    expect(open).toHaveBeenCalledWith('http://maps.apple.com/?q=x', '_blank');
+    expect(tab.opener).toBeNull();
+    open.mockReturnValue(null);
+    expect(await apps.openUrl('https://example.test/')).toBe(false);
+    open.mockRestore();
+  });
+
+  it.each([
+    ['the page is left', true],
+    ['the page stays', false],
+  ])('an app link counts as opened when %s', async (_when, left) => {
+    vi.useFakeTimers();
+    const href = vi.spyOn(window.location, 'href', 'set').mockImplementation(() => undefined);
+    const pending = apps.openUrl('baidumap://map/marker?location=1,2');
+    expect(href).toHaveBeenCalledWith('baidumap://map/marker?location=1,2');
+    if (left) window.dispatchEvent(new Event('blur'));
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(await pending).toBe(left);
+    href.mockRestore();
+  });
+});

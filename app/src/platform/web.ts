@@ -113,20 +113,33 @@ const installer: Platform['installer'] = {
   install: async () => ({ kind: 'failed' }),
 };
 
-let wakeLock: { release(): Promise<void> } | null = null;
+type WakeLock = { release(): Promise<void>; addEventListener(type: 'release', fn: () => void): void };
+let wakeLock: WakeLock | null = null;
+let keepOn = false;
+
+/** The browser drops the lock whenever the page is hidden; it is asked for again on return. */
+function requestWakeLock(): void {
+  const nav = navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<WakeLock> } };
+  if (!keepOn || wakeLock || !nav.wakeLock || document.visibilityState !== 'visible') return;
+  nav.wakeLock.request('screen').then(
+    (lock) => {
+      wakeLock = lock;
+      lock.addEventListener('release', () => {
+        if (wakeLock === lock) wakeLock = null;
+      });
+    },
+    () => undefined,
+  );
+}
 
 const system: Platform['system'] = {
   appVersion: () => __APP_VERSION__,
   appOrigin: () => window.location.origin,
   getSystemInfo: async () => ({ platform: 'web' }),
   setKeepScreenOn(on) {
-    const nav = navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> } };
-    if (on && nav.wakeLock && !wakeLock) {
-      nav.wakeLock.request('screen').then(
-        (lock) => (wakeLock = lock),
-        () => undefined,
-      );
-    } else if (!on && wakeLock) {
+    keepOn = on;
+    if (on) requestWakeLock();
+    else if (wakeLock) {
       void wakeLock.release();
       wakeLock = null;
     }
@@ -175,13 +188,44 @@ const ui: Platform['ui'] = {
   },
 };
 
+/**
+ * A browser cannot see whether an app takes a scheme: if the page is left (hidden or blurred) soon
+ * after the hand-over, an app took the link.
+ */
+function openScheme(url: string, waitMs = 1500): Promise<boolean> {
+  return new Promise((resolve) => {
+    let left = false;
+    const onHide = () => {
+      if (document.visibilityState === 'hidden') left = true;
+    };
+    const onBlur = () => (left = true);
+    const finish = (opened: boolean) => {
+      document.removeEventListener('visibilitychange', onHide);
+      window.removeEventListener('blur', onBlur);
+      resolve(opened);
+    };
+    document.addEventListener('visibilitychange', onHide);
+    window.addEventListener('blur', onBlur);
+    try {
+      window.location.href = url;
+    } catch {
+      finish(false);
+      return;
+    }
+    setTimeout(() => finish(left), waitMs);
+  });
+}
+
 const apps: Platform['apps'] = {
   // A browser cannot see installed apps.
   isInstalled: async () => false,
   async openUrl(url) {
+    if (!/^https?:/i.test(url)) return openScheme(url);
     try {
-      if (/^https?:/i.test(url)) return window.open(url, '_blank', 'noopener') !== null;
-      window.location.href = url;
+      // Not "noopener" in the features: with it the browser reports every open as failed.
+      const w = window.open(url, '_blank');
+      if (!w) return false;
+      w.opener = null;
       return true;
     } catch {
       return false;
@@ -196,6 +240,7 @@ const measure: Platform['measure'] = {
 };
 
 export function createWebPlatform(nav: Navigation): Platform {
+  document.addEventListener('visibilitychange', requestWakeLock);
   return { storage, http, downloader, installer, system, ui, apps, measure, nav };
 }
 
