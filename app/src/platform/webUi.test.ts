@@ -1,0 +1,58 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
+import { nextTick } from 'vue';
+import SheetHost from '../SheetHost.vue';
+import FeedbackHost from '../FeedbackHost.vue';
+import { createWebPlatform } from './web';
+import type { Navigation } from './types';
+
+enableAutoUnmount(afterEach);
+const ui = createWebPlatform({} as Navigation).ui;
+
+describe('web feedback parts', () => {
+  it('the action sheet answers with the chosen item, or cancelled', async () => {
+    mount(SheetHost, { attachTo: document.body });
+    const first = ui.actionSheet({ title: '选择地图应用', items: ['百度地图', '高德地图'], cancelText: '取消' });
+    await flushPromises();
+    const items = document.querySelectorAll<HTMLElement>('.van-action-sheet__item');
+    expect([...items].map((i) => i.textContent)).toEqual(['百度地图', '高德地图']);
+    items[1].click();
+    expect(await first).toEqual({ kind: 'chosen', index: 1 });
+
+    const second = ui.actionSheet({ items: ['Apple地图'], cancelText: '取消' });
+    await flushPromises();
+    document.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click();
+    expect(await second).toEqual({ kind: 'cancelled' });
+  });
+
+  it('a modal answers confirm or cancel with its own button texts', async () => {
+    const asked = ui.modal({ title: '有新版本，是否更新', content: '', confirmText: '更新' });
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__confirm')).not.toBeNull());
+    expect(document.querySelector('.van-dialog__header')?.textContent).toBe('有新版本，是否更新');
+    expect(document.querySelector('.van-dialog__confirm')?.textContent).toBe('更新');
+    document.querySelector<HTMLElement>('.van-dialog__confirm')!.click();
+    expect(await asked).toEqual({ kind: 'confirm' });
+
+    const again = ui.modal({ title: '有新版本，是否更新', confirmText: '更新' });
+    await flushPromises();
+    document.querySelector<HTMLElement>('.van-dialog__cancel')!.click();
+    expect(await again).toEqual({ kind: 'cancel' });
+  });
+
+  it('a toast replaces the one before and goes after its time; loading shows until hidden', async () => {
+    vi.useFakeTimers();
+    mount(FeedbackHost, { attachTo: document.body });
+    const visible = () =>
+      [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none').map((t) => t.textContent?.trim());
+    ui.showLoading({ title: '加载中', mask: false });
+    ui.toast({ title: '请输入密码', duration: 2000 });
+    ui.toast({ title: '请输入手机号码', duration: 2000 });
+    await nextTick();
+    expect(visible()).toEqual(['加载中', '请输入手机号码']);
+    ui.hideLoading();
+    await vi.advanceTimersByTimeAsync(2000);
+    await nextTick();
+    expect(document.querySelector('.app-toast')?.getAttribute('style') ?? '').toContain('display: none');
+    vi.useRealTimers();
+  });
+});
