@@ -59,7 +59,7 @@ async function main() {
       }, token);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.BENCH_CPU ?? 4) });
       if (count) {
         page.on('response', async (res) => {
           const type = res.request().resourceType();
