@@ -2,6 +2,7 @@
 import { platform } from './platform';
 import type { PackageIdentity } from './platform';
 import { base } from './config';
+import { isFailing } from './config/api';
 import { log } from './config/log';
 import { networkTimeout } from './pages';
 
@@ -12,10 +13,6 @@ export function checkVersion(): Promise<void> {
     (info) => updateHandler(info.platform, version),
     () => undefined,
   );
-}
-
-function isTrue(status: unknown): boolean {
-  return !!status && status !== '0' && Number(status) !== 0;
 }
 
 /** Same package name and the same, non-empty set of signing certificates. */
@@ -39,7 +36,7 @@ export async function updateHandler(platformName: string, version: string): Prom
   const reply = outcome.body;
   if (!reply || typeof reply !== 'object') return;
   const { status, data, msg } = reply as { status?: unknown; data?: unknown; msg?: unknown };
-  if (!isTrue(status)) return;
+  if (isFailing(status)) return;
 
   if (platformName === 'android') {
     const choice = await p.ui.modal({ title: '有新版本，是否更新', content: '', confirmText: '更新' });

@@ -2,8 +2,9 @@
 import { platform } from '../platform';
 import { networkTimeout } from '../pages';
 import { baseUrl } from './index';
-import { jumpToLogin } from './common';
+import { jumpToLogin, storedToken } from './common';
 import { log } from './log';
+import { isRecord } from './values';
 
 /** The envelope of every backend reply. */
 export interface ApiReply<T = any> {
@@ -68,10 +69,6 @@ export function isFailing(status: unknown): boolean {
   return status === undefined || status === null || status === false || status === '' || status === 0 || status === '0';
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
 /** Posts one backend method call and hands the reply to the handler. */
 export function apiPost(method: string, data: ApiRequest, handler: ReplyHandler, mask = false): void {
   const p = platform();
@@ -79,8 +76,8 @@ export function apiPost(method: string, data: ApiRequest, handler: ReplyHandler,
   log('post进来', method, 'config/api.ts apiPost');
   const body: ApiRequest = { ...(isRecord(data) ? data : {}) };
   if (tokenMethods.has(method)) {
-    const token = p.storage.get<unknown>('userToken');
-    if (token === undefined || token === null || token === '') {
+    const token = storedToken();
+    if (token === null) {
       p.ui.hideLoading();
       jumpToLogin();
       return;

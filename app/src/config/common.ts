@@ -4,6 +4,12 @@ import { platform } from '../platform';
 import { store } from '../store';
 import { mapPlaceLabel, mapSourceLabel } from './index';
 
+/** The stored login token, or null when none (or the empty text) is stored. */
+export function storedToken(): unknown {
+  const token = platform().storage.get<unknown>('userToken');
+  return token === undefined || token === null || token === '' ? null : token;
+}
+
 const STAMP_KEY = 'jump_to_login';
 const HOLD_MS = 3000;
 

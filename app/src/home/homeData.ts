@@ -14,18 +14,11 @@ export function initialCounters(): StatusTab[] {
   return [0, 1, 2, 3].map(() => ({ name: '', key: 0, num: 0 }));
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
+import { codeByValue, isRecord, numberByValue } from '../config/values';
 
-/** A count by value: a number, or numeric text as its number; anything else is no count. */
-export function countOf(v: unknown): number | undefined {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : undefined;
-}
-
+/** A count by value; anything that is no number counts as 0. */
 export function count(v: unknown): number {
-  return countOf(v) ?? 0;
+  return numberByValue(v) ?? 0;
 }
 
 /**
@@ -36,7 +29,7 @@ export function count(v: unknown): number {
 export function countersOf(data: unknown): StatusTab[] | null {
   if (!Array.isArray(data) || data.length < 4) return null;
   if (!data.every(isRecord)) return null;
-  if ([1, 2, 3].some((i) => countOf(data[i].num) === undefined)) return null;
+  if ([1, 2, 3].some((i) => numberByValue(data[i].num) === undefined)) return null;
   return data.map((t) => ({ name: String(t.name ?? ''), key: t.key as number | string, num: t.num as number | string }));
 }
 
@@ -44,7 +37,7 @@ export function countersOf(data: unknown): StatusTab[] | null {
 export function countByKey(tabs: StatusTab[], key: number): number | undefined {
   let found: number | undefined;
   for (const t of tabs) {
-    const n = countOf(t.num);
+    const n = numberByValue(t.num);
     if (n !== undefined && t.key !== '' && t.key !== null && Number(t.key) === key) found = n;
   }
   return found;
@@ -70,8 +63,7 @@ export function noticeLinesOf(data: unknown): string[] | null {
 
 export function profileOf(data: unknown): { grade: number; userClass: number } | null {
   if (!isRecord(data)) return null;
-  const grade = data.grade === '' ? 0 : Number(data.grade);
-  return { grade: Number.isFinite(grade) ? grade : NaN, userClass: Number(data.user_class) };
+  return { grade: codeByValue(data.grade), userClass: Number(data.user_class) };
 }
 
 export const sampleNotices = [
