@@ -8,7 +8,7 @@ import { assetsDir, loadSettings, type Settings } from './config';
 import { openDatabase, type DB } from './db';
 import { checkVersion, registerContentMethods, shopPage } from './content';
 import { registerMessageMethods } from './messages';
-import { fail, MethodRegistry, type Envelope, type MethodContext, type SmsMessage } from './methods';
+import { bodyErrorText, fail, MethodRegistry, runMethod, type Envelope, type MethodContext, type SmsMessage } from './methods';
 import { registerOrderMethods } from './orders';
 import { seedIfNew } from './seed';
 import { receiveImage, UPLOAD_LIMIT_BYTES } from './uploads';
@@ -123,16 +123,18 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
       if (!def) return fail('未知方法');
       if (!isPlainObject(request.body)) return fail('请求格式错误：请求体须为 JSON 对象');
 
-      const ctx: MethodContext = { body: request.body, origin, db, settings, outbox, request };
-      if (!def.token) return def.handler(ctx);
+      const { token, ...body } = request.body;
+      if (!def.validate(body)) return fail(bodyErrorText(def.validate.errors?.[0]));
+      const ctx: MethodContext = { body, origin, clientIp: request.ip, db, settings, outbox, request };
+      if (!def.token) return runMethod(def, ctx);
 
-      const auth = authenticate(db, request.body.token);
+      const auth = authenticate(db, token);
       if (!auth) return fail('请重新登录', 14007);
       // The deposit gate: one check here, so no handler can forget it.
       if (def.agentWork !== false && isAgent(auth.account) && auth.account.effectiveBond <= 0) {
         return fail('请先缴纳保证金');
       }
-      return def.handler({ ...ctx, ...auth });
+      return runMethod(def, { ...ctx, ...auth });
     });
 
     api.post('/api/common/checkVersion', async (request) =>

@@ -1,7 +1,8 @@
 // Home-screen content: adverts, platform notices, the shop page, the update check.
 import type { Settings } from './config';
 import { displayTime } from './db';
-import { absoluteUrl, intField, ok, textField, type Envelope, type MethodRegistry } from './methods';
+import { Type } from '@sinclair/typebox';
+import { absoluteUrl, ok, type Envelope, type MethodRegistry } from './methods';
 import type { Account } from './user';
 import { isAgent } from './user';
 
@@ -18,7 +19,8 @@ export function compareVersions(a: string, b: string): number {
 
 export function checkVersion(settings: Settings, body: Record<string, unknown>): Envelope {
   const offered = settings.updateVersion;
-  const running = textField(body, 'version');
+  const v = body.version;
+  const running = typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '';
   if (offered && compareVersions(offered, running) > 0) {
     return { status: true, msg: settings.updateMsg, data: settings.updateUrl };
   }
@@ -34,21 +36,27 @@ function audienceOf(account: Account): number {
 export function registerContentMethods(methods: MethodRegistry): void {
   methods.register('advert.getAdvertList', {
     token: false,
+    body: Type.Object({ code: Type.String({ default: '', maxLength: 64 }) }),
     handler({ db, body, origin }) {
       const rows = db
         .prepare('SELECT img FROM adverts WHERE code = ? ORDER BY sort, id')
-        .all(textField(body, 'code')) as { img: string }[];
+        .all(body.code.trim()) as { img: string }[];
       return ok({ list: rows.map((r) => ({ img: absoluteUrl(origin, r.img) })) });
     },
   });
 
   methods.register('notice.noticeList', {
     token: true,
+    body: Type.Object({
+      type: Type.Optional(Type.Integer()),
+      page: Type.Integer({ default: 1 }),
+      pageSize: Type.Integer({ default: 20 }),
+    }),
     handler({ db, body, account }) {
-      const type = intField(body, 'type', audienceOf(account));
+      const type = body.type ?? audienceOf(account);
       if (![1, 2, 3].includes(type)) return ok([]);
-      const page = Math.max(1, intField(body, 'page', 1));
-      const pageSize = Math.min(10000, Math.max(1, intField(body, 'pageSize', 20)));
+      const page = Math.max(1, body.page);
+      const pageSize = Math.min(10000, Math.max(1, body.pageSize));
       const rows = db
         .prepare('SELECT id, title, ctime FROM notices WHERE audience = ? ORDER BY ctime DESC, id DESC LIMIT ? OFFSET ?')
         .all(type, pageSize, (page - 1) * pageSize) as { id: number; title: string; ctime: number }[];
@@ -58,11 +66,13 @@ export function registerContentMethods(methods: MethodRegistry): void {
 
   methods.register('user.getshopurl', {
     token: true,
+    body: Type.Object({}),
     handler: ({ settings, origin }) => ok(settings.shopUrl ?? `${origin}/shop/`),
   });
 
   methods.register('common.checkVersion', {
     token: false,
+    body: Type.Object({}),
     handler: ({ settings, body }) => checkVersion(settings, body),
   });
 }

@@ -1,6 +1,7 @@
 // Notifications the backend keeps for an account, each about one of its orders.
 import type { DB } from './db';
 import { displayTime, now } from './db';
+import { Type } from '@sinclair/typebox';
 import { ok, type MethodRegistry } from './methods';
 
 export function addUserMessage(db: DB, accountId: number, orderId: number | null, content: string, ctime = now()): void {
@@ -22,6 +23,7 @@ export function userMessages(db: DB, accountId: number) {
 export function registerMessageMethods(methods: MethodRegistry): void {
   methods.register('user.msglist', {
     token: true,
+    body: Type.Object({}),
     handler: ({ db, account }) => ok(userMessages(db, account.id)),
   });
 }

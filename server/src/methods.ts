@@ -1,4 +1,12 @@
 // The method registry: every `POST /api?method=NAME` lands on one entry here.
+//
+// A method declares the shape of its body (a TypeBox schema); the dispatcher checks it, with numeric
+// text taken as its number, before anything else runs. A method that changes records says so with
+// `writes`: its handler then runs synchronously inside one SQLite transaction, so its checks and its
+// writes cannot be split by another request. Slow or asynchronous work (hashing, images) goes into
+// `prepare`, which runs before the transaction.
+import Ajv, { type ErrorObject, type ValidateFunction } from 'ajv';
+import type { Static, TObject } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import type { DB } from './db';
 import type { Settings } from './config';
@@ -29,61 +37,95 @@ export interface SmsMessage {
   ctime: number;
 }
 
-export interface MethodContext {
-  body: Record<string, unknown>;
-  /** Scheme, host and port the request came in on, for absolute URLs. */
+export interface MethodContext<B = Record<string, unknown>> {
+  body: B;
+  /** The public address of this backend, for absolute URLs; never taken from the request. */
   origin: string;
+  /** The client's address, for limits per client. */
+  clientIp: string;
   db: DB;
   settings: Settings;
   outbox: SmsMessage[];
   request: FastifyRequest;
 }
 
-export interface AuthedContext extends MethodContext {
+export interface AuthedContext<B = Record<string, unknown>> extends MethodContext<B> {
   account: Account;
   tokenId: number;
 }
 
-type Result = Envelope | Promise<Envelope>;
+interface Common<S extends TObject> {
+  /** The body's shape. Fields it does not name pass unchecked; the token is checked apart. */
+  body: S;
+  /** The handler changes records: it runs inside one transaction. */
+  writes?: boolean;
+}
 
-export type MethodDef =
-  | { token: false; handler(ctx: MethodContext): Result }
-  | {
-      token: true;
-      /**
-       * Agent work is refused to an agent whose deposit is unpaid. Token methods count as
-       * agent work unless they say otherwise, so a new method is gated by default.
-       */
-      agentWork?: boolean;
-      handler(ctx: AuthedContext): Result;
-    };
+export interface PublicMethod<S extends TObject, P> extends Common<S> {
+  token: false;
+  prepare?(ctx: MethodContext<Static<S>>): P | Promise<P>;
+  handler(ctx: MethodContext<Static<S>>, prepared: P): Envelope;
+}
+
+export interface TokenMethod<S extends TObject, P> extends Common<S> {
+  token: true;
+  /**
+   * Agent work is refused to an agent whose deposit is unpaid. Token methods count as agent work
+   * unless they say otherwise, so a new method is gated by default.
+   */
+  agentWork?: boolean;
+  prepare?(ctx: AuthedContext<Static<S>>): P | Promise<P>;
+  handler(ctx: AuthedContext<Static<S>>, prepared: P): Envelope;
+}
+
+// The registry keeps definitions without their static body types.
+/* eslint-disable @typescript-eslint/no-explicit-any */
+export type MethodDef = (PublicMethod<TObject, any> | TokenMethod<TObject, any>) & { validate: ValidateFunction };
+
+// Numeric text becomes its number (and a number its text) as the app sends either; defaults fill in.
+const ajv = new Ajv({ coerceTypes: true, useDefaults: true, allErrors: false, strict: false });
 
 export class MethodRegistry {
   private readonly defs = new Map<string, MethodDef>();
 
-  register(name: string, def: MethodDef): void {
+  register<S extends TObject, P = undefined>(name: string, def: PublicMethod<S, P> | TokenMethod<S, P>): void {
     if (this.defs.has(name)) throw new Error(`method ${name} registered twice`);
-    this.defs.set(name, def);
+    this.defs.set(name, { ...(def as unknown as MethodDef), validate: ajv.compile(def.body) });
   }
 
   get(name: string): MethodDef | undefined {
     return this.defs.get(name);
   }
+
+  names(): string[] {
+    return [...this.defs.keys()];
+  }
 }
 
-/** Reads a body field as trimmed text; numbers count as their text. */
-export function textField(body: Record<string, unknown>, key: string): string {
-  const v = body[key];
-  if (typeof v === 'string') return v.trim();
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
+/** The refusal text for a body that does not fit, naming the field. */
+export function bodyErrorText(err: ErrorObject | undefined): string {
+  if (!err) return '请求参数错误';
+  if (err.keyword === 'required') return `缺少参数 ${String((err.params as { missingProperty: string }).missingProperty)}`;
+  const field = err.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  if (!field) return '请求参数错误';
+  if (err.keyword === 'maxLength') return `参数 ${field} 过长`;
+  if (err.keyword === 'minLength' || err.keyword === 'minItems') return `参数 ${field} 不能为空`;
+  if (err.keyword === 'maxItems') return `参数 ${field} 项数过多`;
+  return `参数 ${field} 格式不正确`;
 }
 
-/** Reads a body field as a whole number (numeric text included); `fallback` otherwise. */
-export function intField(body: Record<string, unknown>, key: string, fallback: number): number {
-  const v = body[key];
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isInteger(n) ? n : fallback;
+/** Runs a method whose body has passed its check. */
+export async function runMethod(def: MethodDef, ctx: MethodContext | AuthedContext): Promise<Envelope> {
+  const prepared = def.prepare ? await def.prepare(ctx as AuthedContext) : undefined;
+  const call = () => {
+    const out = def.handler(ctx as AuthedContext, prepared) as Envelope | Promise<Envelope>;
+    // Awaiting inside a transaction would end it before the writes: such a handler is a fault.
+    if (out && typeof (out as Promise<Envelope>).then === 'function') {
+      throw new Error('a method handler must be synchronous; slow work belongs in prepare');
+    }
+    return out;
+  };
+  return def.writes ? ctx.db.transaction(call).immediate() : call();
 }
 
 /** Stored paths ("/media/x.svg") become absolute for the app; full URLs pass unchanged. */

@@ -1,5 +1,6 @@
 // Work orders: status codes, whose orders an account sees, and the list tabs with their counts.
 import type { DB } from './db';
+import { Type } from '@sinclair/typebox';
 import { ok, type MethodRegistry } from './methods';
 import { isAgent, isWorker, type Account } from './user';
 
@@ -90,6 +91,7 @@ export function statusTabs(db: DB, account: Account): StatusTab[] {
 export function registerOrderMethods(methods: MethodRegistry): void {
   methods.register('order.getorderstatusnum', {
     token: true,
+    body: Type.Object({}),
     handler: ({ db, account }) => ok(statusTabs(db, account)),
   });
 }

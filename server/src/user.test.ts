@@ -35,7 +35,8 @@ describe('user.login', () => {
     ['empty mobile', { mobile: '', password: PASSWORD }, '请输入手机号码'],
     ['missing mobile', { password: PASSWORD }, '请输入手机号码'],
     ['empty password', { mobile: DEMO.brand, password: '' }, '请输入密码'],
-    ['password not text', { mobile: DEMO.brand, password: 12345678 }, '请输入密码'],
+    ['numeric password that is not it', { mobile: DEMO.brand, password: 12345678 }, '账号或密码错误'],
+    ['password that is an object', { mobile: DEMO.brand, password: { a: 1 } }, '参数 password 格式不正确'],
   ])('refuses a %s', async (_case, body, msg) => {
     const reply = await t.call('user.login', body);
     expect(reply).toEqual({ status: false, msg, data: null });

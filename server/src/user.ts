@@ -3,7 +3,8 @@ import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import type { DB } from './db';
 import { now, yuan } from './db';
-import { absoluteUrl, fail, ok, textField, type MethodRegistry } from './methods';
+import { Type } from '@sinclair/typebox';
+import { absoluteUrl, fail, ok, type Envelope, type MethodRegistry } from './methods';
 
 const scrypt = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,
@@ -149,9 +150,15 @@ export function profile(account: Account, origin: string) {
 export function registerUserMethods(methods: MethodRegistry): void {
   methods.register('user.login', {
     token: false,
-    async handler({ body, db }) {
-      const mobile = textField(body, 'mobile');
-      const password = typeof body.password === 'string' ? body.password : '';
+    body: Type.Object({
+      mobile: Type.String({ default: '' }),
+      password: Type.String({ default: '' }),
+      clientid: Type.String({ default: '' }),
+    }),
+    writes: true,
+    async prepare({ body, db }) {
+      const mobile = body.mobile.trim();
+      const { password } = body;
       if (!mobile) return fail('请输入手机号码');
       if (!password) return fail('请输入密码');
       if (mobile.length > 32 || password.length > 128) return fail('账号或密码错误');
@@ -167,10 +174,13 @@ export function registerUserMethods(methods: MethodRegistry): void {
         return fail('账号或密码错误');
       }
       if (row.status !== ACCOUNT_ENABLED) return fail('账号已被禁用，请联系客服');
-
-      db.prepare('DELETE FROM login_failures WHERE mobile = ?').run(mobile);
-      const account = loadAccount(db, row.id)!;
-      const token = issueToken(db, account.id, textField(body, 'clientid'));
+      return { accountId: row.id, mobile };
+    },
+    handler({ body, db }, checked: Envelope | { accountId: number; mobile: string }) {
+      if ('status' in checked) return checked;
+      db.prepare('DELETE FROM login_failures WHERE mobile = ?').run(checked.mobile);
+      const account = loadAccount(db, checked.accountId)!;
+      const token = issueToken(db, account.id, body.clientid);
       return {
         status: true,
         msg: '登录成功',
@@ -183,12 +193,15 @@ export function registerUserMethods(methods: MethodRegistry): void {
 
   methods.register('user.info', {
     token: true,
+    body: Type.Object({}),
     agentWork: false,
     handler: ({ account, origin }) => ok(profile(account, origin)),
   });
 
   methods.register('user.logout', {
     token: true,
+    body: Type.Object({}),
+    writes: true,
     agentWork: false,
     handler({ db, tokenId }) {
       revokeToken(db, tokenId);
