@@ -7,7 +7,8 @@ import { startServer } from '../server/src/server';
 
 export default async function globalSetup() {
   const dataDir = mkdtempSync(join(tmpdir(), 'pelora-e2e-'));
-  const staticDir = fileURLToPath(new URL('../dist', import.meta.url));
+  // E2E_DIST lets a developer test a build kept apart from dist/.
+  const staticDir = process.env.E2E_DIST ?? fileURLToPath(new URL('../dist', import.meta.url));
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir, demoPassword: 'demo1234' });
   process.env.E2E_BASE_URL = server.url;
   process.env.E2E_DEMO_PASSWORD = 'demo1234';

@@ -8,6 +8,7 @@ import { createWebPlatform } from './platform/web';
 import { attachBrowserHistory, routeFromAddress, watchVisibility } from './platform/webHistory';
 import { hasPage, loadPage } from './pageRegistry';
 import { log } from './config/log';
+import { homeFor } from './account/homeRoute';
 import { onAppHide, onAppShow, onLaunch } from './launch';
 
 let syncAddress: (top: PageInstance | undefined) => void = () => undefined;
@@ -15,17 +16,20 @@ let syncAddress: (top: PageInstance | undefined) => void = () => undefined;
 const stack = new PageStack({
   loadPage,
   isRoot: (path) => !!findRoute(path)?.quitOnBack,
+  fallback: homeFor,
   onChange: (top) => syncAddress(top),
   // A browser tab cannot be closed by the page; the root page simply stays.
   onQuit: () => log('quit', '', 'main.ts'),
   log: (label, value) => log(label, value, 'platform/pageStack.ts'),
 });
 
-installPlatform(createWebPlatform(stack));
-createApp(App, { stack }).mount('#app');
-syncAddress = attachBrowserHistory(stack);
-watchVisibility(onAppShow, onAppHide);
+void createWebPlatform(stack).then((p) => {
+  installPlatform(p);
+  createApp(App, { stack }).mount('#app');
+  syncAddress = attachBrowserHistory(stack);
+  watchVisibility(onAppShow, onAppHide);
 
-const opened = routeFromAddress();
-stack.reLaunch(opened && findRoute(opened.path) && hasPage(opened.path) ? opened.path + opened.search : '/' + entryPage);
-onLaunch();
+  const opened = routeFromAddress();
+  stack.reLaunch(opened && findRoute(opened.path) && hasPage(opened.path) ? opened.path + opened.search : '/' + entryPage);
+  onLaunch();
+});

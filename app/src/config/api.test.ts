@@ -245,6 +245,29 @@ describe('failures', () => {
     expect(handler).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['throws', () => {
+      throw new Error('client broke');
+    }],
+    ['rejects', () => Promise.reject(new Error('client broke'))],
+  ])('a client that %s is a transport failure: indicator hidden, no handler, nothing unhandled', async (_, postJson) => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      fake.platform.http.postJson = postJson as typeof fake.platform.http.postJson;
+      const handler = vi.fn();
+      expect(() => api.userLogin({}, handler)).not.toThrow();
+      await flushPromises();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(fake.loading).toEqual(['show:加载中', 'hide']);
+      expect(handler).not.toHaveBeenCalled();
+      expect(fake.toasts).toEqual([]);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+
   it.each([['a string', '<html>bad gateway</html>'], ['an array', [1, 2]], ['null', null]])(
     'a 200 body that is %s is reported and not handed on',
     async (_, body) => {

@@ -1,5 +1,5 @@
 // The backend client: the one road from the pages to the backend, and one wrapper per method.
-import { platform } from '../platform';
+import { platform, type HttpOutcome } from '../platform';
 import { networkTimeout } from '../pages';
 import { baseUrl } from './index';
 import { jumpToLogin, storedToken } from './common';
@@ -85,15 +85,22 @@ export function apiPost(method: string, data: ApiRequest, handler: ReplyHandler,
     body.token = token;
   }
   const url = baseUrl() + method;
-  void p.http
-    .postJson(url, body, {
+  // A client that throws, or rejects, is a transport failure like any other.
+  let sent: Promise<HttpOutcome>;
+  try {
+    sent = p.http.postJson(url, body, {
       timeoutMs: networkTimeout.request,
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-    })
+    });
+  } catch {
+    sent = Promise.resolve({ kind: 'failure' });
+  }
+  void Promise.resolve(sent)
+    .catch((): HttpOutcome => ({ kind: 'failure' }))
     .then((outcome) => {
       p.ui.hideLoading();
-      if (outcome.kind === 'failure') {
-        if (outcome.response) showHttpError(outcome.response.status, url, outcome.response.message);
+      if (!outcome || outcome.kind === 'failure') {
+        if (outcome?.response) showHttpError(outcome.response.status, url, outcome.response.message);
         return;
       }
       const reply = outcome.body;

@@ -25,10 +25,13 @@ describe('jumpToLogin', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('runs once, holds back for 3 s and runs again after 4 s', () => {
+  it('runs once, holds back for 3 s and runs again after 4 s', async () => {
     // The stamp is cut to the whole second.
     vi.setSystemTime(t0 + 900);
     jumpToLogin();
+    // The push waits for the toast's outcome.
+    expect(pushes()).toBe(0);
+    await vi.advanceTimersByTimeAsync(0);
     expect(fake.toasts).toEqual([{ title: '请登录...', icon: 'none', duration: 2000 }]);
     expect(pushes()).toBe(1);
     expect(fake.platform.storage.get('jump_to_login')).toBe(t0);
@@ -36,30 +39,34 @@ describe('jumpToLogin', () => {
 
     vi.setSystemTime(t0 + 3000 + 900);
     jumpToLogin();
+    await vi.advanceTimersByTimeAsync(0);
     expect(fake.toasts).toHaveLength(1);
     expect(pushes()).toBe(1);
 
     fake.route = '/pages/daili/index/index';
     vi.setSystemTime(t0 + 4000);
     jumpToLogin();
+    await vi.advanceTimersByTimeAsync(0);
     expect(fake.toasts).toHaveLength(2);
     expect(pushes()).toBe(2);
     expect(fake.platform.storage.get('jump_to_login')).toBe(t0 + 4000);
     expect(store.state.redirectPage).toBe('/pages/daili/index/index');
   });
 
-  it('a stamp in the future does not hold it back', () => {
+  it('a stamp in the future does not hold it back', async () => {
     vi.setSystemTime(t0);
     fake.platform.storage.set('jump_to_login', t0 + 60_000);
     jumpToLogin();
+    await vi.advanceTimersByTimeAsync(0);
     expect(pushes()).toBe(1);
     expect(fake.platform.storage.get('jump_to_login')).toBe(t0);
   });
 
-  it('pushes no sign-in page when the toast cannot be shown', () => {
+  it('pushes no sign-in page when the toast cannot be shown', async () => {
     vi.setSystemTime(t0);
     fake.toastFails = true;
     jumpToLogin();
+    await vi.advanceTimersByTimeAsync(0);
     expect(pushes()).toBe(0);
   });
 });

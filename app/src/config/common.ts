@@ -24,8 +24,13 @@ export function jumpToLogin(): void {
   if (elapsed >= 0 && elapsed <= HOLD_MS) return;
   p.storage.set(STAMP_KEY, now);
   store.commit('redirect', { page: '/' + p.nav.currentRoute().replace(/^\//, '') });
-  const shown = p.ui.toast({ title: '请登录...', icon: 'none', duration: 2000 });
-  if (shown) p.nav.navigateTo('/pages/login/login');
+  // The hand-over waits for the toast's outcome; a platform that could not show it stays put.
+  void p.ui.toast({ title: '请登录...', icon: 'none', duration: 2000 }).then(
+    (shown) => {
+      if (shown) p.nav.navigateTo('/pages/login/login');
+    },
+    () => undefined,
+  );
 }
 
 const enc = encodeURIComponent;

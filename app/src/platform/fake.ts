@@ -1,6 +1,8 @@
 // An in-memory platform for tests: it records what the app asked for and lets a test decide
 // the outcomes (replies of a fake backend, installed apps, the platform name, ...).
+import { defineComponent, h, markRaw } from 'vue';
 import { resolveRoute, type PageQuery } from './pageStack';
+import { PreloadedStorage } from './storage';
 import type {
   ActionSheetOptions,
   ActionSheetOutcome,
@@ -28,6 +30,14 @@ export interface NavCall {
 }
 
 const OUTCOME = Symbol('outcome');
+
+/** Stands for the device's web view: shows which address it would open. */
+const FakeWebView = markRaw(
+  defineComponent({
+    props: { src: { type: String, required: true } },
+    setup: (props) => () => h('div', { class: 'fake-web-view', 'data-src': props.src }),
+  }),
+);
 
 export function answer(body: unknown, status = 200): HttpOutcome {
   return Object.assign({ kind: 'answer' as const, status, body }, { [OUTCOME]: true });
@@ -105,14 +115,8 @@ export function createFakePlatform() {
   }
 
   const platform: Platform = {
-    storage: {
-      get<T>(key: string) {
-        const raw = store.get(key);
-        return raw === undefined ? undefined : (JSON.parse(raw) as T);
-      },
-      set: (key, value) => void store.set(key, JSON.stringify(value)),
-      remove: (key) => void store.delete(key),
-    },
+    // The same storage the web build uses, over a map the test can read and change.
+    storage: new PreloadedStorage(store, { readAll: () => ({}), write: () => undefined, remove: () => undefined }),
     http: {
       postJson: (url, body, opts) => reply('POST', url, body as Record<string, unknown>, opts.timeoutMs, opts.headers),
       get: (url, opts) => reply('GET', url, undefined, opts.timeoutMs, opts.headers),
@@ -140,7 +144,7 @@ export function createFakePlatform() {
       pushClientId: async () => fake.clientId,
     },
     ui: {
-      toast(opts) {
+      async toast(opts) {
         if (fake.toastFails) return false;
         fake.toasts.push(opts);
         return true;
@@ -187,6 +191,8 @@ export function createFakePlatform() {
       navigateBack: (delta = 1) => void fake.nav.push({ op: 'navigateBack', delta }),
       currentRoute: () => fake.route,
     },
+    hosts: [],
+    webView: FakeWebView,
   };
 
   return Object.assign(fake, { platform });

@@ -10,6 +10,8 @@ describe('resolveRoute', () => {
     ['/pages/pinpai/index/index', '../workOrder/workOrder?routNav=1&status=2', '/pages/pinpai/workOrder/workOrder', { routNav: '1', status: '2' }],
     ['/pages/pinpai/push/push', 'weiXiu?type=', '/pages/pinpai/push/weiXiu', { type: '' }],
     ['/pages/a/b', '/pages/x/y?name=%E5%BC%A0%20%E4%B8%89&q=a%26b%3Dc', '/pages/x/y', { name: '张 三', q: 'a&b=c' }],
+    // A "+" is a plus (a mobile with its prefix, a formula); only %20 is a space.
+    ['/pages/a/b', '/pages/x/y?tel=+8613800000001&q=a+b%2Bc', '/pages/x/y', { tel: '+8613800000001', q: 'a+b+c' }],
   ])('from %s, %s → %s %j', (from, url, path, query) => {
     expect(resolveRoute(from, url)).toEqual({ path, query });
   });
@@ -147,6 +149,45 @@ describe('PageStack', () => {
     await s.stack.settled();
     expect(isRoot).toHaveBeenCalledWith('/p/a');
     expect(onQuit).toHaveBeenCalledTimes(quits);
+    expect(s.paths()).toEqual(['/p/a']);
+  });
+
+  it.each([
+    ['the back key', (st: PageStack) => st.backKey()],
+    ['navigateBack', (st: PageStack) => st.navigateBack()],
+  ])('%s on an inner page opened alone (by its address, after a reload) relaunches its fallback', async (_, act) => {
+    const fallback = vi.fn(() => '/p/c');
+    const s = makeStack({ isRoot: (path) => path === '/p/c', fallback });
+    await s.open('/p/a');
+    act(s.stack);
+    await s.stack.settled();
+    expect(fallback).toHaveBeenCalledWith('/p/a');
+    expect(s.paths()).toEqual(['/p/c']);
+    expect(s.events).toEqual(['unload a', 'load c {}', 'show c']);
+
+    // On the root page itself back leads nowhere further.
+    act(s.stack);
+    await s.stack.settled();
+    expect(fallback).toHaveBeenCalledTimes(1);
+    expect(s.paths()).toEqual(['/p/c']);
+  });
+
+  it('a page alone whose fallback is itself stays as it is', async () => {
+    const s = makeStack({ isRoot: () => false, fallback: () => '/p/a' });
+    await s.open('/p/a');
+    s.stack.backKey();
+    await s.stack.settled();
+    expect(s.events).toEqual([]);
+  });
+
+  it('a page that takes the back key keeps it even when it is alone', async () => {
+    const fallback = vi.fn(() => '/p/c');
+    const s = makeStack({ isRoot: () => false, fallback });
+    await s.open('/p/a');
+    s.taking.add('a');
+    s.stack.backKey();
+    await s.stack.settled();
+    expect(fallback).not.toHaveBeenCalled();
     expect(s.paths()).toEqual(['/p/a']);
   });
 

@@ -52,9 +52,10 @@ export function parseQuery(text: string): PageQuery {
   return query;
 }
 
+/** A "+" stays a "+": only "%20" is a space, as the app itself encodes queries. */
 function safeDecode(s: string): string {
   try {
-    return decodeURIComponent(s.replace(/\+/g, ' '));
+    return decodeURIComponent(s);
   } catch {
     return s;
   }
@@ -97,6 +98,11 @@ export interface PageStackOptions {
   /** The back key on the last page of a root route leaves the app. */
   onQuit?(): void;
   isRoot?(path: string): boolean;
+  /**
+   * Where back leads from the only page when it is no root (opened by its address, or after a
+   * reload): that route is relaunched, so no page is a dead end.
+   */
+  fallback?(path: string): string | null;
   log?(label: string, value: unknown): void;
 }
 
@@ -150,7 +156,8 @@ export class PageStack implements Navigation {
   navigateBack(delta = 1): void {
     this.enqueue(async () => {
       if (this.askTop('navigateBack')) return;
-      this.pop(delta);
+      if (this.pages.length > 1) this.pop(delta);
+      else await this.leaveDeadEnd();
     });
   }
 
@@ -160,7 +167,16 @@ export class PageStack implements Navigation {
       if (this.askTop('backbutton')) return;
       if (this.pages.length > 1) this.pop(1);
       else if (this.top && (this.opts.isRoot?.(this.top.path) ?? true)) this.opts.onQuit?.();
+      else await this.leaveDeadEnd();
     });
+  }
+
+  private async leaveDeadEnd(): Promise<void> {
+    const top = this.top;
+    if (!top || (this.opts.isRoot?.(top.path) ?? true)) return;
+    const target = this.opts.fallback?.(top.path);
+    // A home that is no root of its own stays as it is rather than open itself again.
+    if (target && resolveRoute(top.path, target).path !== top.path) await this.open(target, 'relaunch');
   }
 
   /** Resolves when every operation asked for so far has run. */

@@ -1,6 +1,12 @@
 // The capabilities the app asks of the device. Pages and modules reach them only through
 // `platform()`; the web build, the fake used by tests and a native shell each supply one.
+// See docs/platform.md for adding a capability.
+import type { Component } from 'vue';
 
+/**
+ * Synchronous reads and writes. A platform whose store is asynchronous preloads it at start-up and
+ * writes through (platform/storage.ts), so every platform offers the same interface.
+ */
 export interface KeyValueStorage {
   get<T = unknown>(key: string): T | undefined;
   set(key: string, value: unknown): void;
@@ -86,8 +92,8 @@ export interface ActionSheetOptions {
 export type ActionSheetOutcome = { kind: 'chosen'; index: number } | { kind: 'cancelled' };
 
 export interface Ui {
-  /** Returns whether the toast could be shown. */
-  toast(opts: ToastOptions): boolean;
+  /** Resolves to whether the toast could be shown. */
+  toast(opts: ToastOptions): Promise<boolean>;
   modal(opts: ModalOptions): Promise<ModalOutcome>;
   showLoading(opts: { title: string; mask: boolean }): void;
   hideLoading(): void;
@@ -125,4 +131,8 @@ export interface Platform {
   apps: ExternalApps;
   measure: ElementMeasure;
   nav: Navigation;
+  /** What the platform draws itself beside the pages (feedback, sheets); a native shell may draw none. */
+  hosts: Component[];
+  /** Shows a web page from a URL in the page's place; property `src`. */
+  webView: Component;
 }

@@ -3,7 +3,8 @@ import { createWebPlatform } from './web';
 import type { Navigation } from './types';
 
 const nav = {} as Navigation;
-const http = createWebPlatform(nav).http;
+const web = await createWebPlatform(nav);
+const http = web.http;
 const opts = { timeoutMs: 60000 };
 
 function respond(status: number, body: string, statusText = '') {
@@ -65,7 +66,7 @@ describe('web HTTP client', () => {
 });
 
 describe('opening a URL in another app', () => {
-  const apps = createWebPlatform(nav).apps;
+  const apps = web.apps;
 
   it('a web address opens in a new tab, cut off from this page', async () => {
     const tab = { opener: window } as unknown as Window;

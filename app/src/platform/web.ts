@@ -1,9 +1,11 @@
 // The browser build's platform: localStorage, fetch, Vant's feedback parts, the page stack.
-import { shallowReactive } from 'vue';
+import { markRaw } from 'vue';
 import { feedback, showMessage } from './feedback';
+import { sheetState } from './sheetState';
+import { preloadStorage, type StorageBackend } from './storage';
+import WebHosts from './WebHosts.vue';
+import WebView from './WebView.vue';
 import type {
-  ActionSheetOptions,
-  ActionSheetOutcome,
   HttpOutcome,
   HttpRequestOptions,
   Navigation,
@@ -12,27 +14,27 @@ import type {
 
 declare const __APP_VERSION__: string;
 
-const storage: Platform['storage'] = {
-  get<T>(key: string): T | undefined {
-    let raw: string | null = null;
+/** localStorage is synchronous; it still goes through the one preloaded storage all platforms use. */
+const localBackend: StorageBackend = {
+  readAll() {
+    const all: Record<string, string> = {};
     try {
-      raw = window.localStorage.getItem(key);
+      const ls = window.localStorage;
+      for (let i = 0; i < ls.length; i++) {
+        const key = ls.key(i);
+        const value = key === null ? null : ls.getItem(key);
+        if (key !== null && value !== null) all[key] = value;
+      }
     } catch {
-      return undefined;
+      // Storage disabled: start empty.
     }
-    if (raw === null) return undefined;
-    try {
-      return JSON.parse(raw) as T;
-    } catch {
-      // A value written by something else than this layer: hand it over as text.
-      return raw as unknown as T;
-    }
+    return all;
   },
-  set(key, value) {
+  write(key, text) {
     try {
-      window.localStorage.setItem(key, JSON.stringify(value));
+      window.localStorage.setItem(key, text);
     } catch {
-      // Storage full or disabled: the value is simply not kept.
+      // Storage full or disabled: the value is kept for this run only.
     }
   },
   remove(key) {
@@ -147,18 +149,11 @@ const system: Platform['system'] = {
   pushClientId: async () => '',
 };
 
-/** The action sheet shown by the app root's sheet host. */
-export const sheetState = shallowReactive<{
-  open: boolean;
-  options: ActionSheetOptions | null;
-  resolve: ((o: ActionSheetOutcome) => void) | null;
-}>({ open: false, options: null, resolve: null });
-
 // Dialogs are rare: their code loads on first use, not with the app.
 const dialogs = () => import('./dialogs');
 
 const ui: Platform['ui'] = {
-  toast({ title, icon = 'none', duration }) {
+  async toast({ title, icon = 'none', duration }) {
     showMessage(title, icon === 'success' ? 'success' : 'text', duration ?? 1500);
     return true;
   },
@@ -239,8 +234,21 @@ const measure: Platform['measure'] = {
   },
 };
 
-export function createWebPlatform(nav: Navigation): Platform {
+export async function createWebPlatform(nav: Navigation): Promise<Platform> {
   document.addEventListener('visibilitychange', requestWakeLock);
-  return { storage, http, downloader, installer, system, ui, apps, measure, nav };
+  const storage = await preloadStorage(localBackend);
+  return {
+    storage,
+    http,
+    downloader,
+    installer,
+    system,
+    ui,
+    apps,
+    measure,
+    nav,
+    hosts: [markRaw(WebHosts)],
+    webView: markRaw(WebView),
+  };
 }
 

@@ -7,7 +7,7 @@ import { createWebPlatform } from './web';
 import type { Navigation } from './types';
 
 enableAutoUnmount(afterEach);
-const ui = createWebPlatform({} as Navigation).ui;
+const ui = (await createWebPlatform({} as Navigation)).ui;
 
 describe('web feedback parts', () => {
   it('the action sheet answers with the chosen item, or cancelled', async () => {

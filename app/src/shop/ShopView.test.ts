@@ -36,13 +36,13 @@ describe.each([
     await flushPromises();
     expect(fake.methodsCalled()).toEqual(['user.getshopurl']);
     expect(fake.bodyOf('user.getshopurl')).toEqual({ token: 'tok' });
-    expect(page.wrapper.find('iframe').attributes('src')).toBe('https://shop.test/m/index');
+    expect(page.wrapper.find('.fake-web-view').attributes('data-src')).toBe('https://shop.test/m/index');
   });
 
   it.each(['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>'])('shows no frame for %s', async (url) => {
     const page = open({ status: true, data: url });
     await flushPromises();
-    expect(page.wrapper.find('iframe').exists()).toBe(false);
+    expect(page.wrapper.find('.fake-web-view').exists()).toBe(false);
   });
 
   it.each([
@@ -53,7 +53,7 @@ describe.each([
     const page = open(reply);
     expect(page.wrapper.text()).toBe('');
     await flushPromises();
-    expect(page.wrapper.find('iframe').exists()).toBe(false);
+    expect(page.wrapper.find('.fake-web-view').exists()).toBe(false);
     expect(page.wrapper.text()).toBe('商城暂时无法打开');
   });
 });

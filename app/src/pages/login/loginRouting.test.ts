@@ -57,6 +57,19 @@ describe('where a sign-in reply sends the account', () => {
     expect(fake.toasts).toEqual([]);
   });
 
+  it.each([
+    ['no token', { status: true, member: { grade: 1 } }],
+    ['an empty token', { status: true, data: '', member: { grade: 2, bond: '500.00' } }],
+    ['a token that is no text', { status: true, data: { t: 1 }, member: { grade: 1 } }],
+    ['an unpaid agent without a token', { status: true, member: { grade: 2, bond: '0' } }],
+  ])('a success with %s is a failure: nothing is stored, nowhere to go', (_case, reply) => {
+    routeLogin(reply);
+    expect(fake.toasts.map((t) => t.title)).toEqual(['登录失败，请重试']);
+    expect(where()).toEqual([]);
+    expect(fake.store.size).toBe(0);
+    expect(stored('userToken')).toBeUndefined();
+  });
+
   it.each([false, 0, '0', ''])('status %j is a failure that shows the message', (status) => {
     routeLogin({ status, msg: '账号或密码错误', data: 'x', member: { grade: 1 } });
     expect(fake.toasts).toEqual([{ title: '账号或密码错误', icon: 'none', duration: 2000 }]);

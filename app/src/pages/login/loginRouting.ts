@@ -21,6 +21,11 @@ export function routeLogin(reply: ApiReply): void {
   }
   const member = reply.member && typeof reply.member === 'object' ? reply.member : null;
   if (!member) return;
+  // A success without a token is no sign-in: nothing may be stored as if it were one.
+  if (typeof reply.data !== 'string' || reply.data === '') {
+    p.ui.toast({ title: '登录失败，请重试', icon: 'none', duration: 2000 });
+    return;
+  }
   const grade = codeByValue(member.grade);
   if (grade === 1) {
     p.storage.set('userToken', reply.data);
