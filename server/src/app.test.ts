@@ -1,11 +1,13 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { migrations } from './db';
-import { DEMO, PASSWORD, testApp, type TestApp } from './testApp';
+import { listenOrigin, startServer } from './server';
+import { DEMO, PASSWORD, PNG, testApp, type TestApp } from './testApp';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -170,5 +172,74 @@ describe('static files', () => {
       await u.close();
       fs.rmSync(dist, { recursive: true, force: true });
     }
+  });
+});
+
+describe('public address', () => {
+  const FORGED = { host: 'evil.test:666', 'x-forwarded-host': 'evil.test', 'x-forwarded-proto': 'https' };
+
+  /** Every absolute URL the backend answers: an upload, the adverts, the shop, an avatar. */
+  async function answeredUrls(u: TestApp): Promise<string[]> {
+    const headers = FORGED;
+    const token = await u.login(DEMO.brand, { headers });
+    u.db.prepare("UPDATE accounts SET avatar = '/uploads/face.png' WHERE mobile = ?").run(DEMO.brand);
+    const upload = (await u.upload(PNG, { headers })).data as { url: string };
+    const adverts = (await u.call('advert.getAdvertList', { code: 'tpl1_slider' }, { headers })).data as { list: { img: string }[] };
+    const shop = (await u.call('user.getshopurl', { token }, { headers })).data as string;
+    const info = (await u.call('user.info', { token }, { headers })).data as { avatar: string };
+    return [upload.url, ...adverts.list.map((a) => a.img), shop, info.avatar];
+  }
+
+  it.each([
+    ['the fixed default without a listening server', {}, 'http://localhost/'],
+    ['PUBLIC_URL when set', { publicUrl: 'https://svc.example.test' }, 'https://svc.example.test/'],
+  ])('builds every URL on %s, never on a forged Host', async (_case, env, prefix) => {
+    const u = await testApp({ env });
+    try {
+      const urls = await answeredUrls(u);
+      expect(urls).toHaveLength(6);
+      for (const url of urls) expect(url.startsWith(prefix)).toBe(true);
+      expect(urls.join(' ')).not.toContain('evil');
+    } finally {
+      await u.close();
+    }
+  });
+
+  it('uses the address the server listens on', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devbackend-listen-'));
+    const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, demoPassword: PASSWORD, staticDir: null });
+    try {
+      expect(server.origin).toBe(server.url);
+      // a real request may carry any Host header; Node's fetch would not send this one
+      const post = (method: string, body: object) =>
+        new Promise<{ data: unknown }>((resolve, reject) => {
+          const req = http.request(
+            `${server.url}/api?method=${method}`,
+            { method: 'POST', headers: { host: 'evil.test', 'content-type': 'application/json' } },
+            (res) => {
+              let text = '';
+              res.on('data', (c) => (text += c));
+              res.on('end', () => resolve(JSON.parse(text)));
+            },
+          );
+          req.on('error', reject);
+          req.end(JSON.stringify(body));
+        });
+      const token = (await post('user.login', { mobile: DEMO.agent, password: PASSWORD })).data;
+      expect((await post('user.getshopurl', { token })).data).toBe(`${server.url}/shop/`);
+    } finally {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['0.0.0.0', 'http://localhost:8080'],
+    ['::', 'http://localhost:8080'],
+    ['127.0.0.1', 'http://127.0.0.1:8080'],
+    ['::1', 'http://[::1]:8080'],
+    ['svc.example.test', 'http://svc.example.test:8080'],
+  ])('names a server listening on %s as %s', (host, origin) => {
+    expect(listenOrigin(host, 8080)).toBe(origin);
   });
 });

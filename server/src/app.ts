@@ -6,12 +6,15 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { assetsDir, loadSettings, type Settings } from './config';
 import { openDatabase, type DB } from './db';
+import { registerCatalogMethods } from './catalog';
 import { checkVersion, registerContentMethods, shopPage } from './content';
 import { registerMessageMethods } from './messages';
 import { bodyErrorText, fail, MethodRegistry, runMethod, type Envelope, type MethodContext, type SmsMessage } from './methods';
 import { registerOrderMethods } from './orders';
+import { registerPaymentMethods } from './payments';
+import { registerSandboxRoutes } from './sandbox';
 import { seedIfNew } from './seed';
-import { receiveImage, UPLOAD_LIMIT_BYTES } from './uploads';
+import { createUploads, UPLOAD_LIMIT_BYTES } from './uploads';
 import { authenticate, isAgent, registerUserMethods } from './user';
 
 export type { SmsMessage } from './methods';
@@ -30,7 +33,12 @@ export interface BuildOptions {
   env?: Partial<Settings>;
   /** Request and error log; off when absent. */
   log?: LogOptions | false;
+  /** Methods registered beside the real ones; tests use it for methods of their own. */
+  extraMethods?: (methods: MethodRegistry) => void;
 }
+
+/** The public address until the server listens, and for requests injected without listening. */
+export const DEFAULT_ORIGIN = 'http://localhost';
 
 /** Marks a body that was sent but is no JSON. */
 const MALFORMED = Symbol('malformed body');
@@ -39,20 +47,28 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host || 'localhost'}`;
-}
-
 export function createRegistry(): MethodRegistry {
   const methods = new MethodRegistry();
   registerUserMethods(methods);
   registerOrderMethods(methods);
   registerContentMethods(methods);
   registerMessageMethods(methods);
+  registerCatalogMethods(methods);
+  registerPaymentMethods(methods);
   return methods;
 }
 
-export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstance; db: DB; outbox: SmsMessage[] }> {
+export interface BuiltApp {
+  app: FastifyInstance;
+  db: DB;
+  outbox: SmsMessage[];
+  /** The address absolute URLs are built on. */
+  origin(): string;
+  /** Tells the app where it listens; PUBLIC_URL, when set, stays the public address. */
+  setListenOrigin(origin: string): void;
+}
+
+export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
   const settings: Settings = {
     ...loadSettings({}),
     ...opts.env,
@@ -68,6 +84,13 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
 
   const outbox: SmsMessage[] = [];
   const methods = createRegistry();
+  opts.extraMethods?.(methods);
+  const uploads = createUploads(uploadsDir, {
+    perMinute: settings.uploadPerMinute,
+    totalBytes: Math.floor(settings.uploadTotalMb * 1024 * 1024),
+  });
+  let listenOrigin = DEFAULT_ORIGIN;
+  const origin = () => settings.publicUrl ?? listenOrigin;
 
   const app = Fastify({
     logger: opts.log
@@ -116,19 +139,18 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
     api.post('/api', async (request): Promise<Envelope> => {
       const query = request.query as Record<string, unknown>;
       const name = typeof query.method === 'string' ? query.method : '';
-      const origin = originOf(request);
 
-      if (name === 'images.upload') return receiveImage(request, uploadsDir, origin);
+      if (name === 'images.upload') return uploads.receive(request, origin());
       const def = methods.get(name);
       if (!def) return fail('未知方法');
       if (!isPlainObject(request.body)) return fail('请求格式错误：请求体须为 JSON 对象');
 
       const { token, ...body } = request.body;
       if (!def.validate(body)) return fail(bodyErrorText(def.validate.errors?.[0]));
-      const ctx: MethodContext = { body, origin, clientIp: request.ip, db, settings, outbox, request };
+      const ctx: MethodContext = { body, origin: origin(), clientIp: request.ip, db, settings, outbox, request };
       if (!def.token) return runMethod(def, ctx);
 
-      const auth = authenticate(db, token);
+      const auth = authenticate(db, token, settings.tokenIdleDays);
       if (!auth) return fail('请重新登录', 14007);
       // The deposit gate: one check here, so no handler can forget it.
       if (def.agentWork !== false && isAgent(auth.account) && auth.account.effectiveBond <= 0) {
@@ -157,6 +179,8 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   });
   await app.register(fastifyStatic, { root: assetsDir, prefix: '/media/', decorateReply: false, index: false });
 
+  await registerSandboxRoutes(app, db);
+
   app.get('/shop', async (_request, reply) => reply.redirect('/shop/'));
   app.get('/shop/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(shopPage()));
 
@@ -168,5 +192,13 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
     );
   }
 
-  return { app, db, outbox };
+  return {
+    app,
+    db,
+    outbox,
+    origin,
+    setListenOrigin: (o) => {
+      listenOrigin = o;
+    },
+  };
 }

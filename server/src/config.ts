@@ -27,15 +27,54 @@ export interface Settings {
   updateMsg: string;
   /** The built app served at `/`; null serves none. */
   staticDir: string | null;
+  /**
+   * The address the app reaches this backend at, for every absolute URL it answers. Null means the
+   * address the server listens on; it never comes from a request's Host header.
+   */
+  publicUrl: string | null;
+  /** A login token unused for this long is no longer accepted. */
+  tokenIdleDays: number;
+  /** Uploads one client address may send per minute. */
+  uploadPerMinute: number;
+  /** The uploads folder may hold this much at most. */
+  uploadTotalMb: number;
 }
+
+/** A setting whose value cannot be used; the server does not start with it. */
+export class SettingsError extends Error {}
 
 function text(value: string | undefined): string | null {
   const v = value?.trim();
   return v ? v : null;
 }
 
+/** An absolute http(s) address without a trailing slash. */
+export function parsePublicUrl(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(`PUBLIC_URL must be an absolute http(s) address, got "${value}"`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username) {
+    throw new SettingsError(`PUBLIC_URL must be an http(s) address without query, fragment or credentials, got "${value}"`);
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
+function positive(name: string, value: string | undefined, fallback: number, integer = false): number {
+  const v = text(value);
+  if (v === null) return fallback;
+  const n = Number(v);
+  if (!Number.isFinite(n) || n <= 0 || (integer && !Number.isInteger(n))) {
+    throw new SettingsError(`${name} must be a positive ${integer ? 'whole number' : 'number'}, got "${v}"`);
+  }
+  return n;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? '');
+  const publicUrl = text(env.PUBLIC_URL);
   return {
     port: Number.isInteger(port) && port >= 0 && port < 65536 && text(env.PORT) ? port : 8080,
     host: text(env.HOST) ?? '0.0.0.0',
@@ -48,5 +87,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     updateUrl: text(env.UPDATE_URL) ?? '',
     updateMsg: text(env.UPDATE_MSG) ?? '发现新版本',
     staticDir: path.join(projectRoot, 'dist'),
+    publicUrl: publicUrl === null ? null : parsePublicUrl(publicUrl),
+    tokenIdleDays: positive('TOKEN_IDLE_DAYS', env.TOKEN_IDLE_DAYS, 30),
+    uploadPerMinute: positive('UPLOAD_PER_MINUTE', env.UPLOAD_PER_MINUTE, 30, true),
+    uploadTotalMb: positive('UPLOAD_TOTAL_MB', env.UPLOAD_TOTAL_MB, 500),
   };
 }

@@ -10,7 +10,7 @@ afterAll(() => t.close());
 
 describe('advert.getAdvertList', () => {
   it('lists the slider adverts as absolute URLs that serve pictures', async () => {
-    // the address is built from the host the app used
+    // the address is the backend's own, not the Host header sent
     const reply = await t.app.inject({
       method: 'POST',
       url: '/api?method=advert.getAdvertList',
@@ -20,7 +20,7 @@ describe('advert.getAdvertList', () => {
     const list = (reply.json().data as { list: { img: string }[] }).list;
     expect(list).toHaveLength(3);
     for (const { img } of list) {
-      expect(img).toMatch(/^http:\/\/phone\.test:9000\/media\/.+\.svg$/);
+      expect(img).toMatch(/^http:\/\/localhost\/media\/.+\.svg$/);
       const res = await t.app.inject({ method: 'GET', url: new URL(img).pathname });
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toContain('image/svg+xml');
@@ -34,15 +34,21 @@ describe('advert.getAdvertList', () => {
 
 describe('notice.noticeList', () => {
   type Notice = { id: number; title: string; ctime: string };
-  const notices = async (body: object) =>
-    (await t.call('notice.noticeList', { token: await t.login(DEMO.brand), ...body })).data as Notice[];
+  const notices = async (mobile: string, body: object) =>
+    (await t.call('notice.noticeList', { token: await t.login(mobile), ...body })).data as Notice[];
+  const audience = (n: number) =>
+    (t.db.prepare('SELECT title FROM notices WHERE audience = ?').all(n) as { title: string }[]).map((r) => r.title).sort();
 
-  it('keeps each audience to its own notices, newest first', async () => {
-    const byAudience = await Promise.all([1, 2, 3].map((type) => notices({ type, page: 1, pageSize: 9999 })));
-    const titles = byAudience.map((list) => list.map((n) => n.title));
-    for (const list of titles) expect(list.length).toBeGreaterThanOrEqual(2);
-    expect(new Set(titles.flat()).size).toBe(titles.flat().length);
-    for (const list of byAudience) {
+  it.each([
+    ['individual brand', DEMO.brand, 1],
+    ['enterprise brand', DEMO.enterprise, 2],
+    ['agent', DEMO.agent, 3],
+    ['worker', DEMO.worker, 3],
+  ])('gives the %s its own audience, newest first, whatever type it names', async (_who, mobile, own) => {
+    expect(audience(own).length).toBeGreaterThanOrEqual(2);
+    for (const type of [1, 2, 3, 7, undefined]) {
+      const list = await notices(mobile, { type, page: 1, pageSize: 9999 });
+      expect(list.map((n) => n.title).sort()).toEqual(audience(own));
       const times = list.map((n) => n.ctime);
       expect(times).toEqual([...times].sort().reverse());
       for (const time of times) expect(time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
@@ -50,9 +56,9 @@ describe('notice.noticeList', () => {
   });
 
   it('honours page and pageSize', async () => {
-    const all = await notices({ type: 3, page: 1, pageSize: 9999 });
-    expect(await notices({ type: 3, page: 2, pageSize: 1 })).toEqual([all[1]]);
-    expect(await notices({ type: 3, page: 99, pageSize: 10 })).toEqual([]);
+    const all = await notices(DEMO.agent, { type: 3, page: 1, pageSize: 9999 });
+    expect(await notices(DEMO.agent, { type: 3, page: 2, pageSize: 1 })).toEqual([all[1]]);
+    expect(await notices(DEMO.agent, { type: 3, page: 99, pageSize: 10 })).toEqual([]);
   });
 });
 
@@ -100,7 +106,7 @@ describe('user.msglist', () => {
 describe('shop', () => {
   it('points at the shop page served here, which lists goods', async () => {
     const reply = await t.call('user.getshopurl', { token: await t.login(DEMO.agent) });
-    expect(reply).toEqual({ status: true, msg: '', data: 'http://localhost:80/shop/' });
+    expect(reply).toEqual({ status: true, msg: '', data: 'http://localhost/shop/' });
     const page = await t.app.inject({ method: 'GET', url: '/shop/' });
     expect(page.headers['content-type']).toContain('text/html');
     expect(page.body).toContain('name="viewport"');

@@ -27,7 +27,7 @@ export function checkVersion(settings: Settings, body: Record<string, unknown>):
   return { status: false, msg: '', data: '' };
 }
 
-/** The audience of an account's notices when a request names none. */
+/** The notices an account reads: brand individual 1, brand enterprise 2, agent 3. */
 function audienceOf(account: Account): number {
   if (isAgent(account)) return 3;
   return account.user_class === 2 ? 2 : 1;
@@ -48,18 +48,18 @@ export function registerContentMethods(methods: MethodRegistry): void {
   methods.register('notice.noticeList', {
     token: true,
     body: Type.Object({
+      // The app names an audience; an account reads its own whatever it names.
       type: Type.Optional(Type.Integer()),
       page: Type.Integer({ default: 1 }),
       pageSize: Type.Integer({ default: 20 }),
     }),
     handler({ db, body, account }) {
-      const type = body.type ?? audienceOf(account);
-      if (![1, 2, 3].includes(type)) return ok([]);
+      const audience = audienceOf(account);
       const page = Math.max(1, body.page);
       const pageSize = Math.min(10000, Math.max(1, body.pageSize));
       const rows = db
         .prepare('SELECT id, title, ctime FROM notices WHERE audience = ? ORDER BY ctime DESC, id DESC LIMIT ? OFFSET ?')
-        .all(type, pageSize, (page - 1) * pageSize) as { id: number; title: string; ctime: number }[];
+        .all(audience, pageSize, (page - 1) * pageSize) as { id: number; title: string; ctime: number }[];
       return ok(rows.map((r) => ({ id: r.id, title: r.title, ctime: displayTime(r.ctime) })));
     },
   });

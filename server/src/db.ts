@@ -205,6 +205,105 @@ export const migrations: string[] = [
   );
   CREATE INDEX user_messages_account ON user_messages(account_id, ctime);
   `,
+  // 2: sign-in limits per mobile and per client address, the order event log, warranty numbers from 900001
+  `
+  DROP TABLE login_failures;
+  -- key is "mobile:<number>" or "ip:<address>"
+  CREATE TABLE login_throttle (
+    key          TEXT    PRIMARY KEY,
+    failures     INTEGER NOT NULL,
+    last_failure INTEGER NOT NULL
+  );
+  CREATE INDEX login_throttle_last ON login_throttle(last_failure);
+
+  -- One row per change of an order or a warranty order; the states are JSON of the changed fields.
+  CREATE TABLE order_events (
+    id           INTEGER PRIMARY KEY,
+    order_id     INTEGER REFERENCES orders(order_id),
+    warranty_id  INTEGER REFERENCES warranty_orders(warranty_id),
+    -- null when the backend itself acted (dispatch)
+    actor_id     INTEGER REFERENCES accounts(id),
+    action       TEXT    NOT NULL,
+    state_before TEXT    NOT NULL,
+    state_after  TEXT    NOT NULL,
+    ctime        INTEGER NOT NULL,
+    CHECK ((order_id IS NULL) <> (warranty_id IS NULL))
+  );
+  CREATE INDEX order_events_order ON order_events(order_id, id);
+  CREATE INDEX order_events_warranty ON order_events(warranty_id, id);
+
+  -- Only ever raised: numbers already given keep their records, new ones start at 900001.
+  UPDATE sqlite_sequence SET seq = 900000 WHERE name = 'warranty_orders' AND seq < 900000;
+  `,
+  // 3: categories, payments, wallets with their ledger, order offers, payment settings
+  `
+  CREATE TABLE categories (
+    id        INTEGER PRIMARY KEY,
+    parent_id INTEGER NOT NULL DEFAULT 0,
+    name      TEXT    NOT NULL,
+    image     TEXT    NOT NULL DEFAULT '',
+    sort      INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX categories_parent ON categories(parent_id, sort);
+  -- The top ids are the order kinds (class_one); the children's ids are the orders' class_two.
+  INSERT INTO categories (id, parent_id, name, image, sort) VALUES
+    (1, 0, '维修', '/media/cat-repair.svg', 1),
+    (2, 0, '安装', '/media/cat-install.svg', 2),
+    (3, 0, '改造', '/media/cat-renovate.svg', 3),
+    (11, 1, '空调', '', 1), (12, 1, '洗衣机', '', 2), (13, 1, '冰箱', '', 3), (14, 1, '油烟机', '', 4),
+    (15, 1, '电视', '', 5), (16, 1, '热水器', '', 6),
+    (21, 2, '热水器', '', 1), (22, 2, '空调', '', 2), (23, 2, '净水器', '', 3), (24, 2, '油烟机', '', 4),
+    (25, 2, '洗衣机', '', 5),
+    (31, 3, '卫生间改造', '', 1), (32, 3, '厨房改造', '', 2), (33, 3, '水电改造', '', 3), (34, 3, '墙面翻新', '', 4);
+
+  -- One attempt to pay: what for (payment_type and ids), how, and how much as the backend computed it.
+  CREATE TABLE payments (
+    id           INTEGER PRIMARY KEY,
+    trade_no     TEXT    NOT NULL UNIQUE,
+    account_id   INTEGER NOT NULL REFERENCES accounts(id),
+    payment_type INTEGER NOT NULL,
+    ids          INTEGER NOT NULL,
+    payment_code TEXT    NOT NULL CHECK (payment_code IN ('wechatpay', 'alipay', 'balancepay')),
+    trade_type   TEXT    NOT NULL DEFAULT '',
+    amount       INTEGER NOT NULL CHECK (amount > 0),
+    subject      TEXT    NOT NULL,
+    state        TEXT    NOT NULL DEFAULT 'created' CHECK (state IN ('created', 'paid', 'failed', 'expired')),
+    ctime        INTEGER NOT NULL,
+    utime        INTEGER NOT NULL,
+    paid_time    INTEGER
+  );
+  CREATE INDEX payments_account ON payments(account_id, ctime);
+  CREATE INDEX payments_target ON payments(payment_type, ids);
+
+  -- Every credit and debit of a wallet; accounts.balance is kept equal to the sum of its rows.
+  CREATE TABLE ledger (
+    id         INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    kind       TEXT    NOT NULL CHECK (kind IN ('payment', 'refund', 'earning', 'recharge', 'deposit', 'withdrawal')),
+    amount     INTEGER NOT NULL CHECK (amount <> 0),
+    balance    INTEGER NOT NULL CHECK (balance >= 0),
+    payment_id INTEGER REFERENCES payments(id),
+    memo       TEXT    NOT NULL DEFAULT '',
+    ctime      INTEGER NOT NULL
+  );
+  CREATE INDEX ledger_account ON ledger(account_id, id);
+
+  -- Each agent is offered an order once.
+  CREATE TABLE order_offers (
+    order_id INTEGER NOT NULL REFERENCES orders(order_id),
+    agent_id INTEGER NOT NULL REFERENCES accounts(id),
+    ctime    INTEGER NOT NULL,
+    PRIMARY KEY (order_id, agent_id)
+  );
+  INSERT INTO order_offers (order_id, agent_id, ctime)
+    SELECT order_id, seller_id, ctime FROM orders WHERE seller_id IS NOT NULL;
+
+  -- Payment settings: the agents' deposit and the smallest tip in cents, the sandbox signing key.
+  INSERT OR IGNORE INTO meta (key, value) VALUES
+    ('deposit_amount', '50000'),
+    ('tip_minimum', '500'),
+    ('sandbox_key', lower(hex(randomblob(32))));
+  `,
 ];
 
 export function migrate(db: DB): void {

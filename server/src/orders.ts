@@ -1,7 +1,9 @@
-// Work orders: status codes, whose orders an account sees, and the list tabs with their counts.
+// Work orders: status codes, who may do what to an order in which state, the event log of their
+// changes, whose orders an account sees, and the list tabs with their counts.
 import type { DB } from './db';
+import { now } from './db';
 import { Type } from '@sinclair/typebox';
-import { ok, type MethodRegistry } from './methods';
+import { fail, ok, type Envelope, type MethodRegistry } from './methods';
 import { isAgent, isWorker, type Account } from './user';
 
 /** `status` of an order or warranty order. */
@@ -11,6 +13,10 @@ export const OrderStatus = {
   inService: 3,
   completed: 4,
   closed: 5,
+  /** Refunded, a door fee kept. */
+  refundedDoorFee: 7,
+  doorFee: 8,
+  refunded: 9,
   /** Offered to one agent, who takes or refuses it. */
   offered: 10,
 } as const;
@@ -20,7 +26,242 @@ export const PayStatus = {
   due: 1,
   paid: 2,
   open: 3,
+  /** A refund waits for the shortfall the brand owes. */
+  shortfall: 5,
 } as const;
+
+/** The columns an order and a warranty order share. */
+export interface OrderCommon {
+  user_id: number;
+  seller_id: number | null;
+  shifu_id: number | null;
+  goods_type: number;
+  status: number;
+  pay_status: number;
+  memo: string;
+  order_price: number;
+  cost_freight: number;
+  door_fee: number;
+  goods_amount: number;
+  labor_cost: number;
+  other_cause: string;
+  other_price: number | null;
+  two_door_fee: number;
+  gratuity: number;
+  all_amount: number;
+  order_amount: number;
+  payed: number;
+  is_huanxin: number;
+  is_bujian: number;
+  bujian_info: string;
+  bujian_wuliu: string;
+  is_fanjian: number;
+  fanjian_info: string;
+  fanjian_wuliu: string;
+  img_path: string;
+  ctime: number;
+  utime: number;
+  pay_time: number | null;
+  take_time: number | null;
+  complete_time: number | null;
+  close_time: number | null;
+  /** `user_class` of the publishing brand, read with the row: 1 individual, 2 enterprise. */
+  publisher_class: number;
+}
+
+export interface OrderRow extends OrderCommon {
+  order_id: number;
+  class_one: number;
+  class_two: number;
+  class_two_name: string;
+  ship_name: string;
+  ship_mobile: string;
+  ship_address: string;
+  area_id: number;
+  area_name: string;
+  lat: number;
+  lng: number;
+  goods_class_name: string;
+  goods_brand: string;
+  goods_model_number: string;
+  goods_num: string;
+  images: string;
+  warranty_num: number;
+}
+
+export interface WarrantyRow extends OrderCommon {
+  warranty_id: number;
+  order_id: number;
+}
+
+/** How an account stands to an order. The offered and the serving agent are both its `seller_id`. */
+export type Party = 'brand' | 'offeredAgent' | 'servingAgent' | 'worker';
+
+export type OrderAction =
+  | 'take'
+  | 'refuse'
+  | 'giveBack'
+  | 'assignWorker'
+  | 'price'
+  | 'logistics'
+  | 'settle'
+  | 'payDue'
+  | 'tip'
+  | 'sendCode'
+  | 'complete'
+  | 'close'
+  | 'refund'
+  | 'applyWarranty';
+
+/** A warranty order is neither refunded nor given a warranty of its own. */
+export type WarrantyAction = Exclude<OrderAction, 'refund' | 'applyWarranty'>;
+
+interface ActionRule {
+  /** Completes the refusal "当前状态不能…". */
+  label: string;
+  who: readonly Party[] | ((o: OrderCommon) => readonly Party[]);
+  status: readonly number[];
+  /** Any `pay_status` when absent. */
+  payStatus?: readonly number[];
+  /** A further condition on the record. */
+  also?: (o: OrderCommon & { warranty_num?: number }) => boolean;
+}
+
+/**
+ * The brand pays the service unless an enterprise published an out-of-warranty order (goods_type
+ * 2), which its serving agent settles with the customer.
+ */
+export function brandPays(o: Pick<OrderCommon, 'publisher_class' | 'goods_type'>): boolean {
+  return o.publisher_class !== 2 || o.goods_type === 1;
+}
+
+const S = OrderStatus;
+const P = PayStatus;
+
+export const ACTIONS: Record<OrderAction, ActionRule> = {
+  take: { label: '接单', who: ['offeredAgent'], status: [S.offered] },
+  refuse: { label: '拒绝接单', who: ['offeredAgent'], status: [S.offered] },
+  giveBack: { label: '申请取消', who: ['servingAgent'], status: [S.inService], payStatus: [P.open] },
+  assignWorker: { label: '指派师傅', who: ['servingAgent'], status: [S.inService] },
+  price: { label: '修改费用', who: ['servingAgent'], status: [S.inService], payStatus: [P.open] },
+  logistics: { label: '填写物流', who: ['brand'], status: [S.inService] },
+  settle: { label: '结算', who: ['servingAgent'], status: [S.inService], payStatus: [P.open] },
+  payDue: {
+    label: '支付',
+    who: (o) => (brandPays(o) ? ['brand'] : ['servingAgent']),
+    status: [S.inService],
+    payStatus: [P.due],
+  },
+  tip: { label: '支付小费', who: ['servingAgent'], status: [S.inService] },
+  sendCode: { label: '发送验证码', who: ['servingAgent', 'worker'], status: [S.inService], payStatus: [P.paid] },
+  complete: { label: '完成', who: ['servingAgent', 'worker'], status: [S.inService], payStatus: [P.paid] },
+  close: { label: '关闭', who: ['brand'], status: [S.unpaid, S.waiting, S.offered] },
+  refund: {
+    label: '退款',
+    who: (o) => (brandPays(o) ? ['brand'] : []),
+    status: [S.inService],
+    payStatus: [P.open, P.shortfall],
+  },
+  applyWarranty: { label: '申请质保', who: ['brand'], status: [S.completed], also: (o) => (o.warranty_num ?? 0) > 0 },
+};
+
+/** States an order reaches only after an agent took it. */
+const TAKEN_STATES: readonly number[] = [S.inService, S.completed, S.refundedDoorFee, S.doorFee, S.refunded];
+
+function partiesOf(account: Account, o: OrderCommon): Party[] {
+  if (!isAgent(account)) return o.user_id === account.id ? ['brand'] : [];
+  if (isWorker(account)) {
+    return o.shifu_id === account.id && o.seller_id !== null && o.seller_id === account.parent_id ? ['worker'] : [];
+  }
+  return o.seller_id === account.id ? ['offeredAgent', 'servingAgent'] : [];
+}
+
+/** Null when the account may do the action to the record as it stands, else the refusal text. */
+export function refusalFor(account: Account, o: OrderCommon & { warranty_num?: number }, action: OrderAction): string | null {
+  const rule = ACTIONS[action];
+  const who = typeof rule.who === 'function' ? rule.who(o) : rule.who;
+  const mine = partiesOf(account, o);
+  if (!who.some((p) => mine.includes(p))) {
+    const takenByOther =
+      (action === 'take' || action === 'refuse') &&
+      isAgent(account) &&
+      !isWorker(account) &&
+      o.seller_id !== null &&
+      TAKEN_STATES.includes(o.status);
+    return takenByOther ? '工单已被其他师傅接单' : '无权操作此工单';
+  }
+  const stateAllows =
+    rule.status.includes(o.status) &&
+    (!rule.payStatus || rule.payStatus.includes(o.pay_status)) &&
+    (!rule.also || rule.also(o));
+  return stateAllows ? null : `当前状态不能${rule.label}`;
+}
+
+export type Loaded<T> = { order: T; refusal?: undefined } | { order?: undefined; refusal: Envelope };
+
+/**
+ * The order the account may do the action to, or the refusal to answer. Called inside the
+ * handler's transaction, so a repeated request sees what the first one changed.
+ */
+export function loadOrderFor(db: DB, account: Account, orderId: number, action: OrderAction): Loaded<OrderRow> {
+  const order = db
+    .prepare(
+      `SELECT o.*, u.user_class AS publisher_class FROM orders o JOIN accounts u ON u.id = o.user_id
+       WHERE o.order_id = ?`,
+    )
+    .get(orderId) as OrderRow | undefined;
+  if (!order) return { refusal: fail('工单不存在') };
+  const refusal = refusalFor(account, order, action);
+  return refusal ? { refusal: fail(refusal) } : { order };
+}
+
+/** The same for a warranty order. */
+export function loadWarrantyFor(
+  db: DB,
+  account: Account,
+  warrantyId: number,
+  action: WarrantyAction,
+): Loaded<WarrantyRow> {
+  const order = db
+    .prepare(
+      `SELECT w.*, u.user_class AS publisher_class FROM warranty_orders w JOIN accounts u ON u.id = w.user_id
+       WHERE w.warranty_id = ?`,
+    )
+    .get(warrantyId) as WarrantyRow | undefined;
+  if (!order) return { refusal: fail('质保单不存在') };
+  const refusal = refusalFor(account, order, action);
+  return refusal ? { refusal: fail(refusal) } : { order };
+}
+
+export type OrderRef = { order_id: number } | { warranty_id: number };
+
+/**
+ * Logs a change: `after` holds the fields changed and their new values, and the log keeps the same
+ * fields of `before`. A null actor is the backend itself (dispatch).
+ */
+export function recordOrderEvent(
+  db: DB,
+  ref: OrderRef,
+  actorId: number | null,
+  action: OrderAction | 'dispatch',
+  before: object,
+  after: Record<string, unknown>,
+): void {
+  const old = before as Record<string, unknown>;
+  const was = Object.fromEntries(Object.keys(after).map((k) => [k, old[k] ?? null]));
+  db.prepare(
+    `INSERT INTO order_events (order_id, warranty_id, actor_id, action, state_before, state_after, ctime)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    'warranty_id' in ref ? null : ref.order_id,
+    'warranty_id' in ref ? ref.warranty_id : null,
+    actorId,
+    action,
+    JSON.stringify(was),
+    JSON.stringify(after),
+    now(),
+  );
+}
 
 export interface StatusTab {
   name: string;
@@ -44,8 +285,6 @@ interface TabDef {
   /** Extra condition on top of the ownership test; fixed SQL, no input. */
   where: string;
 }
-
-const S = OrderStatus;
 
 const BRAND_TABS: TabDef[] = [
   { name: '全部', key: 0, table: 'orders', where: '1 = 1' },

@@ -5,6 +5,7 @@ import { now } from './db';
 import { addUserMessage } from './messages';
 import { OrderStatus as S, PayStatus as P } from './orders';
 import { hashPassword } from './user';
+import { postLedger } from './wallet';
 
 export interface DemoAccount {
   mobile: string;
@@ -83,6 +84,8 @@ interface SeedOrder {
   goods_model_number?: string;
   memo?: string;
   order_price: number;
+  /** Labour the agent settled and the payer still owes (pay_status 1). */
+  due?: number;
   warranty_num?: number;
   items?: { name: string; price: number; nums: number }[];
   daysAgo: number;
@@ -169,7 +172,7 @@ const ORDERS: SeedOrder[] = [
     brand: '13800000002', agent: '13800000003', class_one: 1, class_two: 15, class_two_name: '电视',
     goods_type: 2, status: S.inService, pay_status: P.due, ship_name: '罗强', ship_mobile: '13912340013',
     area_id: 440305, address: '深南大道9966号', goods_brand: '创维', goods_model_number: '55A20', order_price: 0,
-    daysAgo: 3, memo: '开机无图像',
+    due: 12000, daysAgo: 3, memo: '开机无图像',
     notes: [['13800000002', '您的保外工单已结算，请联系师傅完成支付。']],
   },
   {
@@ -217,6 +220,13 @@ const NOTICES: { audience: number; title: string; daysAgo: number }[] = [
 
 const CLASS_ONE_NAMES = { 1: '维修', 2: '安装', 3: '改造' } as const;
 
+/** Opening balances, booked as ledger rows so that each balance is the sum of its ledger. */
+const BALANCES: [string, number][] = [
+  ['13800000001', 100000],
+  ['13800000002', 500000],
+  ['13800000003', 20000],
+];
+
 /** Seeds a new database once; a database that has been seeded is left alone. */
 export async function seedIfNew(db: DB, demoPassword: string): Promise<boolean> {
   if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get()) return false;
@@ -246,13 +256,14 @@ export async function seedIfNew(db: DB, demoPassword: string): Promise<boolean> 
     const insertOrder = db.prepare(
       `INSERT INTO orders (user_id, seller_id, shifu_id, class_one, class_two, class_two_name, goods_type, status,
          pay_status, memo, ship_name, ship_mobile, ship_address, area_id, area_name, goods_class_name, goods_brand,
-         goods_model_number, goods_num, order_price, goods_amount, all_amount, order_amount, payed, warranty_num,
-         ctime, utime, pay_time, take_time, complete_time, close_time)
+         goods_model_number, goods_num, order_price, goods_amount, labor_cost, all_amount, order_amount, payed,
+         warranty_num, ctime, utime, pay_time, take_time, complete_time, close_time)
        VALUES (@user_id, @seller_id, @shifu_id, @class_one, @class_two, @class_two_name, @goods_type, @status,
          @pay_status, @memo, @ship_name, @ship_mobile, @ship_address, @area_id, @area_name, @goods_class_name,
-         @goods_brand, @goods_model_number, @goods_num, @order_price, @goods_amount, @all_amount, @order_amount,
-         @payed, @warranty_num, @ctime, @ctime, @pay_time, @take_time, @complete_time, @close_time)`,
+         @goods_brand, @goods_model_number, @goods_num, @order_price, @goods_amount, @labor_cost, @all_amount,
+         @order_amount, @payed, @warranty_num, @ctime, @ctime, @pay_time, @take_time, @complete_time, @close_time)`,
     );
+    const insertOffer = db.prepare('INSERT INTO order_offers (order_id, agent_id, ctime) VALUES (?, ?, ?)');
     const insertItem = db.prepare(
       'INSERT INTO order_items (order_id, kind, name, price, nums, amount) VALUES (?, 2, ?, ?, ?, ?)',
     );
@@ -277,8 +288,8 @@ export async function seedIfNew(db: DB, demoPassword: string): Promise<boolean> 
         area_name: areaName(o.area_id),
         goods_class_name: o.class_one === 1 ? o.class_two_name : '', goods_brand: o.goods_brand ?? '',
         goods_model_number: o.goods_model_number ?? '', goods_num: o.class_one === 1 ? '1' : '',
-        order_price: o.order_price, goods_amount: 0,
-        all_amount: o.order_price, order_amount: published ? 0 : o.order_price, payed,
+        order_price: o.order_price, goods_amount: 0, labor_cost: o.due ?? 0,
+        all_amount: o.order_price + (o.due ?? 0), order_amount: (published ? 0 : o.order_price) + (o.due ?? 0), payed,
         warranty_num: o.warranty_num ?? 0, ctime,
         pay_time: payed ? ctime + 60 : null,
         take_time: taken ? ctime + 1800 : null,
@@ -286,6 +297,8 @@ export async function seedIfNew(db: DB, demoPassword: string): Promise<boolean> 
         close_time: o.status === S.closed ? ctime + DAY : null,
       });
       const orderId = Number(info.lastInsertRowid);
+      // Each agent is offered an order once; the seeded agent has had its offer.
+      if (o.agent) insertOffer.run(orderId, id(o.agent), ctime);
       for (const it of o.items ?? []) insertItem.run(orderId, it.name, it.price, it.nums, it.price * it.nums);
       if (o.warranty) {
         const wtime = t - o.warranty.daysAgo * DAY;
@@ -301,6 +314,10 @@ export async function seedIfNew(db: DB, demoPassword: string): Promise<boolean> 
       for (const [mobile, content] of o.notes ?? []) {
         addUserMessage(db, id(mobile)!, orderId, `【${CLASS_ONE_NAMES[o.class_one]}】${content}`, ctime + 3600);
       }
+    }
+
+    for (const [mobile, cents] of BALANCES) {
+      postLedger(db, { accountId: id(mobile)!, kind: 'recharge', amount: cents, memo: '演示账户初始余额', ctime: t - 30 * DAY });
     }
 
     const insertAdvert = db.prepare("INSERT INTO adverts (code, title, img, sort) VALUES ('tpl1_slider', ?, ?, ?)");

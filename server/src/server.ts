@@ -15,20 +15,35 @@ export interface StartOptions {
 }
 
 export interface RunningServer {
+  /** Where this process reaches the server. */
   url: string;
+  /** The address the server gives out in absolute URLs: PUBLIC_URL, else where it listens. */
+  origin: string;
   close(): Promise<void>;
   outbox: SmsMessage[];
   db: DB;
 }
 
+function address(host: string, port: number, anyAddress: string): string {
+  const shown = host === '0.0.0.0' || host === '::' ? anyAddress : host.includes(':') ? `[${host}]` : host;
+  return `http://${shown}:${port}`;
+}
+
+/** The address a person opens for a server listening on host and port; any-address means this machine. */
+export function listenOrigin(host: string, port: number): string {
+  return address(host, port, 'localhost');
+}
+
 export async function startServer(opts: StartOptions): Promise<RunningServer> {
-  const { app, db, outbox } = await buildApp(opts);
+  const built = await buildApp(opts);
+  const { app, db, outbox } = built;
   const host = opts.host ?? '127.0.0.1';
   await app.listen({ port: opts.port ?? 0, host });
   const { port } = app.server.address() as AddressInfo;
-  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  built.setListenOrigin(listenOrigin(host, port));
   return {
-    url: `http://${shown}:${port}`,
+    url: address(host, port, '127.0.0.1'),
+    origin: built.origin(),
     close: () => app.close(),
     outbox,
     db,

@@ -1,4 +1,5 @@
 // Test helper: an app on a throw-away data directory, driven through app.inject.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,18 +16,64 @@ export const DEMO = {
 
 export const PASSWORD = 'test-pass-7781';
 
-export async function testApp(opts: Partial<BuildOptions> = {}) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devbackend-'));
-  const built = await buildApp({ dataDir, demoPassword: PASSWORD, staticDir: null, ...opts });
+export interface CallOptions {
+  /** The client address the request comes from; 127.0.0.1 when absent. */
+  ip?: string;
+  headers?: Record<string, string>;
+}
 
-  async function call(method: string, body: unknown = {}): Promise<Envelope> {
-    const res = await built.app.inject({ method: 'POST', url: `/api?method=${encodeURIComponent(method)}`, payload: body as object });
+export interface UploadOptions extends CallOptions {
+  field?: string;
+  filename?: string;
+  type?: string;
+}
+
+/** The smallest PNG header, enough for the upload's content check. */
+export const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.from('0000000d49484452000000010000000108060000001f15c489', 'hex'),
+]);
+
+export async function testApp(opts: Partial<BuildOptions> = {}) {
+  const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'devbackend-'));
+  const built = await buildApp({ demoPassword: PASSWORD, staticDir: null, ...opts, dataDir });
+
+  async function call(method: string, body: unknown = {}, how: CallOptions = {}): Promise<Envelope> {
+    const res = await built.app.inject({
+      method: 'POST',
+      url: `/api?method=${encodeURIComponent(method)}`,
+      payload: body as object,
+      remoteAddress: how.ip,
+      headers: how.headers,
+    });
     if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode}: ${res.body}`);
     return res.json();
   }
 
-  async function login(mobile: string): Promise<string> {
-    const reply = await call('user.login', { mobile, password: PASSWORD, captcha: '', clientid: '' });
+  /** Posts a file to "images.upload" as the app does, as multipart field "file" unless told otherwise. */
+  async function upload(content: Buffer, how: UploadOptions = {}): Promise<Envelope> {
+    const boundary = `----devbackend${crypto.randomBytes(8).toString('hex')}`;
+    const payload = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${how.field ?? 'file'}"; ` +
+          `filename="${how.filename ?? 'photo.png'}"\r\nContent-Type: ${how.type ?? 'image/png'}\r\n\r\n`,
+      ),
+      content,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const res = await built.app.inject({
+      method: 'POST',
+      url: '/api?method=images.upload',
+      payload,
+      remoteAddress: how.ip,
+      headers: { ...how.headers, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    });
+    if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode}: ${res.body}`);
+    return res.json();
+  }
+
+  async function login(mobile: string, how: CallOptions = {}): Promise<string> {
+    const reply = await call('user.login', { mobile, password: PASSWORD, captcha: '', clientid: '' }, how);
     if (reply.status !== true) throw new Error(`login of ${mobile} failed: ${reply.msg}`);
     return reply.data as string;
   }
@@ -40,7 +87,7 @@ export async function testApp(opts: Partial<BuildOptions> = {}) {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 
-  return { ...built, dataDir, call, login, accountId, close };
+  return { ...built, dataDir, call, upload, login, accountId, close };
 }
 
 export type TestApp = Awaited<ReturnType<typeof testApp>>;

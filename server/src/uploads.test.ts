@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testApp, type TestApp } from './testApp';
+import os from 'node:os';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { PNG, testApp, type TestApp } from './testApp';
 import { UPLOAD_LIMIT_BYTES } from './uploads';
 
 let t: TestApp;
@@ -10,38 +11,20 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.from('0000000d49484452000000010000000108060000001f15c489', 'hex'),
-]);
-
-function multipart(field: string, filename: string, type: string, content: Buffer) {
-  const boundary = '----devbackend' + Math.random().toString(16).slice(2);
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\n` +
-        `Content-Type: ${type}\r\n\r\n`,
-    ),
-    content,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, host: 'phone.test:9000' } };
+async function upload(field: string, filename: string, type: string, content: Buffer, on = t, ip = '127.0.0.1') {
+  const reply = await on.upload(content, { field, filename, type, ip, headers: { host: 'phone.test:9000' } });
+  return reply as { status: boolean; msg: string; data: { url: string } | null };
 }
 
-async function upload(field: string, filename: string, type: string, content: Buffer) {
-  const res = await t.app.inject({ method: 'POST', url: '/api?method=images.upload', ...multipart(field, filename, type, content) });
-  expect(res.statusCode).toBe(200);
-  return res.json() as { status: boolean; msg: string; data: { url: string } | null };
-}
-
-const storedFiles = () => fs.readdirSync(path.join(t.dataDir, 'uploads'));
+const storedFiles = (on = t) => fs.readdirSync(path.join(on.dataDir, 'uploads'));
 
 describe('images.upload', () => {
   it('stores a PNG under a generated name and serves the same bytes back', async () => {
     const reply = await upload('file', '../../evil name.png', 'image/png', PNG);
     expect(reply).toMatchObject({ status: true, msg: '上传成功' });
     const url = new URL(reply.data!.url);
-    expect(url.origin).toBe('http://phone.test:9000');
+    // the Host header sent is not where the address comes from
+    expect(url.origin).toBe('http://localhost');
     expect(url.pathname).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
 
     const served = await t.app.inject({ method: 'GET', url: url.pathname });
@@ -86,4 +69,50 @@ describe('images.upload', () => {
       expect(res.body).not.toContain('SQLite format');
     },
   );
+});
+
+describe('upload limits', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('takes UPLOAD_PER_MINUTE from one address in a minute, then refuses it until the minute has passed', async () => {
+    const u = await testApp({ env: { uploadPerMinute: 3 } });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const from = (ip: string) => upload('file', 'a.png', 'image/png', PNG, u, ip);
+      for (let i = 0; i < 3; i++) expect((await from('203.0.113.5')).status).toBe(true);
+      const before = storedFiles(u);
+      expect(await from('203.0.113.5')).toEqual({ status: false, msg: '上传过于频繁，请稍后再试', data: null });
+      expect(storedFiles(u)).toEqual(before);
+      // another address has its own count
+      expect((await from('203.0.113.6')).status).toBe(true);
+
+      vi.advanceTimersByTime(59_000);
+      expect((await from('203.0.113.5')).msg).toBe('上传过于频繁，请稍后再试');
+      vi.advanceTimersByTime(1_000);
+      expect((await from('203.0.113.5')).status).toBe(true);
+    } finally {
+      await u.close();
+    }
+  });
+
+  it('refuses what would pass UPLOAD_TOTAL_MB, counting what the folder held at start', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devbackend-full-'));
+    fs.mkdirSync(path.join(dataDir, 'uploads'));
+    fs.writeFileSync(path.join(dataDir, 'uploads', 'earlier.jpg'), Buffer.alloc(1024 * 1024 - PNG.length - 10));
+    const u = await testApp({ dataDir, env: { uploadTotalMb: 1 } });
+    try {
+      expect((await upload('file', 'a.png', 'image/png', PNG, u)).status).toBe(true);
+      const before = storedFiles(u);
+      expect(await upload('file', 'b.png', 'image/png', PNG, u)).toEqual({
+        status: false,
+        msg: '存储空间已满，暂时无法上传',
+        data: null,
+      });
+      expect(storedFiles(u)).toEqual(before);
+    } finally {
+      await u.close();
+    }
+  });
 });

@@ -97,17 +97,22 @@ export function issueToken(db: DB, accountId: number, clientid = ''): string {
 }
 
 /** The account behind a live token of an enabled account, or null. */
-export function authenticate(db: DB, token: unknown): { account: Account; tokenId: number } | null {
+export function authenticate(
+  db: DB,
+  token: unknown,
+  idleDays: number,
+): { account: Account; tokenId: number } | null {
   if (typeof token !== 'string' || token === '' || token.length > 200) return null;
+  const t = now();
   const row = db
     .prepare(
       `SELECT t.id AS tokenId, ${ACCOUNT_COLUMNS}
        FROM tokens t JOIN accounts a ON a.id = t.account_id LEFT JOIN accounts p ON p.id = a.parent_id
-       WHERE t.token_hash = ? AND t.revoked_at IS NULL AND a.status = ${ACCOUNT_ENABLED}`,
+       WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.last_used >= ? AND a.status = ${ACCOUNT_ENABLED}`,
     )
-    .get(tokenHash(token)) as (Account & { tokenId: number }) | undefined;
+    .get(tokenHash(token), t - Math.round(idleDays * 86400)) as (Account & { tokenId: number }) | undefined;
   if (!row) return null;
-  db.prepare('UPDATE tokens SET last_used = ? WHERE id = ?').run(now(), row.tokenId);
+  db.prepare('UPDATE tokens SET last_used = ? WHERE id = ?').run(t, row.tokenId);
   const { tokenId, ...account } = row;
   return { account, tokenId };
 }
@@ -116,20 +121,65 @@ export function revokeToken(db: DB, tokenId: number): void {
   db.prepare('UPDATE tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now(), tokenId);
 }
 
+// Sign-in failures are counted per mobile and per client address. Past the limit each further
+// attempt waits, twice as long after every further failure, from the last failure; a key that has
+// seen no failure for the window beyond its wait starts again from nothing.
 export const LOGIN_MAX_FAILURES = 5;
 export const LOGIN_WINDOW_SECONDS = 10 * 60;
+export const LOGIN_FIRST_WAIT_SECONDS = 30;
+export const LOGIN_MAX_WAIT_SECONDS = 15 * 60;
 
-function recentFailures(db: DB, mobile: string): number {
-  const row = db
-    .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE mobile = ? AND ctime > ?')
-    .get(mobile, now() - LOGIN_WINDOW_SECONDS) as { n: number };
-  return row.n;
+/** Seconds an attempt waits after the last failure once a key has this many. */
+export function loginWait(failures: number): number {
+  if (failures < LOGIN_MAX_FAILURES) return 0;
+  return Math.min(LOGIN_FIRST_WAIT_SECONDS * 2 ** (failures - LOGIN_MAX_FAILURES), LOGIN_MAX_WAIT_SECONDS);
 }
 
-function recordFailure(db: DB, mobile: string): void {
-  const t = now();
-  db.prepare('DELETE FROM login_failures WHERE ctime <= ?').run(t - LOGIN_WINDOW_SECONDS);
-  db.prepare('INSERT INTO login_failures (mobile, ctime) VALUES (?, ?)').run(mobile, t);
+interface LoginKeys {
+  mobile: string;
+  client: string;
+}
+
+function loginKeys(mobile: string, clientIp: string): LoginKeys {
+  return { mobile: `mobile:${mobile}`, client: `ip:${clientIp}` };
+}
+
+/**
+ * Counts an attempt as a failure before its password is checked, so parallel attempts cannot
+ * all pass the limit; a right password takes the count back. Answers the seconds still to wait
+ * when the attempt is refused, else 0.
+ */
+function admitLoginAttempt(db: DB, keys: LoginKeys): number {
+  return db
+    .transaction(() => {
+      const t = now();
+      db.prepare('DELETE FROM login_throttle WHERE last_failure < ?').run(
+        t - LOGIN_WINDOW_SECONDS - LOGIN_MAX_WAIT_SECONDS,
+      );
+      const read = db.prepare('SELECT failures, last_failure FROM login_throttle WHERE key = ?');
+      const live = [keys.mobile, keys.client].map((key) => {
+        const row = read.get(key) as { failures: number; last_failure: number } | undefined;
+        if (!row || t - row.last_failure >= LOGIN_WINDOW_SECONDS + loginWait(row.failures)) {
+          return { key, failures: 0, left: 0 };
+        }
+        return { key, failures: row.failures, left: row.last_failure + loginWait(row.failures) - t };
+      });
+      const wait = Math.max(...live.map((k) => k.left));
+      if (wait > 0) return wait;
+      const write = db.prepare(
+        `INSERT INTO login_throttle (key, failures, last_failure) VALUES (?, ?, ?)
+         ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, last_failure = excluded.last_failure`,
+      );
+      for (const k of live) write.run(k.key, k.failures + 1, t);
+      return 0;
+    })
+    .immediate();
+}
+
+/** A right password: the account starts afresh, and the client address loses this attempt only. */
+function settleRightPassword(db: DB, keys: LoginKeys): void {
+  db.prepare('DELETE FROM login_throttle WHERE key = ?').run(keys.mobile);
+  db.prepare('UPDATE login_throttle SET failures = MAX(failures - 1, 0) WHERE key = ?').run(keys.client);
 }
 
 export function profile(account: Account, origin: string) {
@@ -156,30 +206,31 @@ export function registerUserMethods(methods: MethodRegistry): void {
       clientid: Type.String({ default: '' }),
     }),
     writes: true,
-    async prepare({ body, db }) {
+    async prepare({ body, db, clientIp }): Promise<{ refusal: Envelope } | { accountId: number; keys: LoginKeys }> {
       const mobile = body.mobile.trim();
       const { password } = body;
-      if (!mobile) return fail('请输入手机号码');
-      if (!password) return fail('请输入密码');
-      if (mobile.length > 32 || password.length > 128) return fail('账号或密码错误');
-      if (recentFailures(db, mobile) >= LOGIN_MAX_FAILURES) return fail('尝试次数过多，请稍后再试');
+      if (!mobile) return { refusal: fail('请输入手机号码') };
+      if (!password) return { refusal: fail('请输入密码') };
+      if (mobile.length > 32 || password.length > 128) return { refusal: fail('账号或密码错误') };
 
-      const row = db.prepare('SELECT id, password_hash, status FROM accounts WHERE mobile = ?').get(mobile) as
-        | Pick<AccountRow, 'id' | 'password_hash' | 'status'>
+      // Nothing may be awaited before the attempt is counted.
+      const keys = loginKeys(mobile, clientIp);
+      const wait = admitLoginAttempt(db, keys);
+      if (wait > 0) return { refusal: fail(`尝试次数过多，请 ${wait} 秒后再试`) };
+
+      const row = db.prepare('SELECT id, password_hash FROM accounts WHERE mobile = ?').get(mobile) as
+        | Pick<AccountRow, 'id' | 'password_hash'>
         | undefined;
       dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'));
       const matches = await verifyPassword(password, row ? row.password_hash : await dummyHash);
-      if (!row || !matches) {
-        recordFailure(db, mobile);
-        return fail('账号或密码错误');
-      }
-      if (row.status !== ACCOUNT_ENABLED) return fail('账号已被禁用，请联系客服');
-      return { accountId: row.id, mobile };
+      if (!row || !matches) return { refusal: fail('账号或密码错误') };
+      return { accountId: row.id, keys };
     },
-    handler({ body, db }, checked: Envelope | { accountId: number; mobile: string }) {
-      if ('status' in checked) return checked;
-      db.prepare('DELETE FROM login_failures WHERE mobile = ?').run(checked.mobile);
+    handler({ body, db }, checked) {
+      if ('refusal' in checked) return checked.refusal;
+      settleRightPassword(db, checked.keys);
       const account = loadAccount(db, checked.accountId)!;
+      if (account.status !== ACCOUNT_ENABLED) return fail('账号已被禁用，请联系客服');
       const token = issueToken(db, account.id, body.clientid);
       return {
         status: true,

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { loadSettings, SettingsError } from './config';
+
+describe('loadSettings', () => {
+  it('falls back to the defaults', () => {
+    expect(loadSettings({})).toMatchObject({
+      port: 8080,
+      publicUrl: null,
+      tokenIdleDays: 30,
+      uploadPerMinute: 30,
+      uploadTotalMb: 500,
+    });
+  });
+
+  it('reads the numbers it is given', () => {
+    expect(loadSettings({ TOKEN_IDLE_DAYS: '7', UPLOAD_PER_MINUTE: ' 5 ', UPLOAD_TOTAL_MB: '0.5' })).toMatchObject({
+      tokenIdleDays: 7,
+      uploadPerMinute: 5,
+      uploadTotalMb: 0.5,
+    });
+  });
+
+  it.each([
+    ['https://svc.example.test/', 'https://svc.example.test'],
+    [' HTTP://SVC.example.test:8443/app// ', 'http://svc.example.test:8443/app'],
+  ])('takes PUBLIC_URL %j as %s', (value, url) => {
+    expect(loadSettings({ PUBLIC_URL: value }).publicUrl).toBe(url);
+  });
+
+  it.each([
+    ['PUBLIC_URL', 'svc.example.test'],
+    ['PUBLIC_URL', 'ftp://svc.example.test'],
+    ['PUBLIC_URL', 'https://svc.example.test/?a=1'],
+    ['PUBLIC_URL', 'https://user:pw@svc.example.test'],
+    ['TOKEN_IDLE_DAYS', '0'],
+    ['TOKEN_IDLE_DAYS', 'soon'],
+    ['UPLOAD_PER_MINUTE', '2.5'],
+    ['UPLOAD_TOTAL_MB', '-1'],
+  ])('refuses %s=%j, naming the setting', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
+    expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+});
