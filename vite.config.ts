@@ -1,9 +1,11 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, minifySync, type Plugin } from 'vite';
 import type { Rollup } from 'vite';
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
+import { entryPage, findRoute, networkTimeout } from './app/src/pages.ts';
+import { preloadScript } from './app/src/platform/webBoot.ts';
 
 /**
  * The entry page is a lazily loaded chunk like every page; hinting it (and its styles) in the HTML lets the
@@ -42,11 +44,35 @@ function preloadEntryPage(entry: string): Plugin {
   };
 }
 
+/**
+ * The entry page's declared first call leaves from an inline script placed before the stylesheets and the
+ * app's code, so its reply is in by the time the page asks for it (platform/webBoot.ts).
+ */
+function preloadEntryCall(): Plugin {
+  let base = '';
+  return {
+    name: 'preload-entry-call',
+    configResolved(config) {
+      base = String(config.env.VITE_API_BASE ?? '').replace(/\/+$/, '');
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const entry = '/' + entryPage;
+        const call = findRoute(entry)?.preload;
+        if (!call) return html;
+        const script = `<script>${minifySync('preload.js', preloadScript(call, entry, base, networkTimeout.request)).code.trim()}</script>`;
+        return html.replace(/<(script|link)\b/, (tag) => `${script}\n    ${tag}`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   base: './',
   publicDir: 'public',
-  plugins: [vue(), preloadEntryPage('/src/pages/pinpai/index/index.vue')],
+  plugins: [vue(), preloadEntryPage('/src/pages/pinpai/index/index.vue'), preloadEntryCall()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) },
   },

@@ -1,4 +1,6 @@
 // Every route of the app with its title and flags, in page-table order.
+import type { PreloadCall } from './platform/preload';
+
 export interface RouteDef {
   path: string;
   /** Title bar text; routes without one show the window default. */
@@ -8,10 +10,12 @@ export interface RouteDef {
   /** Belongs to the native tab bar. */
   tabBar?: boolean;
   noBackButton?: boolean;
+  /** The backend call the page makes first; opened at launch, the platform sends it at once. */
+  preload?: PreloadCall;
 }
 
 export const routes: readonly RouteDef[] = [
-  { path: '/pages/pinpai/index/index', title: '首页', quitOnBack: true, noBackButton: true },
+  { path: '/pages/pinpai/index/index', title: '首页', quitOnBack: true, noBackButton: true, preload: { method: 'order.getorderstatusnum', body: {} } },
   { path: '/pages/pinpai/index/shop', title: 'Pelora商城' },
   { path: '/pages/pinpai/workOrder/workOrder', title: '工单', noBackButton: true },
   { path: '/pages/pinpai/workOrder/weiXiu', title: '订单详情' },

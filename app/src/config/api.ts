@@ -86,15 +86,24 @@ export function apiPost(method: string, data: ApiRequest, handler: ReplyHandler,
   }
   const url = baseUrl() + method;
   // A client that throws, or rejects, is a transport failure like any other.
-  let sent: Promise<HttpOutcome>;
+  const post = (): Promise<HttpOutcome> => {
+    try {
+      return p.http.postJson(url, body, {
+        timeoutMs: networkTimeout.request,
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      });
+    } catch {
+      return Promise.resolve({ kind: 'failure' });
+    }
+  };
+  // The entry page's first call may have left at start-up; if it did not get through, it is posted now.
+  let preloaded: Promise<HttpOutcome | null> | null = null;
   try {
-    sent = p.http.postJson(url, body, {
-      timeoutMs: networkTimeout.request,
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-    });
+    preloaded = p.http.takePreloaded(url, body);
   } catch {
-    sent = Promise.resolve({ kind: 'failure' });
+    /* no preload to take */
   }
+  const sent = preloaded ? Promise.resolve(preloaded).then((o) => o ?? post(), post) : post();
   void Promise.resolve(sent)
     .catch((): HttpOutcome => ({ kind: 'failure' }))
     .then((outcome) => {

@@ -2,6 +2,8 @@
 // the outcomes (replies of a fake backend, installed apps, the platform name, ...).
 import { defineComponent, h, markRaw } from 'vue';
 import { resolveRoute, type PageQuery } from './pageStack';
+import { takeMatching, type PendingPreload } from './preload';
+import { fakeMediaControls, fakeMediaPlatform } from './fakeMedia';
 import { PreloadedStorage } from './storage';
 import type {
   ActionSheetOptions,
@@ -12,6 +14,8 @@ import type {
   ModalOptions,
   ModalOutcome,
   PackageIdentity,
+  PaymentOutcome,
+  PaymentRequest,
   Platform,
   ToastOptions,
 } from './types';
@@ -86,6 +90,13 @@ export function createFakePlatform() {
     installResult: { kind: 'installed' } as InstallOutcome,
     measuredWidth: 0 as number | null | 'never',
     measured: 0,
+    /** In-app payment requests, in order; `paymentAnswer` decides each outcome. */
+    payments: [] as PaymentRequest[],
+    paymentAnswer: (_r: PaymentRequest): PaymentOutcome | Promise<PaymentOutcome> => ({ kind: 'paid' }),
+    /** Image picks, uploads, positions and geocoding: asked and answered as fakeMedia.ts says. */
+    ...fakeMediaControls(),
+    /** A call sent at start-up (preload.ts), timed by Date.now(); the first matching POST takes its reply. */
+    startup: {} as { call?: PendingPreload<HttpOutcome> },
 
     /** Answers POST {base}?method=NAME. */
     onMethod(name: string, fn: FakeMethod) {
@@ -120,6 +131,7 @@ export function createFakePlatform() {
     http: {
       postJson: (url, body, opts) => reply('POST', url, body as Record<string, unknown>, opts.timeoutMs, opts.headers),
       get: (url, opts) => reply('GET', url, undefined, opts.timeoutMs, opts.headers),
+      takePreloaded: (url, body) => takeMatching(fake.startup, 'call', url, body, Date.now()),
     },
     downloader: {
       async download(url, onProgress) {
@@ -166,6 +178,13 @@ export function createFakePlatform() {
       async openUrl(url) {
         fake.opened.push(url);
         return fake.openUrlResult;
+      },
+    },
+    ...fakeMediaPlatform(fake),
+    payment: {
+      async request(req) {
+        fake.payments.push(JSON.parse(JSON.stringify(req)));
+        return fake.paymentAnswer(req);
       },
     },
     measure: {

@@ -26,6 +26,12 @@ export interface HttpRequestOptions {
 export interface HttpClient {
   postJson(url: string, body: unknown, opts: HttpRequestOptions): Promise<HttpOutcome>;
   get(url: string, opts: HttpRequestOptions): Promise<HttpOutcome>;
+  /**
+   * The reply of a call the platform sent at start-up (preload.ts), for the first POST of the same
+   * address and body; null when there is none. Resolves to null when that call did not get through,
+   * and the caller posts as usual.
+   */
+  takePreloaded(url: string, body: unknown): Promise<HttpOutcome | null> | null;
 }
 
 export type DownloadOutcome = { kind: 'done'; file: string } | { kind: 'failed' };
@@ -112,6 +118,21 @@ export interface ElementMeasure {
   width(el: Element): Promise<number | null>;
 }
 
+export type PaymentProvider = 'wxpay' | 'alipay';
+
+export interface PaymentRequest {
+  provider: PaymentProvider;
+  /** WeChat Pay: the order object of seven fields, or its JSON text; Alipay: the order text. */
+  orderInfo: Record<string, unknown> | string;
+}
+
+/** A payment abandoned in the provider's screen is 'cancelled'; pages treat it as a failure. */
+export type PaymentOutcome = { kind: 'paid' } | { kind: 'failed' } | { kind: 'cancelled' };
+
+export interface InAppPayment {
+  request(req: PaymentRequest): Promise<PaymentOutcome>;
+}
+
 export interface Navigation {
   navigateTo(url: string): void;
   redirectTo(url: string): void;
@@ -119,6 +140,48 @@ export interface Navigation {
   navigateBack(delta?: number): void;
   /** The top page's route with its leading slash and without query; empty before the first page. */
   currentRoute(): string;
+}
+
+/** Where the image picker may take a picture from. */
+export type ImageSource = 'album' | 'camera';
+
+export interface PickImageOptions {
+  /** How many images may be picked at most. */
+  count: number;
+  /** "compressed" alone lets the platform shrink a large photo before it is handed over. */
+  sizeType: ('original' | 'compressed')[];
+  sources: ImageSource[];
+}
+
+/** Picked files are handles (temporary paths) that the file upload takes. */
+export type PickImageOutcome = { kind: 'picked'; files: string[] } | { kind: 'cancelled' } | { kind: 'failed' };
+
+export interface ImagePicker {
+  pickImage(opts: PickImageOptions): Promise<PickImageOutcome>;
+}
+
+export interface UploadFileRequest {
+  url: string;
+  /** A handle the image picker gave. */
+  file: string;
+  /** The multipart field that carries the file; nothing else is sent. */
+  field: string;
+  timeoutMs: number;
+}
+
+/** Any HTTP answer comes back with its status and body text; only a transfer that broke is a failure. */
+export type UploadOutcome = { kind: 'answer'; status: number; body: string } | { kind: 'failure' };
+
+export interface FileUploader {
+  uploadFile(req: UploadFileRequest): Promise<UploadOutcome>;
+}
+
+export type PositionOutcome = { kind: 'position'; latitude: number; longitude: number } | { kind: 'failed' };
+export type GeocodeOutcome = { kind: 'address'; text: string } | { kind: 'failed' };
+
+export interface DeviceLocation {
+  position(opts: { type: 'wgs84' }): Promise<PositionOutcome>;
+  reverseGeocode(point: { latitude: number; longitude: number }): Promise<GeocodeOutcome>;
 }
 
 export interface Platform {
@@ -130,6 +193,10 @@ export interface Platform {
   ui: Ui;
   apps: ExternalApps;
   measure: ElementMeasure;
+  images: ImagePicker;
+  uploader: FileUploader;
+  location: DeviceLocation;
+  payment: InAppPayment;
   nav: Navigation;
   /** What the platform draws itself beside the pages (feedback, sheets); a native shell may draw none. */
   hosts: Component[];

@@ -2,7 +2,11 @@
 import { markRaw } from 'vue';
 import { feedback, showMessage } from './feedback';
 import { sheetState } from './sheetState';
+import { webImagePicker, webUploader } from './webMedia';
+import { webLocation } from './webLocation';
 import { preloadStorage, type StorageBackend } from './storage';
+import { takeMatching, type PendingPreload } from './preload';
+import { PRELOAD_SLOT, type RawReply } from './webBoot';
 import WebHosts from './WebHosts.vue';
 import WebView from './WebView.vue';
 import type {
@@ -47,24 +51,27 @@ const localBackend: StorageBackend = {
 };
 
 /** Answers with status >= 400 are failures that carry the response; other answers go to the caller. */
+function outcomeOf({ status, statusText, text }: RawReply): HttpOutcome {
+  let body: unknown = text;
+  try {
+    body = text === '' ? '' : JSON.parse(text);
+  } catch {
+    /* not JSON: keep the text */
+  }
+  if (status >= 400) {
+    const own = body && typeof body === 'object' ? (body as Record<string, unknown>) : {};
+    const message = typeof own.msg === 'string' ? own.msg : typeof own.message === 'string' ? own.message : statusText;
+    return { kind: 'failure', response: { status, message } };
+  }
+  return { kind: 'answer', status, body };
+}
+
 async function request(url: string, init: RequestInit, opts: HttpRequestOptions): Promise<HttpOutcome> {
   const ctrl = new AbortController();
   const timer = setTimeout(() => ctrl.abort(), opts.timeoutMs);
   try {
     const res = await fetch(url, { ...init, headers: opts.headers, signal: ctrl.signal });
-    const text = await res.text();
-    let body: unknown = text;
-    try {
-      body = text === '' ? '' : JSON.parse(text);
-    } catch {
-      /* not JSON: keep the text */
-    }
-    if (res.status >= 400) {
-      const own = body && typeof body === 'object' ? (body as Record<string, unknown>) : {};
-      const message = typeof own.msg === 'string' ? own.msg : typeof own.message === 'string' ? own.message : res.statusText;
-      return { kind: 'failure', response: { status: res.status, message } };
-    }
-    return { kind: 'answer', status: res.status, body };
+    return outcomeOf({ status: res.status, statusText: res.statusText, text: await res.text() });
   } catch {
     return { kind: 'failure' };
   } finally {
@@ -78,6 +85,11 @@ const http: Platform['http'] = {
   },
   get(url, opts) {
     return request(url, { method: 'GET' }, opts);
+  },
+  takePreloaded(url, body) {
+    const slots = window as unknown as Record<string, PendingPreload<RawReply> | undefined>;
+    const reply = takeMatching(slots, PRELOAD_SLOT, url, body, performance.now());
+    return reply && reply.then((r) => (r ? outcomeOf(r) : null));
   },
 };
 
@@ -234,6 +246,17 @@ const measure: Platform['measure'] = {
   },
 };
 
+// The payment sandbox stands in for the providers' screens; its code loads on first use.
+const payment: Platform['payment'] = {
+  async request(req) {
+    try {
+      return await (await import('./webPayment')).requestPayment(req, http);
+    } catch {
+      return { kind: 'failed' };
+    }
+  },
+};
+
 export async function createWebPlatform(nav: Navigation): Promise<Platform> {
   document.addEventListener('visibilitychange', requestWakeLock);
   const storage = await preloadStorage(localBackend);
@@ -246,6 +269,10 @@ export async function createWebPlatform(nav: Navigation): Promise<Platform> {
     ui,
     apps,
     measure,
+    images: webImagePicker,
+    uploader: webUploader,
+    location: webLocation,
+    payment,
     nav,
     hosts: [markRaw(WebHosts)],
     webView: markRaw(WebView),

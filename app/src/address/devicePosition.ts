@@ -1,0 +1,30 @@
+// The device position a form sends with what it saves: asked once per form start, never waited for.
+import { reactive } from 'vue';
+import { platform } from '../platform';
+
+export function useDevicePosition() {
+  const state = reactive({
+    /** 1 and 1 until a position arrives; a failure keeps what was there. */
+    longitude: 1,
+    latitude: 1,
+    request(): void {
+      let asked;
+      try {
+        asked = platform().location.position({ type: 'wgs84' });
+      } catch {
+        return;
+      }
+      void Promise.resolve(asked).then(
+        (out) => {
+          if (out?.kind !== 'position' || !Number.isFinite(out.longitude) || !Number.isFinite(out.latitude)) return;
+          state.longitude = out.longitude;
+          state.latitude = out.latitude;
+        },
+        () => undefined,
+      );
+    },
+  });
+  return state;
+}
+
+export type DevicePosition = ReturnType<typeof useDevicePosition>;

@@ -1,0 +1,15 @@
+// Work that can wait until the screen as it stands has been drawn once.
+
+/**
+ * Runs fn after the next paint: the second animation frame from now comes after the frame that draws
+ * what is rendered now. Returns a cancel function. Where there are no animation frames, a timer stands in.
+ */
+export function afterNextPaint(fn: () => void): () => void {
+  const frame: (cb: () => void) => unknown =
+    typeof requestAnimationFrame === 'function' ? (cb) => requestAnimationFrame(cb) : (cb) => setTimeout(cb, 16);
+  let live = true;
+  frame(() => frame(() => live && fn()));
+  return () => {
+    live = false;
+  };
+}
