@@ -1,6 +1,5 @@
 // The HTTP surface: method dispatch, the fixed API paths, uploads and static files.
 import fs from 'node:fs';
-import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -8,13 +7,16 @@ import { assetsDir, loadSettings, type Settings } from './config';
 import { openDatabase, type DB } from './db';
 import { registerCatalogMethods } from './catalog';
 import { checkVersion, registerContentMethods, shopPage } from './content';
+import { registerGoodsMethods } from './goods';
+import { isPlainObject } from './input';
 import { registerMessageMethods } from './messages';
 import { bodyErrorText, fail, MethodRegistry, runMethod, type Envelope, type MethodContext, type SmsMessage } from './methods';
 import { registerOrderMethods } from './orders';
 import { registerPaymentMethods } from './payments';
+import { registerPublishMethods } from './publish';
 import { registerSandboxRoutes } from './sandbox';
 import { seedIfNew } from './seed';
-import { createUploads, UPLOAD_LIMIT_BYTES } from './uploads';
+import { createUploads, UPLOAD_LIMIT_BYTES, uploadsDirOf } from './uploads';
 import { authenticate, isAgent, registerUserMethods } from './user';
 
 export type { SmsMessage } from './methods';
@@ -43,10 +45,6 @@ export const DEFAULT_ORIGIN = 'http://localhost';
 /** Marks a body that was sent but is no JSON. */
 const MALFORMED = Symbol('malformed body');
 
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 export function createRegistry(): MethodRegistry {
   const methods = new MethodRegistry();
   registerUserMethods(methods);
@@ -55,6 +53,8 @@ export function createRegistry(): MethodRegistry {
   registerMessageMethods(methods);
   registerCatalogMethods(methods);
   registerPaymentMethods(methods);
+  registerGoodsMethods(methods);
+  registerPublishMethods(methods);
   return methods;
 }
 
@@ -79,7 +79,7 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
 
   const db = openDatabase(settings.dataDir);
   await seedIfNew(db, settings.demoPassword);
-  const uploadsDir = path.join(settings.dataDir, 'uploads');
+  const uploadsDir = uploadsDirOf(settings.dataDir);
   fs.mkdirSync(uploadsDir, { recursive: true });
 
   const outbox: SmsMessage[] = [];

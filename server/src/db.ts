@@ -304,6 +304,53 @@ export const migrations: string[] = [
     ('tip_minimum', '500'),
     ('sandbox_key', lower(hex(randomblob(32))));
   `,
+  // 4: goods and fault reasons with their prices, the publishing fees, the forms' explanatory texts
+  `
+  -- Installation goods (children of kind 2) and repair fault reasons (children of kind 1). Prices in
+  -- cents: price for individuals and out-of-warranty orders, mktprice for enterprises' in-warranty ones.
+  CREATE TABLE goods (
+    id       INTEGER PRIMARY KEY,
+    cat_id   INTEGER NOT NULL REFERENCES categories(id),
+    name     TEXT    NOT NULL,
+    price    INTEGER NOT NULL CHECK (price >= 0),
+    mktprice INTEGER NOT NULL CHECK (mktprice >= 0),
+    sort     INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX goods_cat ON goods(cat_id, sort);
+  INSERT INTO goods (id, cat_id, name, price, mktprice, sort) VALUES
+    (2101, 21, '电热水器安装', 8000, 10000, 1), (2102, 21, '燃气热水器安装', 12000, 15000, 2),
+    (2103, 21, '太阳能热水器安装', 20000, 24000, 3),
+    (2201, 22, '挂式空调安装', 15000, 18000, 1), (2202, 22, '柜式空调安装', 20000, 24000, 2),
+    (2203, 22, '空调移机', 18000, 22000, 3),
+    (2301, 23, '厨下式净水器安装', 6000, 8000, 1), (2302, 23, '前置过滤器安装', 5000, 6000, 2),
+    (2303, 23, '管线机安装', 4000, 5000, 3),
+    (2401, 24, '侧吸式油烟机安装', 10000, 12000, 1), (2402, 24, '顶吸式油烟机安装', 12000, 15000, 2),
+    (2403, 24, '集成灶安装', 26000, 30000, 3),
+    (2501, 25, '滚筒洗衣机安装', 5000, 6000, 1), (2502, 25, '波轮洗衣机安装', 4000, 5000, 2),
+    (2503, 25, '洗烘套装叠放安装', 12000, 15000, 3),
+    (1101, 11, '不制冷', 6000, 8000, 1), (1102, 11, '漏水', 4000, 5000, 2), (1103, 11, '噪音大', 4000, 5000, 3),
+    (1104, 11, '不开机', 5000, 6000, 4), (1105, 11, '加氟', 12000, 15000, 5),
+    (1201, 12, '不脱水', 5000, 6000, 1), (1202, 12, '不进水', 4000, 5000, 2), (1203, 12, '漏水', 4000, 5000, 3),
+    (1204, 12, '噪音大', 5000, 6000, 4),
+    (1301, 13, '不制冷', 8000, 10000, 1), (1302, 13, '结霜严重', 5000, 6000, 2), (1303, 13, '漏水', 4000, 5000, 3),
+    (1304, 13, '压缩机不启动', 12000, 15000, 4),
+    (1401, 14, '吸力弱', 5000, 6000, 1), (1402, 14, '噪音大', 4000, 5000, 2), (1403, 14, '漏油', 3000, 4000, 3),
+    (1404, 14, '不启动', 5000, 6000, 4),
+    (1501, 15, '无图像', 10000, 12000, 1), (1502, 15, '无声音', 6000, 8000, 2), (1503, 15, '不开机', 8000, 10000, 3),
+    (1504, 15, '屏幕闪烁', 10000, 12000, 4),
+    (1601, 16, '不加热', 6000, 8000, 1), (1602, 16, '漏水', 5000, 6000, 2), (1603, 16, '点不着火', 6000, 8000, 3),
+    (1604, 16, '水温不稳定', 5000, 6000, 4);
+
+  -- Publishing fees in cents: the prepayment of repair and renovation orders, the installation order fee.
+  INSERT OR IGNORE INTO meta (key, value) VALUES
+    ('publish_prepayment', '3000'),
+    ('install_order_fee', '2000'),
+    ('intro_repair', '预计支付金额为维修下单费用，师傅上门检测后按实际故障报价，结算时多退少补。'),
+    ('intro_install', '安装合计费用包含下单费用和所选商品的安装费，远程费用等其他费用由师傅上门后据实核定。'),
+    ('intro_remould', '预计支付金额为改造下单费用，材料费和人工费由师傅上门勘察后报价，结算时多退少补。'),
+    ('intro_confirm', '结算后各项费用将无法修改，请与客户核对费用无误后再确认结算。'),
+    ('intro_warranty', '工单完成后可在质保次数内申请质保服务，质保单优先派给原服务师傅处理。');
+  `,
 ];
 
 export function migrate(db: DB): void {

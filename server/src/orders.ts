@@ -138,6 +138,23 @@ export function brandPays(o: Pick<OrderCommon, 'publisher_class' | 'goods_type'>
 const S = OrderStatus;
 const P = PayStatus;
 
+/** Only a brand publishes orders; null when the account may, else the refusal text. */
+export function publishRefusal(account: Account): string | null {
+  return isAgent(account) ? '只有品牌账号可以发布工单' : null;
+}
+
+/**
+ * The state a new order starts in: unpaid when the brand pays it now, else (an enterprise's
+ * out-of-warranty order, or nothing to pay) waiting for an agent with its amounts open.
+ */
+export function firstState(
+  o: Pick<OrderCommon, 'publisher_class' | 'goods_type' | 'all_amount'>,
+): Pick<OrderCommon, 'status' | 'pay_status'> {
+  return brandPays(o) && o.all_amount > 0
+    ? { status: S.unpaid, pay_status: P.due }
+    : { status: S.waiting, pay_status: P.open };
+}
+
 export const ACTIONS: Record<OrderAction, ActionRule> = {
   take: { label: '接单', who: ['offeredAgent'], status: [S.offered] },
   refuse: { label: '拒绝接单', who: ['offeredAgent'], status: [S.offered] },
@@ -235,6 +252,9 @@ export function loadWarrantyFor(
 
 export type OrderRef = { order_id: number } | { warranty_id: number };
 
+/** What the event log records besides the actions: creation, the payment that publishes, dispatch. */
+export type OrderEventAction = OrderAction | 'create' | 'pay' | 'dispatch';
+
 /**
  * Logs a change: `after` holds the fields changed and their new values, and the log keeps the same
  * fields of `before`. A null actor is the backend itself (dispatch).
@@ -243,7 +263,7 @@ export function recordOrderEvent(
   db: DB,
   ref: OrderRef,
   actorId: number | null,
-  action: OrderAction | 'dispatch',
+  action: OrderEventAction,
   before: object,
   after: Record<string, unknown>,
 ): void {

@@ -56,11 +56,11 @@ export const FREE_AMOUNT_MAX = 5_000_000;
 
 // ---- settings -------------------------------------------------------------------------------
 
-function metaValue(db: DB, key: string): string | undefined {
+export function metaValue(db: DB, key: string): string | undefined {
   return (db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined)?.value;
 }
 
-function centsSetting(db: DB, key: string, fallback: number): number {
+export function centsSetting(db: DB, key: string, fallback: number): number {
   const n = Number(metaValue(db, key));
   return Number.isInteger(n) && n >= 0 ? n : fallback;
 }
@@ -163,14 +163,16 @@ function quoteOrder(db: DB, account: Account, id: number): Quoted {
       ledgerKind: 'payment',
       apply(db, payment, t) {
         const payed = o.payed + payment.amount;
-        updateRecord(db, 'orders', id, {
+        const after = {
           status: S.waiting,
           pay_status: P.open,
           payed,
           order_amount: Math.max(o.all_amount - payed, 0),
           pay_time: t,
           utime: t,
-        });
+        };
+        updateRecord(db, 'orders', id, after);
+        recordOrderEvent(db, { order_id: id }, payment.account_id, 'pay', o, after);
         dispatchOrder(db, id);
       },
     };

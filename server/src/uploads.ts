@@ -9,6 +9,39 @@ import { fail, ok, type Envelope } from './methods';
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
 
+/** The folder uploads are kept in, inside the data folder. */
+export function uploadsDirOf(dataDir: string): string {
+  return path.join(dataDir, 'uploads');
+}
+
+/** The names uploads are stored under: 32 random hex characters and the picture kind. */
+const STORED_NAME = /^[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/;
+
+function newStem(): string {
+  return crypto.randomBytes(16).toString('hex');
+}
+
+/**
+ * The stored path ("/uploads/<name>") of a URL that this backend answered for an upload whose file
+ * is still there, absolute on `origin` or the path alone; null for any other value.
+ */
+export function storedUploadPath(url: unknown, origin: string, dataDir: string): string | null {
+  if (typeof url !== 'string' || url === '') return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(url, origin);
+  } catch {
+    return null;
+  }
+  if (parsed.origin !== new URL(origin).origin || parsed.search || parsed.hash || parsed.username || parsed.password) {
+    return null;
+  }
+  const m = /^\/uploads\/([^/]+)$/.exec(parsed.pathname);
+  if (!m || !STORED_NAME.test(m[1])) return null;
+  const file = path.join(uploadsDirOf(dataDir), m[1]);
+  return fs.existsSync(file) && fs.statSync(file).isFile() ? `/uploads/${m[1]}` : null;
+}
+
 /** The picture kind by its first bytes; the declared type and file name are not trusted. */
 export function imageExtension(buf: Buffer): string | null {
   const starts = (sig: number[], at = 0) => sig.every((b, i) => buf[at + i] === b);
@@ -86,7 +119,7 @@ export function createUploads(uploadsDir: string, limits: UploadLimits) {
     if (used + buf.length > limits.totalBytes) return full();
     // Taken before the write, so that uploads in parallel cannot together pass the limit.
     used += buf.length;
-    const name = `${crypto.randomBytes(16).toString('hex')}${ext}`;
+    const name = `${newStem()}${ext}`;
     try {
       await fsp.writeFile(path.join(uploadsDir, name), buf, { flag: 'wx' });
     } catch (err) {
