@@ -5,6 +5,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { assetsDir, loadSettings, type Settings } from './config';
 import { openDatabase, type DB } from './db';
+import { registerAgentOrderMethods } from './agentOrders';
 import { registerCatalogMethods } from './catalog';
 import { checkVersion, registerContentMethods, shopPage } from './content';
 import { registerGoodsMethods } from './goods';
@@ -12,12 +13,15 @@ import { isPlainObject } from './input';
 import { registerMessageMethods } from './messages';
 import { bodyErrorText, fail, MethodRegistry, runMethod, type Envelope, type MethodContext, type SmsMessage } from './methods';
 import { registerOrderMethods } from './orders';
+import { registerOrderViewMethods } from './orderViews';
 import { registerPaymentMethods } from './payments';
 import { registerPublishMethods } from './publish';
 import { registerSandboxRoutes } from './sandbox';
 import { seedIfNew } from './seed';
+import { registerSubAccountMethods } from './subAccounts';
 import { createUploads, UPLOAD_LIMIT_BYTES, uploadsDirOf } from './uploads';
 import { authenticate, isAgent, registerUserMethods } from './user';
+import { registerWarrantyMethods } from './warranty';
 
 export type { SmsMessage } from './methods';
 
@@ -55,6 +59,10 @@ export function createRegistry(): MethodRegistry {
   registerPaymentMethods(methods);
   registerGoodsMethods(methods);
   registerPublishMethods(methods);
+  registerOrderViewMethods(methods);
+  registerAgentOrderMethods(methods);
+  registerWarrantyMethods(methods);
+  registerSubAccountMethods(methods);
   return methods;
 }
 

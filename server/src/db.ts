@@ -351,6 +351,44 @@ export const migrations: string[] = [
     ('intro_confirm', '结算后各项费用将无法修改，请与客户核对费用无误后再确认结算。'),
     ('intro_warranty', '工单完成后可在质保次数内申请质保服务，质保单优先派给原服务师傅处理。');
   `,
+  // 5: SMS codes, warranty offers, the position of completion photos, service settings
+  `
+  -- One row per code sent; the newest of a purpose and subject ("order:100003") is the live one.
+  CREATE TABLE sms_codes (
+    id      INTEGER PRIMARY KEY,
+    purpose TEXT    NOT NULL,
+    subject TEXT    NOT NULL,
+    mobile  TEXT    NOT NULL,
+    code    TEXT    NOT NULL,
+    -- wrong codes tried against it
+    tries   INTEGER NOT NULL DEFAULT 0,
+    ctime   INTEGER NOT NULL,
+    expires INTEGER NOT NULL,
+    used_at INTEGER
+  );
+  CREATE INDEX sms_codes_subject ON sms_codes(purpose, subject, id);
+
+  -- Each agent is offered a warranty order once, as with orders.
+  CREATE TABLE warranty_offers (
+    warranty_id INTEGER NOT NULL REFERENCES warranty_orders(warranty_id),
+    agent_id    INTEGER NOT NULL REFERENCES accounts(id),
+    ctime       INTEGER NOT NULL,
+    PRIMARY KEY (warranty_id, agent_id)
+  );
+  INSERT INTO warranty_offers (warranty_id, agent_id, ctime)
+    SELECT warranty_id, seller_id, ctime FROM warranty_orders WHERE seller_id IS NOT NULL;
+
+  -- Where the device stood when the completion photos were submitted.
+  ALTER TABLE orders ADD COLUMN photo_lng REAL;
+  ALTER TABLE orders ADD COLUMN photo_lat REAL;
+  ALTER TABLE warranty_orders ADD COLUMN photo_lng REAL;
+  ALTER TABLE warranty_orders ADD COLUMN photo_lat REAL;
+
+  -- The second-visit fee in cents; the warranty services a completed order carries.
+  INSERT OR IGNORE INTO meta (key, value) VALUES
+    ('two_door_fee', '5000'),
+    ('warranty_times', '1');
+  `,
 ];
 
 export function migrate(db: DB): void {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { now } from './db';
 import { dispatchOrder } from './dispatch';
-import { DEMO, testApp, type TestApp } from './testApp';
+import { DEMO, SECOND_AGENT, testApp, type TestApp } from './testApp';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -32,6 +32,7 @@ describe('dispatchOrder', () => {
     account('13600000007', 440305, { grade: 1 });
     account('13600000008', 440305, { bond: 50000, parent: district });
     const anywhere = t.accountId(DEMO.agent); // 上海市闵行区
+    const laterAnywhere = t.accountId(SECOND_AGENT); // 上海市杨浦区
 
     const at = now();
     const id = Number(
@@ -42,7 +43,7 @@ describe('dispatchOrder', () => {
         .run(t.accountId(DEMO.enterprise), at, at).lastInsertRowid,
     );
     const offered: (number | null)[] = [];
-    for (let i = 0; i < 6; i++) {
+    for (let i = 0; i < 7; i++) {
       offered.push(dispatchOrder(t.db, id));
       const row = t.db.prepare('SELECT status, seller_id FROM orders WHERE order_id = ?').get(id) as { status: number; seller_id: number | null };
       if (offered.at(-1) !== null) expect(row).toEqual({ status: 10, seller_id: offered.at(-1) });
@@ -50,8 +51,8 @@ describe('dispatchOrder', () => {
       // What a refusal does before it dispatches again.
       t.db.prepare('UPDATE orders SET status = 2, seller_id = NULL WHERE order_id = ?').run(id);
     }
-    expect(offered).toEqual([district, laterDistrict, city, province, anywhere, null]);
-    expect(t.db.prepare("SELECT COUNT(*) AS n FROM order_events WHERE order_id = ? AND action = 'dispatch'").get(id)).toEqual({ n: 5 });
+    expect(offered).toEqual([district, laterDistrict, city, province, anywhere, laterAnywhere, null]);
+    expect(t.db.prepare("SELECT COUNT(*) AS n FROM order_events WHERE order_id = ? AND action = 'dispatch'").get(id)).toEqual({ n: 6 });
   });
 
   it('leaves an order that is not waiting alone', () => {

@@ -3,6 +3,7 @@
 import type { DB } from './db';
 import { now } from './db';
 import { Type } from '@sinclair/typebox';
+import { addUserMessage } from './messages';
 import { fail, ok, type Envelope, type MethodRegistry } from './methods';
 import { isAgent, isWorker, type Account } from './user';
 
@@ -109,6 +110,7 @@ export type OrderAction =
   | 'tip'
   | 'sendCode'
   | 'complete'
+  | 'photos'
   | 'close'
   | 'refund'
   | 'applyWarranty';
@@ -123,8 +125,10 @@ interface ActionRule {
   status: readonly number[];
   /** Any `pay_status` when absent. */
   payStatus?: readonly number[];
-  /** A further condition on the record. */
+  /** A further condition on the record, checked once the state allows the action. */
   also?: (o: OrderCommon & { warranty_num?: number }) => boolean;
+  /** The refusal when `also` fails; "当前状态不能…" when absent. */
+  alsoRefusal?: string;
 }
 
 /**
@@ -155,6 +159,16 @@ export function firstState(
     : { status: S.waiting, pay_status: P.open };
 }
 
+/** The stored paths of a photo list column (JSON text). */
+export function storedPhotos(imgPath: string): string[] {
+  try {
+    const list: unknown = JSON.parse(imgPath || '[]');
+    return Array.isArray(list) ? list.filter((u): u is string => typeof u === 'string' && u !== '') : [];
+  } catch {
+    return [];
+  }
+}
+
 export const ACTIONS: Record<OrderAction, ActionRule> = {
   take: { label: '接单', who: ['offeredAgent'], status: [S.offered] },
   refuse: { label: '拒绝接单', who: ['offeredAgent'], status: [S.offered] },
@@ -171,7 +185,23 @@ export const ACTIONS: Record<OrderAction, ActionRule> = {
   },
   tip: { label: '支付小费', who: ['servingAgent'], status: [S.inService] },
   sendCode: { label: '发送验证码', who: ['servingAgent', 'worker'], status: [S.inService], payStatus: [P.paid] },
-  complete: { label: '完成', who: ['servingAgent', 'worker'], status: [S.inService], payStatus: [P.paid] },
+  complete: {
+    label: '完成',
+    who: ['servingAgent', 'worker'],
+    status: [S.inService],
+    payStatus: [P.paid],
+    // A replacement with a new unit is completed only after its tip.
+    also: (o) => o.is_huanxin !== 1 || o.gratuity > 0,
+    alsoRefusal: '请先打赏',
+  },
+  // Completion photos are submitted once, on site or after completing.
+  photos: {
+    label: '上传图片',
+    who: ['servingAgent', 'worker'],
+    status: [S.inService, S.completed],
+    also: (o) => storedPhotos(o.img_path).length === 0,
+    alsoRefusal: '图片已提交，不能修改',
+  },
   close: { label: '关闭', who: ['brand'], status: [S.unpaid, S.waiting, S.offered] },
   refund: {
     label: '退款',
@@ -183,7 +213,7 @@ export const ACTIONS: Record<OrderAction, ActionRule> = {
 };
 
 /** States an order reaches only after an agent took it. */
-const TAKEN_STATES: readonly number[] = [S.inService, S.completed, S.refundedDoorFee, S.doorFee, S.refunded];
+export const TAKEN_STATES: readonly number[] = [S.inService, S.completed, S.refundedDoorFee, S.doorFee, S.refunded];
 
 function partiesOf(account: Account, o: OrderCommon): Party[] {
   if (!isAgent(account)) return o.user_id === account.id ? ['brand'] : [];
@@ -207,11 +237,23 @@ export function refusalFor(account: Account, o: OrderCommon & { warranty_num?: n
       TAKEN_STATES.includes(o.status);
     return takenByOther ? '工单已被其他师傅接单' : '无权操作此工单';
   }
-  const stateAllows =
-    rule.status.includes(o.status) &&
-    (!rule.payStatus || rule.payStatus.includes(o.pay_status)) &&
-    (!rule.also || rule.also(o));
-  return stateAllows ? null : `当前状态不能${rule.label}`;
+  const stateAllows = rule.status.includes(o.status) && (!rule.payStatus || rule.payStatus.includes(o.pay_status));
+  if (!stateAllows) return `当前状态不能${rule.label}`;
+  if (rule.also && !rule.also(o)) return rule.alsoRefusal ?? `当前状态不能${rule.label}`;
+  return null;
+}
+
+/** Every party sees its order in every state: the brand, the offered or serving agent, the assigned worker. */
+export function maySee(account: Account, o: OrderCommon): boolean {
+  return partiesOf(account, o).length > 0;
+}
+
+/**
+ * "order.canceltaking" is the offered agent's refusal at 10 and the serving agent's give-back in
+ * service; in any other state the refusal's rule answers.
+ */
+export function cancelActionFor(status: number): 'refuse' | 'giveBack' {
+  return status === S.inService ? 'giveBack' : 'refuse';
 }
 
 export type Loaded<T> = { order: T; refusal?: undefined } | { order?: undefined; refusal: Envelope };
@@ -221,15 +263,26 @@ export type Loaded<T> = { order: T; refusal?: undefined } | { order?: undefined;
  * handler's transaction, so a repeated request sees what the first one changed.
  */
 export function loadOrderFor(db: DB, account: Account, orderId: number, action: OrderAction): Loaded<OrderRow> {
-  const order = db
+  const order = readOrder(db, orderId);
+  if (!order) return { refusal: fail('工单不存在') };
+  const refusal = refusalFor(account, order, action);
+  return refusal ? { refusal: fail(refusal) } : { order };
+}
+
+function readOrder(db: DB, orderId: number): OrderRow | undefined {
+  return db
     .prepare(
       `SELECT o.*, u.user_class AS publisher_class FROM orders o JOIN accounts u ON u.id = o.user_id
        WHERE o.order_id = ?`,
     )
     .get(orderId) as OrderRow | undefined;
+}
+
+/** The order for reading, when the account is one of its parties. */
+export function loadOrderToSee(db: DB, account: Account, orderId: number): Loaded<OrderRow> {
+  const order = readOrder(db, orderId);
   if (!order) return { refusal: fail('工单不存在') };
-  const refusal = refusalFor(account, order, action);
-  return refusal ? { refusal: fail(refusal) } : { order };
+  return maySee(account, order) ? { order } : { refusal: fail('无权查看此工单') };
 }
 
 /** The same for a warranty order. */
@@ -251,6 +304,53 @@ export function loadWarrantyFor(
 }
 
 export type OrderRef = { order_id: number } | { warranty_id: number };
+
+// ---- texts and amounts ------------------------------------------------------------------------
+
+const STATUS_TEXT: Record<number, string> = {
+  [S.unpaid]: '待支付',
+  [S.waiting]: '待接单',
+  [S.offered]: '待接单',
+  [S.inService]: '服务中',
+  [S.completed]: '已完成',
+  [S.closed]: '已关闭',
+  [S.refundedDoorFee]: '已退款（扣除上门费）',
+  [S.doorFee]: '已收取上门费',
+  [S.refunded]: '已退款',
+};
+
+/** The name every page shows for a status, whatever it does with the code. */
+export function statusText(status: number): string {
+  return STATUS_TEXT[status] ?? '未知状态';
+}
+
+export function goodsTypeText(goodsType: number): string {
+  return goodsType === 1 ? '保内' : goodsType === 2 ? '保外' : '';
+}
+
+type Amounts = Pick<
+  OrderCommon,
+  'order_price' | 'cost_freight' | 'door_fee' | 'goods_amount' | 'labor_cost' | 'other_price' | 'two_door_fee' | 'payed'
+>;
+
+/** The total and what is still to pay, from the record's fees (all in cents). */
+export function totalsOf(o: Amounts): { all_amount: number; order_amount: number } {
+  const all =
+    o.order_price + o.cost_freight + o.door_fee + o.goods_amount + o.labor_cost + (o.other_price ?? 0) + o.two_door_fee;
+  return { all_amount: all, order_amount: Math.max(all - o.payed, 0) };
+}
+
+/** A notification about an order for one of its parties, headed by the order's kind ("【维修】…"). */
+export function notifyAbout(db: DB, accountId: number, orderId: number, text: string): void {
+  const kind = db
+    .prepare(
+      `SELECT c.name FROM orders o LEFT JOIN categories c ON c.id = o.class_one AND c.parent_id = 0
+       WHERE o.order_id = ?`,
+    )
+    .get(orderId) as { name: string | null } | undefined;
+  if (!kind) return;
+  addUserMessage(db, accountId, orderId, `【${kind.name ?? '工单'}】${text}`);
+}
 
 /** What the event log records besides the actions: creation, the payment that publishes, dispatch. */
 export type OrderEventAction = OrderAction | 'create' | 'pay' | 'dispatch';
@@ -281,6 +381,27 @@ export function recordOrderEvent(
     JSON.stringify(after),
     now(),
   );
+}
+
+/**
+ * Writes a change to an order or warranty order and logs it; `utime` is set with it. The field
+ * names come from the caller's code, never from a request.
+ */
+export function applyChange(
+  db: DB,
+  ref: OrderRef,
+  actorId: number,
+  action: OrderEventAction,
+  before: object,
+  change: Record<string, number | string | null>,
+  logged: Record<string, unknown> = {},
+): void {
+  const [table, key, id] =
+    'warranty_id' in ref ? ['warranty_orders', 'warranty_id', ref.warranty_id] : ['orders', 'order_id', ref.order_id];
+  const fields = { ...change, utime: now() };
+  const sets = Object.keys(fields).map((f) => `${f} = @${f}`);
+  db.prepare(`UPDATE ${table} SET ${sets.join(', ')} WHERE ${key} = @_id`).run({ ...fields, _id: id });
+  recordOrderEvent(db, ref, actorId, action, before, { ...change, ...logged });
 }
 
 export interface StatusTab {
@@ -315,6 +436,9 @@ const BRAND_TABS: TabDef[] = [
   { name: '已关闭', key: 5, table: 'orders', where: `status = ${S.closed}` },
 ];
 
+const WARRANTY_OFFERED = `status = ${S.offered}`;
+const WARRANTY_PAID = `pay_status = ${P.paid}`;
+
 // The homes read positions 1–3 as 待接单/待完成/已完成 and the agent list highlights 6 and 7 for
 // the warranty tabs, so the app relies on the order of these entries.
 const AGENT_TABS: TabDef[] = [
@@ -324,8 +448,8 @@ const AGENT_TABS: TabDef[] = [
   { name: '已完成', key: 4, table: 'orders', where: `status = ${S.completed}` },
   { name: '待支付', key: 1, table: 'orders', where: `status = ${S.unpaid}` },
   { name: '已关闭', key: 5, table: 'orders', where: `status = ${S.closed}` },
-  { name: '质保单待接单', key: 12, table: 'warranty_orders', where: `status = ${S.offered}` },
-  { name: '质保单已支付', key: 13, table: 'warranty_orders', where: `pay_status = ${PayStatus.paid}` },
+  { name: '质保单待接单', key: 12, table: 'warranty_orders', where: WARRANTY_OFFERED },
+  { name: '质保单已支付', key: 13, table: 'warranty_orders', where: WARRANTY_PAID },
 ];
 
 export function tabsFor(account: Account): TabDef[] {
@@ -335,6 +459,16 @@ export function tabsFor(account: Account): TabDef[] {
 /** The SQL condition of a list key for this account, or null for a key it has no tab for. */
 export function listKeyFilter(account: Account, key: number): TabDef | null {
   return tabsFor(account).find((t) => t.key === key) ?? null;
+}
+
+/**
+ * The condition of a warranty list filter ("warranty.getlist" `status`): 1 awaiting acceptance, 2
+ * paid; null for any other value. An agent's awaiting is what is offered to it, as on its tab.
+ */
+export function warrantyFilter(account: Account, filter: number): string | null {
+  if (filter === 1) return isAgent(account) ? WARRANTY_OFFERED : `status IN (${S.waiting}, ${S.offered})`;
+  if (filter === 2) return WARRANTY_PAID;
+  return null;
 }
 
 export function statusTabs(db: DB, account: Account): StatusTab[] {

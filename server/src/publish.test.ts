@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StatusTab } from './orders';
-import { DEMO, PNG, testApp, type TestApp } from './testApp';
+import { DEMO, PNG, SECOND_AGENT, testApp, type TestApp } from './testApp';
 
 let t: TestApp;
 let token: Record<keyof typeof DEMO, string>;
@@ -280,11 +280,14 @@ describe('the first states', () => {
   });
 
   it('leaves it waiting when no agent is left to offer it to', async () => {
-    t.db.prepare('UPDATE accounts SET status = 2 WHERE mobile = ?').run(DEMO.agent);
+    const agents = [DEMO.agent, SECOND_AGENT];
+    const setStatus = (status: number) =>
+      agents.forEach((mobile) => t.db.prepare('UPDATE accounts SET status = ? WHERE mobile = ?').run(status, mobile));
+    setStatus(2);
     try {
       expect(orderRow(await created('enterprise', renovate({ goods_type: 2 })))).toMatchObject({ status: 2, seller_id: null, payed: 0 });
     } finally {
-      t.db.prepare('UPDATE accounts SET status = 1 WHERE mobile = ?').run(DEMO.agent);
+      setStatus(1);
     }
   });
 

@@ -111,7 +111,7 @@ function boundedText(value: unknown, max: number, label: string): string | { ref
 }
 
 /** A longitude or latitude; 1 when the device had none. */
-function coordinate(value: unknown, max: number): number | null {
+export function coordinate(value: unknown, max: number): number | null {
   if (value === undefined || value === null || value === '') return 1;
   const numeric = typeof value === 'string' && /^-?\d+(\.\d+)?$/.test(value);
   const n = typeof value === 'number' ? value : numeric ? Number(value) : NaN;

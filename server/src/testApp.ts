@@ -14,6 +14,9 @@ export const DEMO = {
   worker: '13800000005',
 } as const;
 
+/** A second agent with deposit, in the same city as `DEMO.agent`; kept apart so that signing in every DEMO account at once stays within the sign-in limit. */
+export const SECOND_AGENT = '13800000006';
+
 export const PASSWORD = 'test-pass-7781';
 
 export interface CallOptions {
