@@ -48,6 +48,21 @@ export async function expectAskedFor(lines: string[], url: string) {
   await expect.poll(() => lines.some((l) => l.startsWith(`no page for route ${url} `))).toBe(true);
 }
 
+/**
+ * The app went to `url` (route and query): the page is on top with that address, or, for a route that has
+ * no page yet, the app asked for it.
+ */
+export async function expectWentTo(page: Page, lines: string[], url: string) {
+  const [route] = url.split('?');
+  await expect
+    .poll(async () => {
+      if (lines.some((l) => l.startsWith(`no page for route ${url} `))) return true;
+      const top = await topPage(page).getAttribute('data-route').catch(() => null);
+      return top === route && decodeURIComponent(new URL(page.url()).hash) === `#${url}`;
+    })
+    .toBe(true);
+}
+
 export async function storageValue(page: Page, key: string): Promise<unknown> {
   return page.evaluate((k) => {
     const raw = window.localStorage.getItem(k);
@@ -58,4 +73,15 @@ export async function storageValue(page: Page, key: string): Promise<unknown> {
 /** A message toast (not the loading indicator) showing this text. */
 export function toast(page: Page, text: string) {
   return page.locator('.van-toast--text:visible', { hasText: text });
+}
+
+/** Back (the back key) until `route` is on top again; nothing when it already is. */
+export async function returnTo(page: Page, route: string) {
+  for (let i = 0; i < 5; i++) {
+    if ((await topPage(page).getAttribute('data-route')) === route) return;
+    await page.goBack();
+    await expect.poll(() => topPage(page).getAttribute('data-route')).not.toBe(null);
+    await page.waitForTimeout(100);
+  }
+  await expectTop(page, route);
 }

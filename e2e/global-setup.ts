@@ -1,5 +1,5 @@
 // Starts the development backend in-process on a free port with a temporary database.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +12,16 @@ export default async function globalSetup() {
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir, demoPassword: 'demo1234' });
   process.env.E2E_BASE_URL = server.url;
   process.env.E2E_DEMO_PASSWORD = 'demo1234';
+  // Tests read the records the app's actions left, which no method answers yet.
+  process.env.E2E_DATA_DIR = dataDir;
+  // The SMS outbox lives in this process; the test workers read a copy of it in a file (e2e/outbox.ts).
+  const outboxFile = join(dataDir, 'sms-outbox.jsonl');
+  const push = server.outbox.push.bind(server.outbox);
+  server.outbox.push = (...messages) => {
+    for (const m of messages) appendFileSync(outboxFile, JSON.stringify(m) + '\n');
+    return push(...messages);
+  };
+  process.env.E2E_SMS_OUTBOX = outboxFile;
   return async () => {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { DEMO, consoleLines, expect, expectAskedFor, expectTop, signIn, test, topPage } from './fixtures';
+import { DEMO, consoleLines, expect, expectWentTo, expectTop, returnTo, signIn, test, topPage } from './fixtures';
 
 async function api(request: APIRequestContext, app: string, method: string, body: Record<string, unknown> = {}) {
   const res = await request.post(`${app}/api?method=${method}`, { data: body });
@@ -44,11 +44,14 @@ test.describe('brand home', () => {
     await signIn(page, app, DEMO.brand);
     await expectTop(page, '/pages/pinpai/index/index');
     await tile(page, '待完成').click();
-    await expectAskedFor(lines, '/pages/pinpai/workOrder/workOrder?routNav=2&status=3');
+    await expectWentTo(page, lines, '/pages/pinpai/workOrder/workOrder?routNav=2&status=3');
+    await returnTo(page, '/pages/pinpai/index/index');
     await tile(page, '已完成').click();
-    await expectAskedFor(lines, '/pages/pinpai/workOrder/workOrder?routNav=3&status=4');
+    await expectWentTo(page, lines, '/pages/pinpai/workOrder/workOrder?routNav=3&status=4');
+    await returnTo(page, '/pages/pinpai/index/index');
     await topPage(page).locator('.band-right').click();
-    await expectAskedFor(lines, '/pages/pinpai/workOrder/workOrder?routNav=1&status=2');
+    await expectWentTo(page, lines, '/pages/pinpai/workOrder/workOrder?routNav=1&status=2');
+    await returnTo(page, '/pages/pinpai/index/index');
     await tile(page, '商城').click();
     await expectTop(page, '/pages/pinpai/index/shop');
     await expect(topPage(page).locator('iframe.web-view')).toHaveAttribute('src', /\/shop\/?$/);
@@ -63,11 +66,11 @@ test.describe('brand home', () => {
     await expectTop(page, '/pages/pinpai/index/index');
     const bar = topPage(page).locator('.bottom-bar');
     await bar.getByRole('button', { name: '工单', exact: true }).click();
-    await expectAskedFor(lines, '/pages/pinpai/workOrder/workOrder');
-    await bar.getByRole('button', { name: '发布工单' }).click();
-    await expectAskedFor(lines, '/pages/pinpai/push/push');
+    await expectWentTo(page, lines, '/pages/pinpai/workOrder/workOrder');
+    await returnTo(page, '/pages/pinpai/index/index');
     await bar.getByRole('button', { name: '我的' }).click();
-    await expectAskedFor(lines, '/pages/pinpai/personal/personal');
+    await expectWentTo(page, lines, '/pages/pinpai/personal/personal');
+    await returnTo(page, '/pages/pinpai/index/index');
     await bar.getByRole('button', { name: '消息' }).click();
     await expectTop(page, '/pages/pinpai/message/message');
     await expect(topPage(page).locator('.msg-card')).toHaveCount(msgs.length);
@@ -112,11 +115,19 @@ test.describe('agent home', () => {
       ['质保单待接单', 'routNav=6&status=12'],
       ['质保单已支付', 'routNav=7&status=13'],
     ] as const) {
-      await tile(page, label).click();
-      await expectAskedFor(lines, `/pages/daili/workOrder/workOrder?${q}`);
+      const tapped = tile(page, label);
+      const hasBadge = (await tapped.locator('.badge').count()) > 0;
+      await tapped.click();
+      // The tap hides that tile's badge (until the home is shown again and reloads its counters).
+      if (hasBadge) {
+        const onHome = page
+          .locator('[data-route="/pages/daili/index/index"] .tile')
+          .filter({ has: page.locator(`.tile-label:text-is("${label}")`) });
+        await expect(onHome.locator('.badge')).toHaveCount(0);
+      }
+      await expectWentTo(page, lines, `/pages/daili/workOrder/workOrder?${q}`);
+      await returnTo(page, '/pages/daili/index/index');
     }
-    // Each tap hid that tile's badge.
-    await expect(topPage(page).locator('.badge')).toHaveCount(0);
     await topPage(page).locator('.bottom-bar').getByRole('button', { name: '消息' }).click();
     await expectTop(page, '/pages/daili/message/message');
     await expect(topPage(page).locator('.bottom-bar .active')).toHaveText('消息');

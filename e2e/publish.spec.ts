@@ -1,5 +1,5 @@
 import type { APIRequestContext } from '@playwright/test';
-import { DEMO, consoleLines, expect, expectAskedFor, expectTop, signIn, test, topPage } from './fixtures';
+import { DEMO, consoleLines, expect, expectWentTo, expectTop, returnTo, signIn, test, topPage } from './fixtures';
 
 const CHOOSER = '/pages/pinpai/push/push';
 
@@ -27,7 +27,8 @@ test.describe('order-kind chooser', () => {
     }
     for (const [i, form] of [[0, 'weiXiu'], [1, 'anZhuang'], [2, 'gaiZao']] as const) {
       await tiles.nth(i).click();
-      await expectAskedFor(lines, `/pages/pinpai/push/${form}?type=${kinds[i].id}`);
+      await expectWentTo(page, lines, `/pages/pinpai/push/${form}?type=${kinds[i].id}`);
+      await returnTo(page, CHOOSER);
     }
   });
 

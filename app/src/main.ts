@@ -5,6 +5,7 @@ import { entryPage, findRoute } from './pages';
 import { installPlatform } from './platform';
 import { PageStack, type PageInstance } from './platform/pageStack';
 import { createWebPlatform } from './platform/web';
+import { whenIdle } from './platform/paint';
 import { attachBrowserHistory, routeFromAddress, watchVisibility } from './platform/webHistory';
 import { hasPage, loadPage } from './pageRegistry';
 import { log } from './config/log';
@@ -31,5 +32,5 @@ void createWebPlatform(stack).then((p) => {
 
   const opened = routeFromAddress();
   stack.reLaunch(opened && findRoute(opened.path) && hasPage(opened.path) ? opened.path + opened.search : '/' + entryPage);
-  onLaunch();
+  whenIdle(onLaunch);
 });

@@ -8,6 +8,7 @@ import { PreloadedStorage } from './storage';
 import type {
   ActionSheetOptions,
   ActionSheetOutcome,
+  DialOutcome,
   DownloadOutcome,
   HttpOutcome,
   InstallOutcome,
@@ -92,6 +93,9 @@ export function createFakePlatform() {
     measured: 0,
     /** In-app payment requests, in order; `paymentAnswer` decides each outcome. */
     payments: [] as PaymentRequest[],
+    /** Numbers handed to the dialler, in order; `dialAnswer` decides each outcome. */
+    dialled: [] as string[],
+    dialAnswer: (_n: string): DialOutcome => ({ kind: 'dialled' }),
     paymentAnswer: (_r: PaymentRequest): PaymentOutcome | Promise<PaymentOutcome> => ({ kind: 'paid' }),
     /** Image picks, uploads, positions and geocoding: asked and answered as fakeMedia.ts says. */
     ...fakeMediaControls(),
@@ -181,6 +185,12 @@ export function createFakePlatform() {
       },
     },
     ...fakeMediaPlatform(fake),
+    dialler: {
+      async call(number) {
+        fake.dialled.push(number);
+        return fake.dialAnswer(number);
+      },
+    },
     payment: {
       async request(req) {
         fake.payments.push(JSON.parse(JSON.stringify(req)));

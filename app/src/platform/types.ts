@@ -184,6 +184,13 @@ export interface DeviceLocation {
   reverseGeocode(point: { latitude: number; longitude: number }): Promise<GeocodeOutcome>;
 }
 
+export type DialOutcome = { kind: 'dialled' } | { kind: 'failed' };
+
+export interface Dialler {
+  /** Hands a phone number to the phone app; the person places the call there. */
+  call(number: string): Promise<DialOutcome>;
+}
+
 export interface Platform {
   storage: KeyValueStorage;
   http: HttpClient;
@@ -196,6 +203,7 @@ export interface Platform {
   images: ImagePicker;
   uploader: FileUploader;
   location: DeviceLocation;
+  dialler: Dialler;
   payment: InAppPayment;
   nav: Navigation;
   /** What the platform draws itself beside the pages (feedback, sheets); a native shell may draw none. */

@@ -93,3 +93,19 @@ describe('opening a URL in another app', () => {
     href.mockRestore();
   });
 });
+
+describe('web dialler', () => {
+  it('hands a tel: link of the number to the browser, and refuses a number without digits', async () => {
+    const clicked: string[] = [];
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push(this.href);
+    });
+    try {
+      expect(await web.dialler.call('138 0000-0001')).toEqual({ kind: 'dialled' });
+      expect(await web.dialler.call('')).toEqual({ kind: 'failed' });
+      expect(clicked).toEqual(['tel:13800000001']);
+    } finally {
+      click.mockRestore();
+    }
+  });
+});

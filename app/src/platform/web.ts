@@ -240,6 +240,22 @@ const apps: Platform['apps'] = {
   },
 };
 
+// The browser hands a tel: link to whatever takes it (a phone app, a softphone); it cannot tell whether one did.
+const dialler: Platform['dialler'] = {
+  async call(number) {
+    const digits = String(number).replace(/[^0-9+*#]/g, '');
+    if (!digits) return { kind: 'failed' };
+    try {
+      const link = document.createElement('a');
+      link.href = `tel:${digits}`;
+      link.click();
+      return { kind: 'dialled' };
+    } catch {
+      return { kind: 'failed' };
+    }
+  },
+};
+
 const measure: Platform['measure'] = {
   async width(el) {
     return el.isConnected ? el.getBoundingClientRect().width : null;
@@ -272,6 +288,7 @@ export async function createWebPlatform(nav: Navigation): Promise<Platform> {
     images: webImagePicker,
     uploader: webUploader,
     location: webLocation,
+    dialler,
     payment,
     nav,
     hosts: [markRaw(WebHosts)],

@@ -1,0 +1,50 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
+import { installPlatform } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { repairOrder } from '../test/agentOrder';
+import OrderHeaderCards from './OrderHeaderCards.vue';
+import { AGENT_HEADER, type HeaderVariant } from './headerCards';
+import { orderDetailOf } from './records';
+
+let fake: FakePlatform;
+enableAutoUnmount(afterEach);
+beforeEach(() => {
+  fake = createFakePlatform();
+  installPlatform(fake.platform);
+});
+
+// How a brand page and the renovation page differ from the agent's cards.
+const BRAND: HeaderVariant = {
+  ...AGENT_HEADER,
+  dial: { publisher: false, seller: true, customer: false },
+  mapIcon: false,
+  orderNoLabel: '工单编号：',
+  warrantyLink: (o) => `/pages/pinpai/workOrder/zhiBao?id=${o.warranty_id}`,
+};
+const RENOVATION: HeaderVariant = { ...AGENT_HEADER, publisherRow: false, serviceCentre: true, goodsTypeRow: false };
+const WARRANTY: HeaderVariant = { ...AGENT_HEADER, orderLink: (o) => `/pages/daili/workOrder/${o.class_one === 1 ? 'weiXiu' : 'gaiZao'}?id=${o.order_id}`, warrantyLink: null };
+
+const order = orderDetailOf(repairOrder({ warranty_id: 900001, seller: { nickname: '代理乙', mobile: '13800000003', shop_name: '乙维修中心' } }));
+
+describe('header card variants', () => {
+  it.each<[string, HeaderVariant, { rows: string[]; dialled: string[]; map: boolean; link: string | null }]>([
+    ['agent', AGENT_HEADER, { rows: ['订单编号：100001', '保修类型：保内'], dialled: ['13800000001', '13812345678'], map: true, link: '/pages/daili/workOrder/zhiBao' }],
+    ['brand', BRAND, { rows: ['工单编号：100001'], dialled: ['13800000003'], map: false, link: '/pages/pinpai/workOrder/zhiBao' }],
+    ['renovation', RENOVATION, { rows: ['服务中心: 乙维修中心'], dialled: ['13812345678'], map: true, link: '/pages/daili/workOrder/zhiBao' }],
+    ['warranty', WARRANTY, { rows: ['订单编号：100001'], dialled: ['13800000001', '13812345678'], map: true, link: '/pages/daili/workOrder/weiXiu' }],
+  ])('%s', async (_name, variant, expected) => {
+    const w = mount(OrderHeaderCards, { props: { order, variant } });
+    for (const row of expected.rows) expect(w.text()).toContain(row);
+    expect(w.find('.publisher').exists()).toBe(variant.publisherRow);
+    expect(w.text().includes('保修类型：')).toBe(variant.goodsTypeRow);
+    for (const phone of w.findAll('.people-phone')) await phone.trigger('click');
+    expect(fake.dialled).toEqual(expected.dialled);
+    expect(w.find('.map-icon').exists()).toBe(expected.map);
+    const link = w.find('.link');
+    await link.trigger('click');
+    await flushPromises();
+    expect(fake.nav.map((n) => n.path)).toEqual([expected.link]);
+    expect(link.text()).toBe(variant.orderLink ? '100001' : '900001');
+  });
+});

@@ -1,0 +1,231 @@
+// What the agent's order pages share around their own pricing: the load of the order and its
+// companions, the action bar with take, refuse, settle and give back, the worker popup, completion
+// with the code, the completion photos, and the payment of what an enterprise's out-of-warranty order
+// owes. A page states its differences (AgentOrderConfig) and renders the order components with what this returns.
+import { computed, reactive, ref, shallowRef } from 'vue';
+import {
+  assignuser,
+  canceltaking,
+  getintro,
+  isFailing,
+  orderConfirmOrder,
+  orderDetail,
+  ordercomplete,
+  ordersendsms,
+  ordertaking,
+  orderUploadimg,
+  type ApiReply,
+} from '../config/api';
+import { isRecord } from '../config/values';
+import { platform } from '../platform';
+import { onLoad, onShow, type PageQuery } from '../platform/pageStack';
+import { usePaymentFlow } from '../payment/usePaymentFlow';
+import { textOf } from '../payment/records';
+import { actionButtons, AGENT_BAR, factsOf, type ActionBarVariant, type OrderAction } from './actionBar';
+import { useCompletion } from './completion';
+import { useCompletionPhotos } from './completionPhotos';
+import { orderDetailOf, type Money, type OrderDetail } from './records';
+import { report, type Wrapper } from './report';
+import { useWorkerPopup } from './workerPopup';
+
+/** The backend methods of one kind of record: an order, or a warranty order. */
+export interface AgentOrderMethods {
+  /** The body key of the working number. */
+  idKey: 'order_id' | 'warranty_id';
+  details: (data: Record<string, unknown>, handler: (reply: ApiReply) => void, mask: boolean) => void;
+  take: Wrapper;
+  refuse: Wrapper;
+  settle: Wrapper;
+  giveBack: Wrapper;
+  sendCode: Wrapper;
+  complete: Wrapper;
+  assign: Wrapper;
+  /** The completion photos go with `order_id` whatever the record. */
+  uploadImages: Wrapper;
+}
+
+export const ORDER_METHODS: AgentOrderMethods = {
+  idKey: 'order_id',
+  details: (data, handler, mask) => orderDetail(data, handler, mask),
+  take: ordertaking,
+  refuse: canceltaking,
+  settle: orderConfirmOrder,
+  giveBack: canceltaking,
+  sendCode: ordersendsms,
+  complete: ordercomplete,
+  assign: assignuser,
+  uploadImages: orderUploadimg,
+};
+
+export interface AgentOrderConfig {
+  methods?: AgentOrderMethods;
+  bar?: ActionBarVariant;
+  /** The page's own requests of every load, sent before and after the details. */
+  loads?: { before?: () => void; after?: () => void };
+  /** The page's own fill from each details reply that carries an order; `data` holds the fields of its own record kind. */
+  onOrder?: (order: OrderDetail, data: Record<string, unknown>) => void;
+  /** Reads the page's own query keys when it opens, before the first load. */
+  onOpen?: (query: PageQuery) => void;
+  /** The installation page loads on every showing too. */
+  loadOnShow?: boolean;
+  /** The loading indicator blocks touches during the details load. */
+  maskLoad?: boolean;
+  /** The page's "保存". */
+  save?: () => void;
+  /** The page's check before the completion dialog opens; false keeps it closed. */
+  beforeComplete?: () => boolean;
+  /** The completion photos and the device position (not on the renovation page). */
+  photos: boolean;
+  /** Where the code countdown stops. */
+  countdownStopBelow: 0 | 1;
+  /** After "指派成功": reload, or step back this long after the reply (renovation page). */
+  afterAssign?: 'reload' | { backAfterMs: number };
+  payment: {
+    /** `payment_type`: 1 for an order, 7 for a warranty order. */
+    purpose: number;
+    /** The figure shown after "应支付:". */
+    proposedAmount: () => Money;
+  };
+}
+
+const MSG_MS = 2000;
+const REFUSE_MS = 1500;
+const GIVE_BACK_RELOAD_MS = 1500;
+
+export function useAgentOrder(config: AgentOrderConfig) {
+  const m = config.methods ?? ORDER_METHODS;
+  const id = ref('');
+  const order = shallowRef<OrderDetail | null>(null);
+  const describe = ref('');
+  const target = () => ({ [m.idKey]: order.value ? order.value[m.idKey] : '' });
+  const reloadNow = () => load();
+
+  const worker = useWorkerPopup({
+    target,
+    assign: m.assign,
+    after:
+      config.afterAssign && config.afterAssign !== 'reload'
+        ? { backAfterMs: config.afterAssign.backAfterMs, back: () => platform().nav.navigateBack(1) }
+        : { reload: reloadNow },
+  });
+  const completion = useCompletion({
+    target,
+    sendCode: m.sendCode,
+    complete: m.complete,
+    stopBelow: config.countdownStopBelow,
+    beforeOpen: config.beforeComplete,
+    onCompleted: reloadNow,
+  });
+  const photos = config.photos
+    ? useCompletionPhotos({ target: () => ({ order_id: order.value ? order.value[m.idKey] : '' }), upload: m.uploadImages })
+    : null;
+  const pay = usePaymentFlow({
+    purpose: config.payment.purpose,
+    ids: () => id.value,
+    proposedAmount: config.payment.proposedAmount,
+    amountCheck: true,
+    token: { key: 'userToken' },
+    methodChoice: { by: 'sheet' },
+    beforePay: null,
+    tradeType: 'byWay',
+    alipayField: 'payment_id',
+    wechatForm: 'object',
+    success: {
+      report: (code) => ({ text: '完成工单', duration: code === 'balancepay' ? 2000 : 1500 }),
+      then: { afterMs: 0, run: reloadNow },
+    },
+    cancel: null,
+    refusal: { check: null, pay: null },
+    qrCancel: null,
+  });
+
+  function load(): void {
+    config.loads?.before?.();
+    m.details(
+      { [m.idKey]: id.value },
+      (reply) => {
+        if (isFailing(reply.status)) return;
+        const o = orderDetailOf(reply.data);
+        if (!o || !isRecord(reply.data)) return;
+        order.value = o;
+        worker.fromOrder(o);
+        config.onOrder?.(o, reply.data);
+      },
+      !!config.maskLoad,
+    );
+    config.loads?.after?.();
+    pay.loadPayList();
+    getintro({}, (reply) => {
+      const text = isRecord(reply.data) ? reply.data.confirm_desc : undefined;
+      if (typeof text === 'string') describe.value = text;
+    });
+    photos?.requestPosition();
+  }
+
+  /** A take, refusal, settlement or give-back: its report, then the reload. */
+  function act(send: Wrapper, done: { text?: string; ms: number; reloadAfterMs?: number }, failMs: number): void {
+    send(target(), (reply) => {
+      if (isFailing(reply.status)) {
+        report(reply.msg, failMs);
+        return;
+      }
+      report(done.text ?? textOf(reply.msg), done.ms);
+      if (done.reloadAfterMs) setTimeout(reloadNow, done.reloadAfterMs);
+      else load();
+    });
+  }
+
+  function charge(): void {
+    void Promise.resolve(platform().ui.modal({ title: '提示', content: describe.value, showCancel: true }))
+      .then((answer) => {
+        if (answer?.kind === 'confirm') act(m.settle, { text: '结算成功', ms: MSG_MS }, MSG_MS);
+      })
+      .catch(() => undefined);
+  }
+
+  const buttons = computed<OrderAction[]>(() => actionButtons(factsOf(order.value, completion.hym === 0), config.bar ?? AGENT_BAR));
+
+  /** The action bar's taps. */
+  function tap(action: OrderAction): void {
+    switch (action) {
+      case 'take':
+        return act(m.take, { text: '接单成功', ms: MSG_MS }, MSG_MS);
+      case 'refuse':
+        return act(m.refuse, { text: '拒绝成功', ms: REFUSE_MS }, REFUSE_MS);
+      case 'save':
+        return config.save?.();
+      case 'settle':
+        return charge();
+      case 'pay':
+        return pay.submit(1, undefined);
+      case 'payForOther':
+        return pay.submit(2, undefined);
+      case 'complete':
+        return completion.finshOrder();
+      case 'giveBack':
+        return act(m.giveBack, { ms: MSG_MS, reloadAfterMs: GIVE_BACK_RELOAD_MS }, MSG_MS);
+    }
+  }
+
+  onLoad((query) => {
+    id.value = typeof query.id === 'string' ? query.id : '';
+    config.onOpen?.(query);
+    load();
+  });
+  if (config.loadOnShow) onShow(load);
+
+  return reactive({
+    id,
+    order,
+    describe,
+    buttons,
+    worker,
+    completion,
+    photos,
+    pay,
+    load,
+    tap,
+  });
+}
+
+export type AgentOrder = ReturnType<typeof useAgentOrder>;

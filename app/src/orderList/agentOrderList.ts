@@ -1,0 +1,65 @@
+// The agent's side of the order list: its role in the shared list, and taking or refusing an
+// offered order (or warranty order) straight from its card.
+import { canceltaking, isFailing, ordertaking, warrantyEditStatus, type ApiReply } from '../config/api';
+import { platform } from '../platform';
+import { onUnload } from '../platform/pageStack';
+import { isCode, OrderStatus } from '../order/status';
+import type { OrderListRow } from './rows';
+import type { OrderListRole, OrderListTabs } from './useOrderListTabs';
+
+export const agentListRole: OrderListRole = {
+  tabsWith: 'show',
+  warrantyListFields: { start_date: '', end_date: '', search: '' },
+  warrantyPageOn: 'warrantyMode',
+  otherKindPage: 'gaiZao',
+};
+
+/** The `status` of "warranty.editStatus" sent by the agent. */
+export const WarrantyDecision = { take: 1, refuse: 2 } as const;
+
+const REPORT_MS = 1500;
+
+export function isOffered(row: OrderListRow): boolean {
+  return isCode(row.status, OrderStatus.offered);
+}
+
+export function useListTaking(list: OrderListTabs) {
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  onUnload(() => timers.forEach(clearTimeout));
+
+  function report(title: string) {
+    if (title) void platform().ui.toast({ title, icon: 'none', duration: REPORT_MS });
+  }
+
+  /**
+   * The reload runs whatever happened meanwhile: an order card's reloads the tab highlighted then,
+   * a warranty card's moves the list to the fixed tab.
+   */
+  function decided(take: boolean, warranty: boolean) {
+    return (reply: ApiReply) => {
+      if (isFailing(reply.status)) return report(typeof reply.msg === 'string' ? reply.msg : '');
+      report(take ? '接单成功' : '拒绝成功');
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        if (warranty) list.chooseNavLast();
+        else list.reload();
+      }, REPORT_MS);
+      timers.add(timer);
+    };
+  }
+
+  function decide(row: OrderListRow, take: boolean) {
+    const warranty = list.warrantyMode;
+    const done = decided(take, warranty);
+    if (warranty) {
+      warrantyEditStatus({ warranty_id: row.warranty_id, status: take ? WarrantyDecision.take : WarrantyDecision.refuse }, done);
+    } else {
+      (take ? ordertaking : canceltaking)({ order_id: row.order_id }, done);
+    }
+  }
+
+  return {
+    confirm: (row: OrderListRow) => decide(row, true),
+    refuse: (row: OrderListRow) => decide(row, false),
+  };
+}

@@ -1,0 +1,65 @@
+// The repair form's own part: the goods category, which a reload of the list must not take from the brand.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
+import { installPlatform } from '../../../platform';
+import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
+import { fillCustomer, openForm, servePublish, tapText, type FormPage } from '../../../test/publish';
+import WeiXiu from './weiXiu.vue';
+
+const ROUTE = '/pages/pinpai/push/weiXiu';
+
+let fake: FakePlatform;
+
+enableAutoUnmount(afterEach);
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  installPlatform(fake.platform);
+  fake.route = ROUTE;
+  fake.platform.storage.set('userToken', 'tok');
+});
+
+async function classTwoSent(page: FormPage) {
+  await fillCustomer(page.wrapper);
+  await tapText(page.wrapper, '.pf-btn', '确认支付');
+  await page.wrapper.find('.pay-row[data-code="balancepay"]').trigger('click');
+  await flushPromises();
+  return fake.bodyOf('order.create')?.class_two;
+}
+
+describe('goods category on a later show', () => {
+  it.each([
+    { case: 'nothing picked: the new first category stands, unnamed', pick: null, row: '', sent: 13 },
+    { case: 'a category picked: the pick stands, named', pick: '洗衣机', row: '洗衣机', sent: 12 },
+  ])('$case', async ({ pick, row, sent }) => {
+    servePublish(fake);
+    const page = openForm(WeiXiu, ROUTE, '1');
+    await flushPromises();
+    await page.wrapper.find('.cate-name').trigger('click');
+    expect(page.wrapper.findAll('.cate-list li').map((li) => li.text())).toEqual(['空调', '洗衣机']);
+    if (pick) await tapText(page.wrapper, '.cate-list li', pick);
+    else await page.wrapper.find('.list-cover').trigger('click');
+    expect(page.wrapper.find('.list-cover').exists()).toBe(false);
+
+    // The list changed meanwhile; the form is shown again.
+    fake.onMethod('categories.getchildcat', () => ({ status: true, data: [{ id: 13, name: '冰箱' }, { id: 12, name: '洗衣机' }] }));
+    page.hide();
+    page.show();
+    await flushPromises();
+    expect(page.wrapper.find('.cate-name').text()).toBe(row);
+    expect(await classTwoSent(page)).toBe(sent);
+  });
+
+  it('a reply without a list keeps the categories and the id held', async () => {
+    servePublish(fake);
+    const page = openForm(WeiXiu, ROUTE, '1');
+    await flushPromises();
+    fake.onMethod('categories.getchildcat', () => ({ status: false, msg: '' }));
+    page.show();
+    await flushPromises();
+    await page.wrapper.find('.cate-name').trigger('click');
+    expect(page.wrapper.findAll('.cate-list li').map((li) => li.text())).toEqual(['空调', '洗衣机']);
+    await page.wrapper.find('.list-cover').trigger('click');
+    expect(await classTwoSent(page)).toBe(11);
+  });
+});
