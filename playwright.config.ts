@@ -10,8 +10,10 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   globalSetup: './e2e/global-setup.ts',
-  fullyParallel: true,
-  workers: 4,
+  // One browser at a time: the tests share one backend and follow counts and offers that another
+  // test running beside them would change.
+  fullyParallel: false,
+  workers: 1,
   retries: 0,
   timeout: 30_000,
   reporter: [['list']],
