@@ -5,7 +5,6 @@ import { entryPage, findRoute } from './pages';
 import { installPlatform } from './platform';
 import { PageStack, type PageInstance } from './platform/pageStack';
 import { createWebPlatform } from './platform/web';
-import { whenIdle } from './platform/paint';
 import { attachBrowserHistory, routeFromAddress, watchVisibility } from './platform/webHistory';
 import { hasPage, loadPage } from './pageRegistry';
 import { log } from './config/log';
@@ -14,8 +13,14 @@ import { onAppHide, onAppShow, onLaunch } from './launch';
 
 let syncAddress: (top: PageInstance | undefined) => void = () => undefined;
 
+const opened = routeFromAddress();
+const first = opened && findRoute(opened.path) && hasPage(opened.path) ? opened : { path: '/' + entryPage, search: '' };
+// The first page's code loads while the platform starts, and the stack is handed the loaded page at
+// once: the app root and its first page then mount in one go, without a task and a frame between them.
+const firstPage = loadPage(first.path);
+
 const stack = new PageStack({
-  loadPage,
+  loadPage: (path) => (path === first.path ? firstPage : loadPage(path)),
   isRoot: (path) => !!findRoute(path)?.quitOnBack,
   fallback: homeFor,
   onChange: (top) => syncAddress(top),
@@ -24,13 +29,13 @@ const stack = new PageStack({
   log: (label, value) => log(label, value, 'platform/pageStack.ts'),
 });
 
-void createWebPlatform(stack).then((p) => {
+void Promise.all([createWebPlatform(stack), firstPage.catch(() => undefined)]).then(([p]) => {
   installPlatform(p);
   createApp(App, { stack }).mount('#app');
   syncAddress = attachBrowserHistory(stack);
   watchVisibility(onAppShow, onAppHide);
 
-  const opened = routeFromAddress();
-  stack.reLaunch(opened && findRoute(opened.path) && hasPage(opened.path) ? opened.path + opened.search : '/' + entryPage);
-  whenIdle(onLaunch);
+  stack.reLaunch(first.path + first.search);
+  // The launch hook (keep-screen-on, the update check) waits for the task that opens the first page.
+  setTimeout(onLaunch, 0);
 });

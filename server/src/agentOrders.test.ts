@@ -277,61 +277,6 @@ describe('the state table', () => {
   });
 });
 
-describe('warranty.editStatus', () => {
-  function warrantyFixture(state: '10/3' | '3/3' | '2/3'): number {
-    const [status, payStatus] = state.split('/').map(Number);
-    const agent = status === 2 ? null : t.accountId(DEMO.agent);
-    const id = Number(
-      t.db
-        .prepare(
-          `INSERT INTO warranty_orders (order_id, user_id, seller_id, shifu_id, goods_type, status, pay_status, ctime, utime)
-           VALUES (?, ?, ?, ?, 2, ?, ?, ?, ?)`,
-        )
-        .run(orderOf('冯磊'), t.accountId(DEMO.brand), agent, status === 3 ? t.accountId(DEMO.worker) : null, status, payStatus, now(), now())
-        .lastInsertRowid,
-    );
-    if (agent) t.db.prepare('INSERT INTO warranty_offers (warranty_id, agent_id, ctime) VALUES (?, ?, ?)').run(id, agent, now());
-    return id;
-  }
-  const wrow = (id: number) => t.db.prepare('SELECT status, pay_status, seller_id, shifu_id FROM warranty_orders WHERE warranty_id = ?').get(id);
-
-  it.each([
-    [1, '10/3', [NO, OK, NO, NO, NO]],
-    [1, '3/3', [NO, st('接单'), NO, TAKEN, NO]],
-    [1, '2/3', none],
-    [2, '10/3', [NO, OK, NO, NO, NO]],
-    [2, '3/3', [NO, st('拒绝接单'), NO, TAKEN, NO]],
-    [2, '2/3', none],
-  ] as const)('decision %s at %s, by brand, agent, worker, other agent, its worker', async (decision, state, outcomes) => {
-    for (const [i, who] of WHO.entries()) {
-      const id = warrantyFixture(state);
-      const before = wrow(id);
-      const reply = await t.call('warranty.editStatus', { token: token[who], warranty_id: id, status: decision });
-      if (outcomes[i] !== OK) {
-        expect(reply).toEqual({ status: false, msg: outcomes[i], data: null });
-        expect(wrow(id)).toEqual(before);
-        continue;
-      }
-      expect(reply.msg).toBe(decision === 1 ? '接单成功' : '拒绝成功');
-      // Taken it is served; refused it goes to the next agent, the second agent of the same city.
-      expect(wrow(id)).toEqual(
-        decision === 1
-          ? { status: 3, pay_status: 3, seller_id: t.accountId(DEMO.agent), shifu_id: null }
-          : { status: 10, pay_status: 3, seller_id: t.accountId(SECOND_AGENT), shifu_id: null },
-      );
-      const after = wrow(id);
-      const again = await t.call('warranty.editStatus', { token: token[who], warranty_id: id, status: decision });
-      expect(again.msg).toBe(decision === 1 ? st('接单') : NO);
-      expect(wrow(id)).toEqual(after);
-    }
-  });
-
-  it('answers an unknown decision and an unknown number', async () => {
-    expect((await t.call('warranty.editStatus', { token: token.agent, warranty_id: warrantyFixture('10/3'), status: 3 })).msg).toBe('未知的操作');
-    expect((await t.call('warranty.editStatus', { token: token.agent, warranty_id: orderOf('冯磊'), status: 1 })).msg).toBe('质保单不存在');
-  });
-});
-
 describe('dispatch after a refusal and a give-back', () => {
   const state = (id: number) => t.db.prepare('SELECT status, seller_id, shifu_id, take_time FROM orders WHERE order_id = ?').get(id);
   const offered = (id: number) =>
@@ -526,6 +471,75 @@ describe('order.updateorder', () => {
     const repair = fridge();
     await save(repair, { goods_amount: 999, labor_cost: 999 });
     expect(amounts(repair)).toMatchObject({ goods_amount: 0, labor_cost: 0, all_amount: 3000 });
+  });
+
+  // The installation page's one extra cost and the renovation page's two fees: amounts of at
+  // least 0 with at most two decimals.
+  describe('fee rules', () => {
+    const install = () => fixture('3/3', { class_one: 2, class_two: 22 });
+    const renovation = () => fixture('3/3', { class_one: 3, class_two: 31 });
+    const fmt = (label: string) => `${label}格式不正确`;
+
+    it.each<[string, () => number, Record<string, unknown>, string, Record<string, unknown>]>([
+      ['an extra cost in yuan', install, { other_cause: '高空作业', other_price: '12' }, '保存成功', { other_price: 1200, all_amount: 4200, order_amount: 1200 }],
+      ['an extra cost with one decimal', install, { other_price: '12.5' }, '保存成功', { other_price: 1250 }],
+      ['an extra cost with two decimals, spaced', install, { other_price: ' 12.05 ' }, '保存成功', { other_price: 1205 }],
+      ['an extra cost as a number', install, { other_price: 12.5 }, '保存成功', { other_price: 1250 }],
+      ['an extra cost of 0, which saves nothing', install, { other_price: '0.00' }, '保存成功', { other_price: null, all_amount: 3000 }],
+      ['an empty extra cost, which saves nothing', install, { other_cause: '', other_price: '' }, '保存成功', { other_cause: '', other_price: null }],
+      ['a negative extra cost', install, { other_price: '-1' }, fmt('费用金额'), {}],
+      ['an extra cost with three decimals', install, { other_price: '1.234' }, fmt('费用金额'), {}],
+      ['an extra cost in words', install, { other_price: '十元' }, fmt('费用金额'), {}],
+      ['an extra cost as an exponent', install, { other_price: '1e3' }, fmt('费用金额'), {}],
+      ['an extra cost over the limit', install, { other_price: '50000.01' }, '费用金额不能超过50000.00元', {}],
+      ['a reason that is no text', install, { other_cause: { a: 1 } }, fmt('费用原因'), {}],
+      ['a reason too long', install, { other_cause: '因'.repeat(51) }, '费用原因不能超过50个字', {}],
+      ['a replacement on an installation', install, { is_huanxin: 1 }, '只有维修工单可以选择换新', {}],
+      ['parts on a renovation', renovation, { is_bujian: '1' }, '只有维修工单可以补件', {}],
+      ['renovation fees of 0', renovation, { goods_amount: '0', labor_cost: 0 }, '保存成功', { goods_amount: 0, labor_cost: 0, all_amount: 3000 }],
+      ['renovation fees with decimals', renovation, { goods_amount: '99.99', labor_cost: '0.5' }, '保存成功', { goods_amount: 9999, labor_cost: 50, all_amount: 13049 }],
+      ['a negative material fee', renovation, { goods_amount: '-5' }, fmt('材料费'), {}],
+      ['a labour fee with three decimals', renovation, { labor_cost: '1.005' }, fmt('人工费'), {}],
+      ['a labour fee over the limit', renovation, { labor_cost: 5_000_001 }, '人工费不能超过50000.00元', {}],
+    ])('%s', async (_case, make, body, msg, saved) => {
+      const id = make();
+      const before = snapshot(id);
+      const reply = await save(id, body);
+      expect(reply.msg).toBe(msg);
+      if (reply.status) expect(amounts(id)).toMatchObject(saved);
+      else expect(snapshot(id)).toEqual(before);
+    });
+
+    it('takes a repeat of the saved extra cost as no change, and refuses another', async () => {
+      const id = install();
+      await save(id, { other_cause: '加长铜管', other_price: '35.5' });
+      const saved = snapshot(id);
+      // The page sends a saved value again beside a newly typed one, and both again once saved.
+      for (const body of [{ other_cause: '加长铜管', other_price: '35.50' }, { other_cause: '加长铜管', other_price: 35.5 }, { other_price: '0' }]) {
+        expect(await save(id, body)).toEqual({ status: true, msg: '保存成功', data: null });
+      }
+      expect(snapshot(id)).toEqual(saved);
+      expect((await save(id, { other_price: '36' })).msg).toBe('费用金额已保存，不能修改');
+      expect((await save(id, { other_cause: '高空作业' })).msg).toBe('费用原因已保存，不能修改');
+      expect(snapshot(id)).toEqual(saved);
+    });
+
+    it('saves one half of the extra cost, then the other beside it', async () => {
+      const id = install();
+      await save(id, { other_cause: '加长铜管', other_price: '' });
+      expect(amounts(id)).toMatchObject({ other_cause: '加长铜管', other_price: null });
+      await save(id, { other_cause: '加长铜管', other_price: '20' });
+      expect(amounts(id)).toMatchObject({ other_cause: '加长铜管', other_price: 2000, all_amount: 5000, order_amount: 2000 });
+    });
+
+    it('takes a renovation’s fees again while its amounts are open, and not once settled', async () => {
+      const id = renovation();
+      await save(id, { goods_amount: '100', labor_cost: '50' });
+      await save(id, { goods_amount: '80', labor_cost: '50' });
+      expect(amounts(id)).toMatchObject({ goods_amount: 8000, labor_cost: 5000, all_amount: 16000, order_amount: 13000 });
+      await t.call('order.confirmorder', { token: token.agent, order_id: id });
+      expect((await save(id, { goods_amount: '1' })).msg).toBe(st('修改费用'));
+    });
   });
 
   it('saves the brand’s logistics and nothing of the agent’s fields from the brand', async () => {

@@ -6,6 +6,8 @@ import fastifyStatic from '@fastify/static';
 import { assetsDir, loadSettings, type Settings } from './config';
 import { openDatabase, type DB } from './db';
 import { registerAgentOrderMethods } from './agentOrders';
+import { registerBoardMethods } from './board';
+import { registerBrandOrderMethods } from './brandOrders';
 import { registerCatalogMethods } from './catalog';
 import { checkVersion, registerContentMethods, shopPage } from './content';
 import { registerGoodsMethods } from './goods';
@@ -63,6 +65,8 @@ export function createRegistry(): MethodRegistry {
   registerAgentOrderMethods(methods);
   registerWarrantyMethods(methods);
   registerSubAccountMethods(methods);
+  registerBrandOrderMethods(methods);
+  registerBoardMethods(methods);
   return methods;
 }
 

@@ -389,6 +389,42 @@ export const migrations: string[] = [
     ('two_door_fee', '5000'),
     ('warranty_times', '1');
   `,
+  // 6: close reasons by order kind and the reason a record was closed with, the order message boards
+  `
+  -- cid is the order kind (class_one) whose close offers the reason.
+  CREATE TABLE close_reasons (
+    id   INTEGER PRIMARY KEY,
+    cid  INTEGER NOT NULL CHECK (cid IN (1, 2, 3)),
+    name TEXT    NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX close_reasons_cid ON close_reasons(cid, sort);
+  INSERT INTO close_reasons (id, cid, name, sort) VALUES
+    (11, 1, '故障已自行排除', 1), (12, 1, '长时间无人接单', 2), (13, 1, '信息填写有误，需重新下单', 3),
+    (21, 2, '暂不需要安装', 1), (22, 2, '商品尚未到货', 2), (23, 2, '信息填写有误，需重新下单', 3),
+    (31, 3, '改造计划取消', 1), (32, 3, '预算有变，暂缓改造', 2), (33, 3, '信息填写有误，需重新下单', 3);
+
+  ALTER TABLE orders ADD COLUMN close_id INTEGER REFERENCES close_reasons(id);
+  ALTER TABLE warranty_orders ADD COLUMN close_id INTEGER REFERENCES close_reasons(id);
+
+  -- The messages the parties of an order leave on its board, kept as the plain text sent.
+  CREATE TABLE board_messages (
+    id        INTEGER PRIMARY KEY,
+    order_id  INTEGER NOT NULL REFERENCES orders(order_id),
+    author_id INTEGER NOT NULL REFERENCES accounts(id),
+    content   TEXT    NOT NULL,
+    ctime     INTEGER NOT NULL
+  );
+  CREATE INDEX board_messages_order ON board_messages(order_id, id);
+
+  -- The newest message of a board each reader has seen; what came after it from others is unread.
+  CREATE TABLE board_reads (
+    order_id   INTEGER NOT NULL REFERENCES orders(order_id),
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    last_id    INTEGER NOT NULL,
+    PRIMARY KEY (order_id, account_id)
+  );
+  `,
 ];
 
 export function migrate(db: DB): void {

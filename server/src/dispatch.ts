@@ -15,8 +15,11 @@ interface Target {
 const ORDER: Target = { table: 'orders', key: 'order_id', offers: 'order_offers' };
 const WARRANTY: Target = { table: 'warranty_orders', key: 'warranty_id', offers: 'warranty_offers' };
 
-/** The next agent for a record in this district that has not been offered it yet. */
-function nextAgent(db: DB, target: Target, id: number, areaId: number): number | null {
+/**
+ * The next agent for a record in this district that has not been offered it yet; `preferred`, when
+ * it may still be offered the record, comes before everyone.
+ */
+function nextAgent(db: DB, target: Target, id: number, areaId: number, preferred: number | null = null): number | null {
   // District codes nest: 440305 lies in city 4403 and province 44.
   const agent = db
     .prepare(
@@ -24,6 +27,7 @@ function nextAgent(db: DB, target: Target, id: number, areaId: number): number |
        WHERE a.grade <> 1 AND a.parent_id IS NULL AND a.status = ${ACCOUNT_ENABLED} AND a.bond > 0
          AND NOT EXISTS (SELECT 1 FROM ${target.offers} f WHERE f.${target.key} = @id AND f.agent_id = a.id)
        ORDER BY CASE
+           WHEN a.id = @preferred THEN -1
            WHEN a.area_id = @district THEN 0
            WHEN a.area_id / 100 = @city THEN 1
            WHEN a.area_id / 10000 = @province THEN 2
@@ -32,7 +36,7 @@ function nextAgent(db: DB, target: Target, id: number, areaId: number): number |
        LIMIT 1`,
     )
     // Bound numbers are reals to SQLite, so the prefixes are cut here; the column's division is an integer's.
-    .get({ id, district: areaId, city: Math.floor(areaId / 100), province: Math.floor(areaId / 10000) }) as
+    .get({ id, preferred, district: areaId, city: Math.floor(areaId / 100), province: Math.floor(areaId / 10000) }) as
     | { id: number }
     | undefined;
   return agent?.id ?? null;
@@ -67,8 +71,11 @@ export function dispatchOrder(db: DB, orderId: number): number | null {
   return agentId;
 }
 
-/** The same for a warranty order, near the customer of the order it came from. */
-export function dispatchWarranty(db: DB, warrantyId: number): number | null {
+/**
+ * The same for a warranty order, near the customer of the order it came from; `preferred` (the
+ * agent that served that order) first, while it can take the warranty order.
+ */
+export function dispatchWarranty(db: DB, warrantyId: number, preferred: number | null = null): number | null {
   const w = db
     .prepare(
       `SELECT w.warranty_id, w.order_id, w.status, w.seller_id, o.area_id FROM warranty_orders w
@@ -78,7 +85,7 @@ export function dispatchWarranty(db: DB, warrantyId: number): number | null {
     | { warranty_id: number; order_id: number; status: number; seller_id: number | null; area_id: number }
     | undefined;
   if (!w || w.status !== OrderStatus.waiting) return null;
-  const agentId = nextAgent(db, WARRANTY, warrantyId, w.area_id);
+  const agentId = nextAgent(db, WARRANTY, warrantyId, w.area_id, preferred);
   if (agentId === null) return null;
   offer(db, WARRANTY, w, warrantyId, agentId);
   notifyAbout(db, agentId, w.order_id, '您有一个新的质保单待接单，请及时处理。');

@@ -153,18 +153,19 @@ describe('order.getlist', () => {
       mobile: '13912340007',
       zhibao: 0,
       ctime: expect.stringMatching(TIME),
+      msg_num: 0,
       warranty_num: 0,
     });
     expect(rows.find((r) => r.ship_name === '林晓')).toMatchObject({ zhibao: 1, warranty_id: '', class_one_name: '安装' });
   });
 
   it.each<[string, string, number, string[]]>([
-    ['the agent’s offered orders, newest first', DEMO.agent, 2, ['马丽', '林晓', '周敏']],
-    ['the agent’s orders in service', DEMO.agent, 3, ['蒋华', '罗强', '钱程', '吴刚', '郑洁']],
-    ['the agent’s completed orders', DEMO.agent, 4, ['冯磊', '唐颖', '何芳', '谢军']],
+    ['the agent’s offered orders, newest first', DEMO.agent, 2, ['马丽', '林晓', '周敏', '沈红']],
+    ['the agent’s orders in service', DEMO.agent, 3, ['蒋华', '罗强', '钱程', '吴刚', '郑洁', '潘婷', '程亮', '许杰', '吕品']],
+    ['the agent’s completed orders', DEMO.agent, 4, ['冯磊', '唐颖', '何芳', '谢军', '魏然', '孔明', '方圆']],
     ['what the worker was assigned', DEMO.worker, 0, ['钱程', '吴刚', '唐颖', '何芳']],
     ['the second agent’s offered order', SECOND_AGENT, 2, ['高峰']],
-    ['the brand’s orders awaiting an agent', DEMO.brand, 2, ['高峰', '周敏', '孙丽']],
+    ['the brand’s orders awaiting an agent', DEMO.brand, 2, ['高峰', '周敏', '孙丽', '沈红']],
     ['the enterprise’s unpaid order', DEMO.enterprise, 1, ['曹宁']],
   ])('lists %s', async (_case, mobile, key, expected) => {
     expect(customers(await list(mobile, { order_status: key }))).toEqual(expected);
@@ -172,7 +173,7 @@ describe('order.getlist', () => {
 
   it('lists every order of the agent under key 0, the whole list without a limit', async () => {
     const all = await list(DEMO.agent, { order_status: 0 });
-    expect(all).toHaveLength(15);
+    expect(all).toHaveLength(23);
     const reply = await t.call('order.getlist', { token: token[DEMO.agent], order_status: '0' });
     expect((reply.data as { list: Row[] }).list).toEqual(all);
     expect(customers(await list(DEMO.agent, { order_status: 0, page: 2, limit: 4 }))).toEqual(customers(all.slice(4, 8)));
@@ -199,12 +200,12 @@ describe('order.getlist', () => {
 
 describe('warranty.getlist', () => {
   it.each<[string, string, Record<string, unknown>, string[]]>([
-    ['all of the agent’s', DEMO.agent, { start_date: '', end_date: '', goods_type: 0, search: '' }, ['何芳', '谢军']],
-    ['the agent’s awaiting acceptance', DEMO.agent, { status: 1, goods_type: 0 }, ['何芳']],
+    ['all of the agent’s', DEMO.agent, { start_date: '', end_date: '', goods_type: 0, search: '' }, ['何芳', '谢军', '孔明', '方圆']],
+    ['the agent’s awaiting acceptance', DEMO.agent, { status: 1, goods_type: 0 }, ['何芳', '孔明']],
     ['the agent’s paid', DEMO.agent, { status: '2', goods_type: 0 }, ['谢军']],
     ['the worker’s', DEMO.worker, { goods_type: 0 }, ['谢军']],
     ['the brand’s', DEMO.brand, { goods_type: 0 }, ['何芳']],
-    ['in warranty only', DEMO.agent, { goods_type: 1 }, ['谢军']],
+    ['in warranty only', DEMO.agent, { goods_type: 1 }, ['谢军', '方圆']],
     ['by customer', DEMO.agent, { search: '何' }, ['何芳']],
   ])('lists %s', async (_case, mobile, body, expected) => {
     expect(customers(await list(mobile, body, 'warranty.getlist'))).toEqual(expected);

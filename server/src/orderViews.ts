@@ -3,8 +3,10 @@
 import { Type } from '@sinclair/typebox';
 import type { DB } from './db';
 import { displayTime, yuan } from './db';
+import { unreadCounts } from './board';
 import { absoluteUrl, fail, ok, type MethodRegistry } from './methods';
 import {
+  boardOpenInState,
   goodsTypeText,
   listKeyFilter,
   loadOrderToSee,
@@ -12,8 +14,13 @@ import {
   statusText,
   storedPhotos,
   TAKEN_STATES,
+  type OrderCommon,
+  type OrderRef,
   type OrderRow,
+  type WarrantyRow,
 } from './orders';
+import { OrderKind } from './publish';
+import type { Account } from './user';
 
 /** What a party of an order shows of itself; an empty record while there is none. */
 function partyOf(db: DB, id: number | null, fields: readonly ('user_class' | 'shop_name')[]): Record<string, unknown> {
@@ -48,11 +55,12 @@ interface ItemRow {
   amount: number;
 }
 
-/** Fault reasons of a repair order (kind 1) as id, name and amount; goods rows (kind 2) in full. */
-function itemsOf(db: DB, orderId: number) {
+/** Fault reasons (kind 1) as id, name and amount; goods rows (kind 2) in full. */
+function itemsOf(db: DB, ref: OrderRef) {
+  const [key, id] = 'warranty_id' in ref ? ['warranty_id', ref.warranty_id] : ['order_id', ref.order_id];
   const rows = db
-    .prepare('SELECT kind, goods_id, name, price, nums, amount FROM order_items WHERE order_id = ? ORDER BY id')
-    .all(orderId) as ItemRow[];
+    .prepare(`SELECT kind, goods_id, name, price, nums, amount FROM order_items WHERE ${key} = ? ORDER BY id`)
+    .all(id) as ItemRow[];
   return rows.map((r) =>
     r.kind === 1
       ? { id: r.goods_id, name: r.name, price: yuan(r.price) }
@@ -60,15 +68,9 @@ function itemsOf(db: DB, orderId: number) {
   );
 }
 
-export function orderDetail(db: DB, origin: string, o: OrderRow) {
-  const warrantyId = latestWarranty(db, o.order_id);
+/** What an order and a warranty order both show of their service: state, parties, fees and flags. */
+function serviceFields(db: DB, origin: string, o: OrderCommon) {
   return {
-    order_id: o.order_id,
-    ctime: displayTime(o.ctime),
-    class_one: o.class_one,
-    class_one_name: kindName(db, o.class_one),
-    class_two: o.class_two,
-    class_two_name: o.class_two_name,
     goods_type: o.goods_type,
     goods_type_text: goodsTypeText(o.goods_type),
     status: o.status,
@@ -76,21 +78,9 @@ export function orderDetail(db: DB, origin: string, o: OrderRow) {
     pay_status: o.pay_status,
     memo: o.memo,
     user: partyOf(db, o.user_id, ['user_class', 'shop_name']),
-    // The agent an order is only offered to has not taken it yet.
+    // The agent a record is only offered to has not taken it yet.
     seller: TAKEN_STATES.includes(o.status) ? partyOf(db, o.seller_id, ['shop_name']) : {},
     shifu: partyOf(db, o.shifu_id, []),
-    ship_name: o.ship_name,
-    ship_mobile: o.ship_mobile,
-    ship_address: o.ship_address,
-    lat: o.lat,
-    lng: o.lng,
-    goods_info: {
-      class_name: o.goods_class_name,
-      goods_brand: o.goods_brand,
-      goods_model_number: o.goods_model_number,
-      goods_num: o.goods_num,
-    },
-    items: itemsOf(db, o.order_id),
     order_price: yuan(o.order_price),
     cost_freight: yuan(o.cost_freight),
     door_fee: yuan(o.door_fee),
@@ -103,8 +93,6 @@ export function orderDetail(db: DB, origin: string, o: OrderRow) {
     all_amount: yuan(o.all_amount),
     order_amount: yuan(o.order_amount),
     payed: yuan(o.payed),
-    warranty_id: warrantyId ?? '',
-    warranty_num: o.warranty_num,
     is_huanxin: o.is_huanxin,
     is_bujian: o.is_bujian,
     bujian_info: o.bujian_info,
@@ -113,6 +101,70 @@ export function orderDetail(db: DB, origin: string, o: OrderRow) {
     fanjian_info: o.fanjian_info,
     fanjian_wuliu: o.fanjian_wuliu,
     img_path: photoUrls(origin, o.img_path),
+  };
+}
+
+function goodsInfoOf(o: OrderRow) {
+  return {
+    class_name: o.goods_class_name,
+    goods_brand: o.goods_brand,
+    goods_model_number: o.goods_model_number,
+    goods_num: o.goods_num,
+  };
+}
+
+export function orderDetail(db: DB, origin: string, o: OrderRow) {
+  const warrantyId = latestWarranty(db, o.order_id);
+  return {
+    order_id: o.order_id,
+    ctime: displayTime(o.ctime),
+    class_one: o.class_one,
+    class_one_name: kindName(db, o.class_one),
+    class_two: o.class_two,
+    class_two_name: o.class_two_name,
+    ...serviceFields(db, origin, o),
+    ship_name: o.ship_name,
+    ship_mobile: o.ship_mobile,
+    ship_address: o.ship_address,
+    lat: o.lat,
+    lng: o.lng,
+    goods_info: goodsInfoOf(o),
+    items: itemsOf(db, { order_id: o.order_id }),
+    warranty_id: warrantyId ?? '',
+    warranty_num: o.warranty_num,
+  };
+}
+
+/**
+ * A warranty order with what it takes from the order it came from: the kind, the customer and, as
+ * `order_goods_info`, that order's goods (the appliance of a repair, the goods rows of an
+ * installation, nothing of a renovation). Its remark is its own, else the order's.
+ */
+export function warrantyDetail(db: DB, origin: string, w: WarrantyRow) {
+  const o = db.prepare('SELECT * FROM orders WHERE order_id = ?').get(w.order_id) as OrderRow;
+  const goods =
+    o.class_one === OrderKind.repair
+      ? goodsInfoOf(o)
+      : o.class_one === OrderKind.installation
+        ? itemsOf(db, { order_id: o.order_id })
+        : [];
+  return {
+    warranty_id: w.warranty_id,
+    order_id: w.order_id,
+    ctime: displayTime(w.ctime),
+    class_one: o.class_one,
+    class_one_name: kindName(db, o.class_one),
+    class_two: o.class_two,
+    class_two_name: o.class_two_name,
+    ...serviceFields(db, origin, w),
+    memo: w.memo || o.memo,
+    ship_name: o.ship_name,
+    ship_mobile: o.ship_mobile,
+    ship_address: o.ship_address,
+    lat: o.lat,
+    lng: o.lng,
+    order_goods_info: goods,
+    items: itemsOf(db, { warranty_id: w.warranty_id }),
   };
 }
 
@@ -131,7 +183,7 @@ export interface ListRowSource {
   warranty_num: number;
 }
 
-export function listRow(r: ListRowSource) {
+function listRow(r: ListRowSource, msgNum: number) {
   return {
     order_id: r.order_id,
     warranty_id: r.warranty_id ?? '',
@@ -144,8 +196,18 @@ export function listRow(r: ListRowSource) {
     mobile: r.ship_mobile,
     zhibao: r.goods_type === 1 ? 1 : 0,
     ctime: displayTime(r.ctime),
+    msg_num: msgNum,
     warranty_num: r.warranty_num,
   };
+}
+
+/**
+ * The rows of an account's list, each with the others' messages on its order's board that the
+ * account has not read; none on a board that is not open to it.
+ */
+export function listRows(db: DB, account: Account, sources: readonly ListRowSource[]) {
+  const unread = unreadCounts(db, account, sources.map((r) => r.order_id));
+  return sources.map((r) => listRow(r, boardOpenInState(account, r.status) ? (unread.get(r.order_id) ?? 0) : 0));
 }
 
 /**
@@ -202,7 +264,7 @@ export function registerOrderViewMethods(methods: MethodRegistry): void {
            ORDER BY o.ctime DESC, o.order_id DESC LIMIT ? OFFSET ?`,
         )
         .all(account.id, ...search.args, ...limitOffset(body)) as ListRowSource[];
-      return ok({ list: rows.map(listRow) });
+      return ok({ list: listRows(db, account, rows) });
     },
   });
 }

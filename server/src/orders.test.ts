@@ -35,19 +35,25 @@ const counts = (list: StatusTab[]) => Object.fromEntries(list.map((x) => [x.key,
 
 describe('order.getorderstatusnum', () => {
   it.each([
-    ['brand', DEMO.brand, [0, 2, 3, 4, 1, 5], ['全部', '待接单', '待完成', '已完成', '待支付', '已关闭']],
-    ['enterprise brand', DEMO.enterprise, [0, 2, 3, 4, 1, 5], ['全部', '待接单', '待完成', '已完成', '待支付', '已关闭']],
+    ['brand', DEMO.brand, [0, 2, 3, 4, 14, 1, 5], ['全部', '待接单', '待完成', '已完成', '可申请质保', '待支付', '已关闭']],
+    [
+      'enterprise brand',
+      DEMO.enterprise,
+      [0, 2, 3, 4, 14, 1, 5],
+      ['全部', '待接单', '待完成', '已完成', '可申请质保', '待支付', '已关闭'],
+    ],
     [
       'agent',
       DEMO.agent,
       [0, 2, 3, 4, 1, 5, 12, 13],
       ['全部', '待接单', '待完成', '已完成', '待支付', '已关闭', '质保单待接单', '质保单已支付'],
     ],
-  ])('lists the %s tabs in home order, every home counter seeded above 0', async (_who, mobile, keys, names) => {
+  ])('lists the %s tabs in home order, every home counter seeded above 0', async (who, mobile, keys, names) => {
     const list = await tabs(await t.login(mobile));
     expect(list.map((x) => x.key)).toEqual(keys);
     expect(list.map((x) => x.name)).toEqual(names);
-    for (const pos of keys.length > 6 ? [1, 2, 3, 6, 7] : [1, 2, 3]) expect(list[pos].num).toBeGreaterThan(0);
+    // the agent's warranty tabs at 6 and 7, the brand's warranty application at 4
+    for (const pos of who === 'agent' ? [1, 2, 3, 6, 7] : [1, 2, 3, 4]) expect(list[pos].num).toBeGreaterThan(0);
   });
 
   describe('counts the account’s own rows', () => {
@@ -107,9 +113,11 @@ describe('order.getorderstatusnum', () => {
       warranty(done, brand, agent, 10, 3);
       warranty(done, brand, agent, 3, 2);
       warranty(done, brand, agent, 4, 2);
+      t.db.prepare('UPDATE orders SET warranty_num = 1 WHERE order_id = ?').run(done);
 
-      expect(counts(await tabs(brandToken))).toEqual({ 0: 8, 2: 2, 3: 1, 4: 2, 1: 1, 5: 1 });
-      expect(counts(await tabs(otherToken))).toEqual({ 0: 1, 2: 1, 3: 0, 4: 0, 1: 0, 5: 0 });
+      // only the completed order with warranty left is on the warranty application tab
+      expect(counts(await tabs(brandToken))).toEqual({ 0: 8, 2: 2, 3: 1, 4: 2, 14: 1, 1: 1, 5: 1 });
+      expect(counts(await tabs(otherToken))).toEqual({ 0: 1, 2: 1, 3: 0, 4: 0, 14: 0, 1: 0, 5: 0 });
       // the agent's 待接单 counts only what is offered to it
       expect(counts(await tabs(agentToken))).toEqual({ 0: 6, 2: 2, 3: 1, 4: 2, 1: 0, 5: 0, 12: 1, 13: 2 });
       // a worker sees only what was assigned to it, and signs in on its agent's deposit

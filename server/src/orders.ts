@@ -66,6 +66,8 @@ export interface OrderCommon {
   take_time: number | null;
   complete_time: number | null;
   close_time: number | null;
+  /** The reason the brand closed the record with (close_reasons.id). */
+  close_id: number | null;
   /** `user_class` of the publishing brand, read with the row: 1 individual, 2 enterprise. */
   publisher_class: number;
 }
@@ -107,6 +109,7 @@ export type OrderAction =
   | 'logistics'
   | 'settle'
   | 'payDue'
+  | 'payShortfall'
   | 'tip'
   | 'sendCode'
   | 'complete'
@@ -116,7 +119,7 @@ export type OrderAction =
   | 'applyWarranty';
 
 /** A warranty order is neither refunded nor given a warranty of its own. */
-export type WarrantyAction = Exclude<OrderAction, 'refund' | 'applyWarranty'>;
+export type WarrantyAction = Exclude<OrderAction, 'refund' | 'payShortfall' | 'applyWarranty'>;
 
 interface ActionRule {
   /** Completes the refusal "当前状态不能…". */
@@ -183,7 +186,14 @@ export const ACTIONS: Record<OrderAction, ActionRule> = {
     status: [S.inService],
     payStatus: [P.due],
   },
-  tip: { label: '支付小费', who: ['servingAgent'], status: [S.inService] },
+  // One tip per order: the pages offer it only while none is paid.
+  tip: {
+    label: '支付小费',
+    who: ['servingAgent'],
+    status: [S.inService],
+    also: (o) => o.gratuity === 0,
+    alsoRefusal: '已打赏，不能重复打赏',
+  },
   sendCode: { label: '发送验证码', who: ['servingAgent', 'worker'], status: [S.inService], payStatus: [P.paid] },
   complete: {
     label: '完成',
@@ -208,6 +218,13 @@ export const ACTIONS: Record<OrderAction, ActionRule> = {
     who: (o) => (brandPays(o) ? ['brand'] : []),
     status: [S.inService],
     payStatus: [P.open, P.shortfall],
+  },
+  // What a refund keeps and the brand has not paid yet; the refund itself follows it.
+  payShortfall: {
+    label: '支付',
+    who: (o) => (brandPays(o) ? ['brand'] : []),
+    status: [S.inService],
+    payStatus: [P.shortfall],
   },
   applyWarranty: { label: '申请质保', who: ['brand'], status: [S.completed], also: (o) => (o.warranty_num ?? 0) > 0 },
 };
@@ -249,6 +266,21 @@ export function maySee(account: Account, o: OrderCommon): boolean {
 }
 
 /**
+ * The message board of an order is open to its publishing brand in every state, and to the agent
+ * serving it (or one of its warranty orders) and that agent's assigned worker once it is taken; an
+ * agent it is only offered to has no part in it yet.
+ */
+export function boardOpenTo(account: Account, o: OrderCommon): boolean {
+  const mine = partiesOf(account, o);
+  return mine.includes('brand') || (mine.length > 0 && boardOpenInState(account, o.status));
+}
+
+/** The same for a record on the account's own list, where only its state is left to decide. */
+export function boardOpenInState(account: Account, status: number): boolean {
+  return !isAgent(account) || TAKEN_STATES.includes(status);
+}
+
+/**
  * "order.canceltaking" is the offered agent's refusal at 10 and the serving agent's give-back in
  * service; in any other state the refusal's rule answers.
  */
@@ -285,6 +317,15 @@ export function loadOrderToSee(db: DB, account: Account, orderId: number): Loade
   return maySee(account, order) ? { order } : { refusal: fail('无权查看此工单') };
 }
 
+/** The order whose message board the account may read and write, or `refusal` as the answer. */
+export function loadBoardFor(db: DB, account: Account, orderId: number, refusal: string): Loaded<OrderRow> {
+  const order = readOrder(db, orderId);
+  if (!order) return { refusal: fail('工单不存在') };
+  if (boardOpenTo(account, order)) return { order };
+  const warranties = db.prepare('SELECT * FROM warranty_orders WHERE order_id = ?').all(orderId) as WarrantyRow[];
+  return warranties.some((w) => boardOpenTo(account, w)) ? { order } : { refusal: fail(refusal) };
+}
+
 /** The same for a warranty order. */
 export function loadWarrantyFor(
   db: DB,
@@ -292,18 +333,37 @@ export function loadWarrantyFor(
   warrantyId: number,
   action: WarrantyAction,
 ): Loaded<WarrantyRow> {
-  const order = db
-    .prepare(
-      `SELECT w.*, u.user_class AS publisher_class FROM warranty_orders w JOIN accounts u ON u.id = w.user_id
-       WHERE w.warranty_id = ?`,
-    )
-    .get(warrantyId) as WarrantyRow | undefined;
+  const order = readWarranty(db, warrantyId);
   if (!order) return { refusal: fail('质保单不存在') };
   const refusal = refusalFor(account, order, action);
   return refusal ? { refusal: fail(refusal) } : { order };
 }
 
+function readWarranty(db: DB, warrantyId: number): WarrantyRow | undefined {
+  return db
+    .prepare(
+      `SELECT w.*, u.user_class AS publisher_class FROM warranty_orders w JOIN accounts u ON u.id = w.user_id
+       WHERE w.warranty_id = ?`,
+    )
+    .get(warrantyId) as WarrantyRow | undefined;
+}
+
+/** The same for reading a warranty order. */
+export function loadWarrantyToSee(db: DB, account: Account, warrantyId: number): Loaded<WarrantyRow> {
+  const order = readWarranty(db, warrantyId);
+  if (!order) return { refusal: fail('质保单不存在') };
+  return maySee(account, order) ? { order } : { refusal: fail('无权查看此质保单') };
+}
+
 export type OrderRef = { order_id: number } | { warranty_id: number };
+
+/**
+ * Whether a number that may name either kind names an order; if not, it can only be a warranty
+ * order's, as the two ranges never meet (photos and tips arrive with either).
+ */
+export function namesOrder(db: DB, id: number): boolean {
+  return db.prepare('SELECT 1 FROM orders WHERE order_id = ?').get(id) !== undefined;
+}
 
 // ---- texts and amounts ------------------------------------------------------------------------
 
@@ -338,6 +398,19 @@ export function totalsOf(o: Amounts): { all_amount: number; order_amount: number
   const all =
     o.order_price + o.cost_freight + o.door_fee + o.goods_amount + o.labor_cost + (o.other_price ?? 0) + o.two_door_fee;
   return { all_amount: all, order_amount: Math.max(all - o.payed, 0) };
+}
+
+/**
+ * A refund keeps the order fee and the door fee: what the brand still owes of them (`shortfall`)
+ * and, once nothing is owed, what goes back to its wallet (`credit`), in cents.
+ */
+export function refundFigures(o: Pick<OrderCommon, 'order_price' | 'door_fee' | 'payed'>): {
+  kept: number;
+  shortfall: number;
+  credit: number;
+} {
+  const kept = o.order_price + o.door_fee;
+  return { kept, shortfall: Math.max(kept - o.payed, 0), credit: Math.max(o.payed - kept, 0) };
 }
 
 /** A notification about an order for one of its parties, headed by the order's kind ("【维修】…"). */
@@ -427,11 +500,14 @@ interface TabDef {
   where: string;
 }
 
+// The brand home reads positions 1–3 as 待接单/待完成/已完成, and the brand list offers the warranty
+// application on the tab at position 4, so that one lists completed orders with warranty left.
 const BRAND_TABS: TabDef[] = [
   { name: '全部', key: 0, table: 'orders', where: '1 = 1' },
   { name: '待接单', key: 2, table: 'orders', where: `status IN (${S.waiting}, ${S.offered})` },
   { name: '待完成', key: 3, table: 'orders', where: `status = ${S.inService}` },
   { name: '已完成', key: 4, table: 'orders', where: `status = ${S.completed}` },
+  { name: '可申请质保', key: 14, table: 'orders', where: `status = ${S.completed} AND warranty_num > 0` },
   { name: '待支付', key: 1, table: 'orders', where: `status = ${S.unpaid}` },
   { name: '已关闭', key: 5, table: 'orders', where: `status = ${S.closed}` },
 ];

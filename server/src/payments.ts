@@ -11,9 +11,11 @@ import { fail, ok, type Envelope, type MethodRegistry } from './methods';
 import {
   loadOrderFor,
   loadWarrantyFor,
+  namesOrder,
   OrderStatus as S,
   PayStatus as P,
   recordOrderEvent,
+  refundFigures,
   type OrderCommon,
   type OrderRef,
 } from './orders';
@@ -145,7 +147,29 @@ function duePayment(table: Table, id: number, o: OrderCommon, subject: string): 
 
 const PAID_STATES: readonly number[] = [S.waiting, S.offered];
 
+/**
+ * The shortfall of a refund (pay_status 5): exactly what the refund keeps and the brand has not
+ * paid; the order stays waiting for the refund request that follows.
+ */
+function shortfallPayment(id: number, o: OrderCommon): Quoted {
+  const amount = refundFigures(o).shortfall;
+  if (amount <= 0) return refuse('当前无需支付');
+  return {
+    amount,
+    subject: `工单 ${id} 退款差额`,
+    ledgerKind: 'payment',
+    apply(db, payment, t) {
+      const payed = o.payed + payment.amount;
+      const after = { payed, order_amount: Math.max(o.all_amount - payed, 0), utime: t };
+      updateRecord(db, 'orders', id, after);
+      recordOrderEvent(db, { order_id: id }, payment.account_id, 'payShortfall', o, after);
+    },
+  };
+}
+
 function quoteOrder(db: DB, account: Account, id: number): Quoted {
+  const short = loadOrderFor(db, account, id, 'payShortfall');
+  if (short.order) return shortfallPayment(id, short.order);
   const due = loadOrderFor(db, account, id, 'payDue');
   if (due.order) return duePayment('orders', id, due.order, `工单 ${id} 尾款`);
 
@@ -202,14 +226,11 @@ function checkedFreeAmount(proposed: number | null, min: number, tooLow: string)
   return proposed;
 }
 
+/** A tip on an order (the repair page) or on a warranty order (the warranty page), named by its number. */
 function quoteTip(db: DB, account: Account, id: number, proposed: number | null): Quoted {
-  // Order and warranty numbers come from separate ranges, so the id names one of them.
-  const isOrder = db.prepare('SELECT 1 FROM orders WHERE order_id = ?').get(id) !== undefined;
-  if (!isOrder && db.prepare('SELECT 1 FROM warranty_orders WHERE warranty_id = ?').get(id) === undefined) {
-    return refuse('工单不存在');
-  }
+  const isOrder = namesOrder(db, id);
   const loaded = isOrder ? loadOrderFor(db, account, id, 'tip') : loadWarrantyFor(db, account, id, 'tip');
-  if (!loaded.order) return refuse(loaded.refusal.msg);
+  if (!loaded.order) return refuse(!isOrder && loaded.refusal.msg === '质保单不存在' ? '工单不存在' : loaded.refusal.msg);
   const min = tipMinimum(db);
   const amount = checkedFreeAmount(proposed, min, `打赏金额不能低于${yuan(min)}元`);
   if (typeof amount === 'string') return refuse(amount);
@@ -459,6 +480,13 @@ export function registerPaymentMethods(methods: MethodRegistry): void {
     agentWork: false,
     body: Type.Object({}),
     handler: () => ok(PAYMENT_METHODS.map((m) => ({ ...m }))),
+  });
+
+  // The smallest tip, for the tip page.
+  methods.register('order.reward', {
+    token: true,
+    body: Type.Object({}),
+    handler: ({ db }) => ok(yuan(tipMinimum(db))),
   });
 
   methods.register('payments.checkpay', {

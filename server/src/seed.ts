@@ -186,6 +186,14 @@ const ORDERS: SeedOrder[] = [
     goods_type: 2, status: S.refunded, pay_status: P.paid, ship_name: '袁凯', ship_mobile: '13912340018',
     area_id: 310104, address: '肇嘉浜路1065号', goods_brand: '容声', goods_model_number: 'BCD-282', daysAgo: 10,
   },
+  // In service with a door fee the order fee paid at publishing does not cover: a refund asks for
+  // the difference first.
+  {
+    brand: '13800000001', agent: '13800000006', class_one: 1, class_two: 16, class_two_name: '热水器',
+    goods_type: 2, status: S.inService, pay_status: P.open, ship_name: '许诺', ship_mobile: '13912340022',
+    area_id: 310110, address: '政通路200号', goods_brand: '史密斯', goods_model_number: 'EWH-60', door_fee: 2000,
+    daysAgo: 2, memo: '热水器漏水',
+  },
   // the enterprise brand
   {
     brand: '13800000002', class_one: 3, class_two: 31, class_two_name: '卫生间改造', goods_type: 2,
@@ -245,6 +253,61 @@ const ORDERS: SeedOrder[] = [
     brand: '13800000002', class_one: 1, class_two: 12, class_two_name: '洗衣机', goods_type: 1,
     status: S.unpaid, pay_status: P.due, ship_name: '曹宁', ship_mobile: '13912340016', area_id: 440305,
     address: '沙河西路3011号', daysAgo: 0,
+  },
+  // A refund waiting for its shortfall.
+  {
+    brand: '13800000002', agent: '13800000006', class_one: 1, class_two: 12, class_two_name: '洗衣机',
+    goods_type: 1, status: S.inService, pay_status: P.shortfall, ship_name: '丁宁', ship_mobile: '13912340023',
+    area_id: 440305, address: '侨香路4080号', goods_brand: '西门子', goods_model_number: 'WM12', door_fee: 2000,
+    daysAgo: 3, memo: '洗衣机不排水',
+  },
+  // Installation and renovation orders of the demo agent in each state a person takes them
+  // through, and warranty orders from an enterprise's out-of-warranty repair (the agent pays what
+  // is due) and from an installation (its goods rows).
+  {
+    brand: '13800000001', agent: '13800000003', class_one: 3, class_two: 32, class_two_name: '厨房改造',
+    goods_type: 2, status: S.offered, pay_status: P.open, ship_name: '沈红', ship_mobile: '13912340024',
+    area_id: 310112, address: '七宝镇富强街88号', daysAgo: 3, memo: '橱柜与水槽改造',
+    notes: [['13800000003', '您有一个新的改造工单待接单，请及时处理。']],
+  },
+  {
+    brand: '13800000001', agent: '13800000003', class_one: 2, class_two: 25, class_two_name: '洗衣机',
+    goods_type: 2, status: S.inService, pay_status: P.open, ship_name: '潘婷', ship_mobile: '13912340022',
+    area_id: 310112, address: '虹井路800号5号楼', daysAgo: 6, goods: [[2501, 1]],
+  },
+  {
+    brand: '13800000002', agent: '13800000003', class_one: 2, class_two: 24, class_two_name: '油烟机',
+    goods_type: 2, status: S.inService, pay_status: P.open, ship_name: '程亮', ship_mobile: '13912340023',
+    area_id: 440305, address: '蛇口工业八路', daysAgo: 7, goods: [[2401, 1]],
+  },
+  {
+    brand: '13800000002', agent: '13800000003', class_one: 3, class_two: 33, class_two_name: '水电改造',
+    goods_type: 2, status: S.inService, pay_status: P.open, ship_name: '许杰', ship_mobile: '13912340025',
+    area_id: 440305, address: '东滨路4078号', daysAgo: 8, memo: '全屋电路改造',
+  },
+  {
+    brand: '13800000001', agent: '13800000003', class_one: 3, class_two: 34, class_two_name: '墙面翻新',
+    goods_type: 2, status: S.inService, pay_status: P.paid, ship_name: '吕品', ship_mobile: '13912340026',
+    area_id: 310112, address: '新镇路1399号', daysAgo: 9, memo: '客厅墙面翻新',
+  },
+  {
+    brand: '13800000001', agent: '13800000003', class_one: 3, class_two: 31, class_two_name: '卫生间改造',
+    goods_type: 2, status: S.completed, pay_status: P.paid, ship_name: '魏然', ship_mobile: '13912340027',
+    area_id: 310104, address: '南丹东路200号', warranty_num: 1, daysAgo: 31,
+  },
+  {
+    brand: '13800000002', agent: '13800000003', class_one: 1, class_two: 12, class_two_name: '洗衣机',
+    goods_type: 2, status: S.completed, pay_status: P.paid, ship_name: '孔明', ship_mobile: '13912340028',
+    area_id: 440305, address: '文心五路33号', goods_brand: '西门子', goods_model_number: 'WM12', warranty_num: 0,
+    daysAgo: 32, reasons: [1201],
+    warranty: { status: S.offered, pay_status: P.open, daysAgo: 4 },
+    notes: [['13800000003', '您有一个新的质保单待接单，请及时处理。']],
+  },
+  {
+    brand: '13800000002', agent: '13800000003', class_one: 2, class_two: 23, class_two_name: '净水器',
+    goods_type: 1, status: S.completed, pay_status: P.paid, ship_name: '方圆', ship_mobile: '13912340029',
+    area_id: 440305, address: '海德三道1000号', warranty_num: 0, daysAgo: 33, goods: [[2302, 1], [2303, 2]],
+    warranty: { status: S.inService, pay_status: P.open, daysAgo: 5 },
   },
 ];
 

@@ -4,7 +4,7 @@ import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { repairOrder } from '../test/agentOrder';
 import OrderHeaderCards from './OrderHeaderCards.vue';
-import { AGENT_HEADER, type HeaderVariant } from './headerCards';
+import { AGENT_HEADER, AGENT_RENOVATION_HEADER, AGENT_WARRANTY_HEADER, type HeaderVariant } from './headerCards';
 import { orderDetailOf } from './records';
 
 let fake: FakePlatform;
@@ -14,7 +14,7 @@ beforeEach(() => {
   installPlatform(fake.platform);
 });
 
-// How a brand page and the renovation page differ from the agent's cards.
+// How a brand page differs from the agent's cards.
 const BRAND: HeaderVariant = {
   ...AGENT_HEADER,
   dial: { publisher: false, seller: true, customer: false },
@@ -22,8 +22,6 @@ const BRAND: HeaderVariant = {
   orderNoLabel: '工单编号：',
   warrantyLink: (o) => `/pages/pinpai/workOrder/zhiBao?id=${o.warranty_id}`,
 };
-const RENOVATION: HeaderVariant = { ...AGENT_HEADER, publisherRow: false, serviceCentre: true, goodsTypeRow: false };
-const WARRANTY: HeaderVariant = { ...AGENT_HEADER, orderLink: (o) => `/pages/daili/workOrder/${o.class_one === 1 ? 'weiXiu' : 'gaiZao'}?id=${o.order_id}`, warrantyLink: null };
 
 const order = orderDetailOf(repairOrder({ warranty_id: 900001, seller: { nickname: '代理乙', mobile: '13800000003', shop_name: '乙维修中心' } }));
 
@@ -31,8 +29,8 @@ describe('header card variants', () => {
   it.each<[string, HeaderVariant, { rows: string[]; dialled: string[]; map: boolean; link: string | null }]>([
     ['agent', AGENT_HEADER, { rows: ['订单编号：100001', '保修类型：保内'], dialled: ['13800000001', '13812345678'], map: true, link: '/pages/daili/workOrder/zhiBao' }],
     ['brand', BRAND, { rows: ['工单编号：100001'], dialled: ['13800000003'], map: false, link: '/pages/pinpai/workOrder/zhiBao' }],
-    ['renovation', RENOVATION, { rows: ['服务中心: 乙维修中心'], dialled: ['13812345678'], map: true, link: '/pages/daili/workOrder/zhiBao' }],
-    ['warranty', WARRANTY, { rows: ['订单编号：100001'], dialled: ['13800000001', '13812345678'], map: true, link: '/pages/daili/workOrder/weiXiu' }],
+    ['renovation', AGENT_RENOVATION_HEADER, { rows: ['工单编号：100001', '服务中心: 乙维修中心'], dialled: ['13812345678'], map: true, link: '/pages/daili/workOrder/zhiBao' }],
+    ['warranty', AGENT_WARRANTY_HEADER, { rows: ['订单编号：100001'], dialled: ['13800000001', '13812345678'], map: true, link: '/pages/daili/workOrder/weiXiu' }],
   ])('%s', async (_name, variant, expected) => {
     const w = mount(OrderHeaderCards, { props: { order, variant } });
     for (const row of expected.rows) expect(w.text()).toContain(row);

@@ -14,6 +14,13 @@ import {
   ordersendsms,
   ordertaking,
   orderUploadimg,
+  warrantyAssignUser,
+  warrantyCancel,
+  warrantyComplete,
+  warrantyConfirmOrder,
+  warrantyDetails,
+  warrantyEditStatus,
+  warrantySendSms,
   type ApiReply,
 } from '../config/api';
 import { isRecord } from '../config/values';
@@ -26,6 +33,7 @@ import { useCompletion } from './completion';
 import { useCompletionPhotos } from './completionPhotos';
 import { orderDetailOf, type Money, type OrderDetail } from './records';
 import { report, type Wrapper } from './report';
+import { WarrantyDecision } from '../orderList/agentOrderList';
 import { useWorkerPopup } from './workerPopup';
 
 /** The backend methods of one kind of record: an order, or a warranty order. */
@@ -35,7 +43,7 @@ export interface AgentOrderMethods {
   details: (data: Record<string, unknown>, handler: (reply: ApiReply) => void, mask: boolean) => void;
   take: Wrapper;
   refuse: Wrapper;
-  settle: Wrapper;
+  settle: (data: Record<string, unknown>, handler: (reply: ApiReply) => void, mask: boolean) => void;
   giveBack: Wrapper;
   sendCode: Wrapper;
   complete: Wrapper;
@@ -49,11 +57,25 @@ export const ORDER_METHODS: AgentOrderMethods = {
   details: (data, handler, mask) => orderDetail(data, handler, mask),
   take: ordertaking,
   refuse: canceltaking,
-  settle: orderConfirmOrder,
+  settle: (data, handler, mask) => orderConfirmOrder(data, handler, mask),
   giveBack: canceltaking,
   sendCode: ordersendsms,
   complete: ordercomplete,
   assign: assignuser,
+  uploadImages: orderUploadimg,
+};
+
+/** A warranty order is named by its own number; its photos still go through "order.uploadimg". */
+export const WARRANTY_METHODS: AgentOrderMethods = {
+  idKey: 'warranty_id',
+  details: (data, handler) => warrantyDetails(data, handler),
+  take: (data, handler) => warrantyEditStatus({ ...data, status: WarrantyDecision.take }, handler),
+  refuse: (data, handler) => warrantyEditStatus({ ...data, status: WarrantyDecision.refuse }, handler),
+  settle: warrantyConfirmOrder,
+  giveBack: warrantyCancel,
+  sendCode: warrantySendSms,
+  complete: warrantyComplete,
+  assign: warrantyAssignUser,
   uploadImages: orderUploadimg,
 };
 
@@ -66,10 +88,10 @@ export interface AgentOrderConfig {
   onOrder?: (order: OrderDetail, data: Record<string, unknown>) => void;
   /** Reads the page's own query keys when it opens, before the first load. */
   onOpen?: (query: PageQuery) => void;
-  /** The installation page loads on every showing too. */
+  /** The installation page loads on every showing too (the showing that follows its opening brings nothing new). */
   loadOnShow?: boolean;
-  /** The loading indicator blocks touches during the details load. */
-  maskLoad?: boolean;
+  /** The loading indicator blocks touches while the details load and while the settlement runs (the installation page). */
+  mask?: boolean;
   /** The page's "保存". */
   save?: () => void;
   /** The page's check before the completion dialog opens; false keeps it closed. */
@@ -151,7 +173,7 @@ export function useAgentOrder(config: AgentOrderConfig) {
         worker.fromOrder(o);
         config.onOrder?.(o, reply.data);
       },
-      !!config.maskLoad,
+      !!config.mask,
     );
     config.loads?.after?.();
     pay.loadPayList();
@@ -178,7 +200,7 @@ export function useAgentOrder(config: AgentOrderConfig) {
   function charge(): void {
     void Promise.resolve(platform().ui.modal({ title: '提示', content: describe.value, showCancel: true }))
       .then((answer) => {
-        if (answer?.kind === 'confirm') act(m.settle, { text: '结算成功', ms: MSG_MS }, MSG_MS);
+        if (answer?.kind === 'confirm') act((data, handler) => m.settle(data, handler, !!config.mask), { text: '结算成功', ms: MSG_MS }, MSG_MS);
       })
       .catch(() => undefined);
   }
@@ -207,12 +229,20 @@ export function useAgentOrder(config: AgentOrderConfig) {
     }
   }
 
+  // A push runs the load hook and then the show hook: that first showing finds the page just loaded.
+  let justLoaded = false;
   onLoad((query) => {
     id.value = typeof query.id === 'string' ? query.id : '';
     config.onOpen?.(query);
     load();
+    justLoaded = true;
   });
-  if (config.loadOnShow) onShow(load);
+  if (config.loadOnShow) {
+    onShow(() => {
+      if (justLoaded) justLoaded = false;
+      else load();
+    });
+  }
 
   return reactive({
     id,

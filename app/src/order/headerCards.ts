@@ -1,5 +1,6 @@
 // How the header cards of the order pages differ: which numbers dial, which rows show, which
 // numbers link to another order page.
+import { kindPage } from '../orderList/rows';
 import type { OrderDetail } from './records';
 
 export interface HeaderVariant {
@@ -33,3 +34,18 @@ export const AGENT_HEADER: HeaderVariant = {
   orderLink: null,
   warrantyLink: agentWarrantyPage,
 };
+
+/** The agent's renovation page: no publisher row, the serving agent's shop, "工单编号：" and no warranty type. */
+export const AGENT_RENOVATION_HEADER: HeaderVariant = {
+  ...AGENT_HEADER,
+  publisherRow: false,
+  serviceCentre: true,
+  orderNoLabel: '工单编号：',
+  goodsTypeRow: false,
+};
+
+/** The originating order's agent page, by its kind; any kind but repair and installation is a renovation. */
+const agentOrderPage = (o: OrderDetail) => (o.order_id === '' ? null : `/pages/daili/workOrder/${kindPage(o.class_one) ?? 'gaiZao'}?id=${o.order_id}`);
+
+/** The agent's warranty order page: the order number leads to the order the warranty order came from. */
+export const AGENT_WARRANTY_HEADER: HeaderVariant = { ...AGENT_HEADER, orderLink: agentOrderPage, warrantyLink: null };

@@ -3,6 +3,7 @@
 // for display and read as a number only where a page computes with it.
 import { isRecord, numberByValue } from '../config/values';
 import { textOf } from '../payment/records';
+import { OrderKind } from '../publish/category';
 
 /** Yuan, as decimal text ("20.00") or as a number. */
 export type Money = number | string;
@@ -222,6 +223,15 @@ export function orderDetailOf(data: unknown): OrderDetail | null {
     fanjian_wuliu: textOf(d.fanjian_wuliu),
     img_path: photosOf(d.img_path),
   };
+}
+
+/** The goods of the order a warranty order came from (its `order_goods_info`), by that order's kind. */
+export type WarrantyGoods = { kind: 'appliance'; info: RepairGoodsInfo } | { kind: 'rows'; rows: OrderItem[] } | { kind: 'none' };
+
+export function warrantyGoodsOf(classOne: number, v: unknown): WarrantyGoods {
+  if (classOne === OrderKind.repair) return { kind: 'appliance', info: goodsInfoOf(v) };
+  if (classOne === OrderKind.installation) return { kind: 'rows', rows: Array.isArray(v) ? v.map(itemOf) : [] };
+  return { kind: 'none' };
 }
 
 /** Whether the amount is shown beside a reason: anything but 0 and the text "0". */

@@ -2,11 +2,13 @@
 // from the category's catalogue, the second-visit fee with the parts the brand is asked for, the
 // return logistics, and the figures the page previews until a save makes the backend's figures.
 import { reactive } from 'vue';
-import { getGoodsList, showtwo } from '../config/api';
+import { getGoodsList, isFailing, showtwo, type ApiRequest, type ReplyHandler } from '../config/api';
 import { isRecord } from '../config/values';
 import { textOf } from '../payment/records';
 import { goodsItemsOf, unique3, type GoodsItem } from '../publish/goodsRows';
 import { WarrantyType } from '../publish/publishForm';
+import { report } from './report';
+import { fenOf, yuanText } from './fees';
 import { OrderStatus, PayStatus } from './status';
 import { amountOf, isZeroAmount, type Identifier, type Money, type OrderDetail, type OrderItem, type OrderUpdate } from './records';
 
@@ -15,18 +17,6 @@ export function reasonAmount(item: Pick<GoodsItem, 'price' | 'mktprice'>, goodsT
   if (goodsType === WarrantyType.inWarranty) return item.mktprice;
   if (goodsType === WarrantyType.outOfWarranty) return item.price;
   return 0;
-}
-
-/** Fen, so that sums of yuan never drift (0.1 + 0.2 is 0.30). An exact half rounds away from zero. */
-function fenOf(v: unknown): number {
-  const n = amountOf(v) * 100;
-  return Math.sign(n) * Math.round(Math.abs(n) + 1e-7);
-}
-
-function yuanText(fen: number): string {
-  const sign = fen < 0 ? '-' : '';
-  const abs = Math.abs(fen);
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
 export interface FigureInput {
@@ -70,6 +60,7 @@ export interface RepairPricingConfig {
 }
 
 const FILL_MS = 500;
+const SAVE_MS = 2000;
 const LOAD_LIMIT = 9999999;
 const SEARCH_LIMIT = 99999;
 
@@ -255,10 +246,10 @@ export function useRepairPricing(config: RepairPricingConfig) {
       if (before !== state.feeNow) state.edited = true;
     },
 
-    /** The body of "保存" on the repair page. */
-    saveBody(orderId: Identifier): OrderUpdate {
+    /** The body of "保存": the repair page names the order, the warranty page its warranty order. */
+    saveBody(id: Identifier, key: 'order_id' | 'warranty_id' = 'order_id'): OrderUpdate {
       return {
-        order_id: orderId,
+        ...(key === 'order_id' ? { order_id: id } : { warranty_id: id }),
         goods_ids: [...state.questionReasonId],
         is_huanxin: state.isNew,
         is_bujian: state.isBuJian,
@@ -274,6 +265,18 @@ export function useRepairPricing(config: RepairPricingConfig) {
     /** After a successful save the chosen reasons are the order's. */
     clearChosen(): void {
       state.reasonList = [];
+    },
+    /** "保存" through the page's own method; a success makes the chosen reasons the order's, then reloads. */
+    save(body: OrderUpdate, send: (data: ApiRequest, handler: ReplyHandler) => void, reload: () => void): void {
+      send({ ...body }, (reply) => {
+        if (isFailing(reply.status)) {
+          report(reply.msg, SAVE_MS);
+          return;
+        }
+        state.clearChosen();
+        report('保存成功', SAVE_MS);
+        reload();
+      });
     },
   });
 

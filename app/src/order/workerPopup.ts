@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { assignuser, isFailing, userlist } from '../config/api';
 import { isRecord, numberByValue } from '../config/values';
+import { onHide, onUnload } from '../platform/pageStack';
 import { textOf } from '../payment/records';
 import { report, type Wrapper } from './report';
 import type { Identifier, OrderDetail } from './records';
@@ -45,6 +46,14 @@ const MSG_MS = 2000;
 
 export function useWorkerPopup(config: WorkerPopupConfig) {
   const assign = config.assign ?? assignuser;
+  // The step back belongs to this page: once the page is left or covered, it would pop another one.
+  let stepBack: ReturnType<typeof setTimeout> | null = null;
+  const cancelStepBack = () => {
+    if (stepBack !== null) clearTimeout(stepBack);
+    stepBack = null;
+  };
+  onHide(cancelStepBack);
+  onUnload(cancelStepBack);
   const state = reactive({
     accountShow: false,
     accountList: [] as SubAccount[],
@@ -96,7 +105,13 @@ export function useWorkerPopup(config: WorkerPopupConfig) {
         report('指派成功', MSG_MS);
         const after = config.after;
         if ('reload' in after) after.reload();
-        else setTimeout(after.back, after.backAfterMs);
+        else {
+          cancelStepBack();
+          stepBack = setTimeout(() => {
+            stepBack = null;
+            after.back();
+          }, after.backAfterMs);
+        }
       });
     },
   });

@@ -13,10 +13,3 @@ export function afterNextPaint(fn: () => void): () => void {
     live = false;
   };
 }
-
-/** Runs fn once the main thread has nothing more urgent to do (at the latest after timeoutMs). */
-export function whenIdle(fn: () => void, timeoutMs = 2000): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, opts: { timeout: number }) => number }).requestIdleCallback;
-  if (idle) idle(() => fn(), { timeout: timeoutMs });
-  else setTimeout(fn, 0);
-}

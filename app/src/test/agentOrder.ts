@@ -92,6 +92,13 @@ const OK: Record<string, unknown> = {
   'order.uploadimg': { status: true, msg: '上传成功' },
   'order.updateorder': { status: true, msg: '保存成功' },
   'payments.checkpay': { status: true, data: { money: '100.00' } },
+  'warranty.editStatus': { status: true, msg: '操作成功' },
+  'warranty.updateOrder': { status: true, msg: '保存成功' },
+  'warranty.confirmOrder': { status: true, msg: '结算成功' },
+  'warranty.cancel': { status: true, msg: '已申请取消' },
+  'warranty.sendSms': { status: true, msg: '发送成功' },
+  'warranty.complete': { status: true, msg: '完成工单' },
+  'order.reward': { status: true, data: '5.00' },
 };
 
 /** Answers every method the agent's order pages call. */
@@ -110,6 +117,7 @@ export function serveAgentOrder(fake: FakePlatform, order: Record<string, unknow
       return ms ? new Promise((resolve) => setTimeout(() => resolve(reply), ms)) : reply;
     });
   on('order.details', () => ({ status: true, data: JSON.parse(JSON.stringify(b.order)) }));
+  on('warranty.details', () => ({ status: true, data: JSON.parse(JSON.stringify(b.order)) }));
   on('order.showtwo', () => ({ status: true, data: b.twoPrice }));
   on('user.info', () => ({ status: true, data: b.profile }));
   on('payments.getlist', () => ({ status: true, data: METHODS }));

@@ -314,3 +314,22 @@ describe('failures', () => {
     expect(tabLabels(page.wrapper)).toEqual(['质保单']);
   });
 });
+
+describe('a long list', () => {
+  it('draws its first screen at once and every row after the following paints; a new list starts again', async () => {
+    const long = Array.from({ length: 999 }, (_, i) => orderRow(100001 + i));
+    const next = serveList(fake, { orders: () => listReply(long) });
+    const page = await openList();
+    expect(page.wrapper.findAll('.order-card')).toHaveLength(20);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(page.wrapper.findAll('.order-card')).toHaveLength(999);
+    expect(headers(page.wrapper).at(-1)).toBe('工单号: 100999');
+    next({ orders: () => listReply(long.slice(0, 30).reverse()) });
+    page.show();
+    await settle();
+    expect(headers(page.wrapper)).toHaveLength(20);
+    expect(headers(page.wrapper)[0]).toBe('工单号: 100030');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(headers(page.wrapper)).toHaveLength(30);
+  });
+});
