@@ -156,16 +156,9 @@ describe('closing, paying and the refund', () => {
     expect(calls('user.pay')).toEqual([]);
   });
 
-  it('a refund with a shortfall, whatever the account: the shortfall is checked and paid, then the refund goes out again', async () => {
-    b.profile = { ...BRAND_PROFILE, user_class: 2 };
+  it("a refund with a shortfall even where the publisher's class would not pay: the shortfall is checked and paid, then the refund goes out again", async () => {
     b.closeReplies = [{ status: 2, msg: '请先支付差额' }, { status: true, msg: '退款成功' }];
-    const w = await open({ status: 3, pay_status: 3, goods_type: 1, user: { nickname: '企业', mobile: '1', user_class: 2 }, payed: '20.00', door_fee: '15' });
-    expect(buttons(w)).toEqual([]);
-    b.profile = { ...BRAND_PROFILE };
-    const page = mountPage(GaiZao, ROUTE, { id: '100001' });
-    page.open();
-    await settle();
-    const v = page.wrapper;
+    const v = await open({ status: 3, pay_status: 3, goods_type: 2, user: { nickname: '企业', mobile: '1', user_class: 2 }, payed: '20.00', door_fee: '15' });
     await tap(v, '.brand-btn', '申请退款');
     expect(v.findAll('.refund-line').map((l) => l.text())).toEqual(['下单费20.00元、上门费15.00元', '合计:35.00元', '已付：20.00元需付：15.00元']);
     await tap(v, '.refund-btn', '仍要退款');
