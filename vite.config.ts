@@ -62,7 +62,12 @@ function preloadEntryCall(): Plugin {
         const call = findRoute(entry)?.preload;
         if (!call) return html;
         const script = `<script>${minifySync('preload.js', preloadScript(call, entry, base, networkTimeout.request)).code.trim()}</script>`;
-        return html.replace(/<(script|link)\b/, (tag) => `${script}\n    ${tag}`);
+        // After the charset declaration (it must stay within the first bytes), before the first script or link.
+        const charset = /<meta\s+charset[^>]*>/i.exec(html);
+        const from = charset ? charset.index + charset[0].length : 0;
+        const at = html.slice(from).search(/<(script|link)\b/);
+        if (at < 0) return html.replace('</head>', `${script}\n  </head>`);
+        return `${html.slice(0, from + at)}${script}\n    ${html.slice(from + at)}`;
       },
     },
   };

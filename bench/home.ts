@@ -1,8 +1,9 @@
-// Start-up benchmark: time from navigation to the brand home showing its counters, next to an empty
-// Vue root served the same way, under 4x CPU throttling; and the JS and CSS bytes the entry route loads.
+// Start-up benchmark: time from navigation to the brand home showing its counters, next to a peer page
+// (the same libraries, one counter from the same request) and an empty Vue root served the same way,
+// under 4x CPU throttling; and the JS and CSS bytes the entry route loads.
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { chromium, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +13,7 @@ import { startServer } from '../server/src/server';
 import { chromiumArgs, findChromium } from '../e2e/browser';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const CPU = Number(process.env.BENCH_CPU ?? 4);
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 function median(xs: number[]): number {
@@ -26,14 +28,16 @@ async function main() {
   const data = mkdtempSync(join(tmpdir(), 'pelora-bench-data-'));
   await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
   cpSync(join(root, 'dist'), site, { recursive: true });
-  await build({
-    configFile: false,
-    root: join(root, 'bench/empty'),
-    base: './',
-    plugins: [vue()],
-    logLevel: 'warn',
-    build: { outDir: join(site, 'empty'), emptyOutDir: true, target: 'es2020' },
-  });
+  for (const name of ['empty', 'peer']) {
+    await build({
+      configFile: false,
+      root: join(root, 'bench', name),
+      base: './',
+      plugins: [vue()],
+      logLevel: 'warn',
+      build: { outDir: join(site, name), emptyOutDir: true, target: 'es2020' },
+    });
+  }
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir: data, staticDir: site, demoPassword: 'bench-pass' });
   const browser = await chromium.launch({ executablePath: exe, args: chromiumArgs });
   try {
@@ -44,22 +48,24 @@ async function main() {
     })).json();
     const token = login.data as string;
 
-    async function timed(url: string, ready: (page: Page) => Promise<number>, count?: { js: number; css: number }) {
+    // A mutation observer notes the moment the counter lands, without waiting for a frame.
+    async function timed(url: string, counter: string | null, count?: { js: number; css: number }) {
       const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
-      await context.addInitScript((t) => {
+      await context.addInitScript(({ t, selector }) => {
         window.localStorage.setItem('userToken', JSON.stringify(t));
-        const w = window as unknown as { __countersAt?: number };
+        if (!selector) return;
+        const w = window as unknown as { __readyAt?: number };
         new MutationObserver((_m, obs) => {
-          const el = document.querySelector('[data-route="/pages/pinpai/index/index"] .band-count');
+          const el = document.querySelector(selector);
           if (el && el.textContent !== '0') {
-            w.__countersAt = performance.now();
+            w.__readyAt = performance.now();
             obs.disconnect();
           }
         }).observe(document, { subtree: true, childList: true, characterData: true });
-      }, token);
+      }, { t: token, selector: counter });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.BENCH_CPU ?? 4) });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
       if (count) {
         page.on('response', async (res) => {
           const type = res.request().resourceType();
@@ -68,37 +74,43 @@ async function main() {
           count[type === 'script' ? 'js' : 'css'] += gzipSync(body).length;
         });
       }
-      await page.goto(url);
-      const ms = await ready(page);
+      await page.goto(url, { waitUntil: 'commit' });
+      // Polled through the DevTools protocol: page.waitForFunction would inject a helper script into
+      // the page, whose evaluation lands in the middle of the start-up being measured.
+      const deadline = Date.now() + 30_000;
+      let ms: number | null = null;
+      while (ms === null) {
+        if (Date.now() > deadline) throw new Error(`${url}: not ready within 30 s`);
+        await new Promise((r) => setTimeout(r, 50));
+        const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.__readyAt ?? null', returnByValue: true });
+        ms = typeof result.value === 'number' ? result.value : null;
+      }
       await context.close();
       return ms;
     }
 
-    // A mutation observer notes the moment the counters land, without waiting for a frame.
-    const homeReady = async (page: Page) => {
-      const handle = await page.waitForFunction(() => (window as unknown as { __countersAt?: number }).__countersAt ?? null, undefined, { timeout: 30_000 });
-      return (await handle.jsonValue()) as number;
-    };
-    const emptyReady = async (page: Page) => {
-      const handle = await page.waitForFunction(() => (window as unknown as { __mounted?: number }).__mounted ?? null);
-      return (await handle.jsonValue()) as number;
-    };
-
+    const pages = [
+      { name: 'home', url: `${server.url}/`, counter: '[data-route="/pages/pinpai/index/index"] .band-count', times: [] as number[] },
+      { name: 'peer', url: `${server.url}/peer/`, counter: '.band-count', times: [] as number[] },
+      { name: 'empty', url: `${server.url}/empty/`, counter: null, times: [] as number[] },
+    ];
     const bytes = { js: 0, css: 0 };
-    await timed(`${server.url}/`, homeReady, bytes);
-    await timed(`${server.url}/empty/`, emptyReady);
-    const home: number[] = [];
-    const empty: number[] = [];
+    await timed(pages[0].url, pages[0].counter, bytes);
+    for (const p of pages.slice(1)) await timed(p.url, p.counter);
+    // Interleaved, with the order turning each run, so that drift in the machine's speed hits all alike.
     for (let i = 0; i < RUNS; i++) {
-      home.push(await timed(`${server.url}/`, homeReady));
-      empty.push(await timed(`${server.url}/empty/`, emptyReady));
+      for (let j = 0; j < pages.length; j++) {
+        const p = pages[(i + j) % pages.length];
+        p.times.push(await timed(p.url, p.counter));
+      }
     }
-    const h = median(home);
-    const e = median(empty);
-    console.log(`runs: ${RUNS}, CPU throttling 4x, viewport 375x812`);
-    console.log(`brand home shows its counters: median ${h.toFixed(0)} ms`);
-    console.log(`empty Vue root mounted:        median ${e.toFixed(0)} ms`);
-    console.log(`ratio: ${(h / e).toFixed(2)} (target at most 1.5)`);
+    const [h, peer, e] = pages.map((p) => median(p.times));
+    console.log(`runs: ${RUNS}, CPU throttling ${CPU}x, viewport 375x812`);
+    console.log(`brand home shows its counters:  median ${h.toFixed(0)} ms`);
+    console.log(`peer page shows its counter:    median ${peer.toFixed(0)} ms`);
+    console.log(`empty Vue root mounted:         median ${e.toFixed(0)} ms`);
+    console.log(`home / peer: ${(h / peer).toFixed(2)} (target at most 1.0)`);
+    console.log(`peer / empty: ${(peer / e).toFixed(2)}`);
     console.log(`entry route loads JS ${(bytes.js / 1024).toFixed(1)} KB + CSS ${(bytes.css / 1024).toFixed(1)} KB gzip = ${((bytes.js + bytes.css) / 1024).toFixed(1)} KB (target at most 150 KB)`);
   } finally {
     await browser.close();
