@@ -405,7 +405,7 @@ export function complete(db: DB, account: Account, kind: ServiceKind, id: number
   applyChange(db, s.ref, account.id, 'complete', s.row, { status: S.completed, complete_time: t, ...kind.onComplete(db) });
   // The serving agent earns what was paid, also when its worker completes it.
   if (s.row.payed > 0 && s.row.seller_id !== null) {
-    postLedger(db, { accountId: s.row.seller_id, kind: 'earning', amount: s.row.payed, memo: `${kind.noun} ${id} 收入`, ctime: t });
+    postLedger(db, { accountId: s.row.seller_id, kind: 'earning', amount: s.row.payed, sourceId: id, memo: `${kind.noun} ${id} 收入`, ctime: t });
   }
   notifyAbout(db, s.row.user_id, s.origin.order_id, `您的${kind.noun}已完成，感谢您的信任。`);
   return ok(null, `${kind.noun}已完成`);

@@ -14,16 +14,20 @@ import { registerGoodsMethods } from './goods';
 import { isPlainObject } from './input';
 import { registerMessageMethods } from './messages';
 import { bodyErrorText, fail, MethodRegistry, runMethod, type Envelope, type MethodContext, type SmsMessage } from './methods';
+import { registerOnboardingMethods } from './onboarding';
 import { registerOrderMethods } from './orders';
 import { registerOrderViewMethods } from './orderViews';
 import { registerPaymentMethods } from './payments';
+import { registerProfileMethods } from './profile';
 import { registerPublishMethods } from './publish';
 import { registerSandboxRoutes } from './sandbox';
 import { seedIfNew } from './seed';
 import { registerSubAccountMethods } from './subAccounts';
 import { createUploads, UPLOAD_LIMIT_BYTES, uploadsDirOf } from './uploads';
 import { authenticate, isAgent, registerUserMethods } from './user';
+import { registerWalletMethods } from './wallet';
 import { registerWarrantyMethods } from './warranty';
+import { registerWithdrawalMethods } from './withdrawals';
 
 export type { SmsMessage } from './methods';
 
@@ -54,6 +58,7 @@ const MALFORMED = Symbol('malformed body');
 export function createRegistry(): MethodRegistry {
   const methods = new MethodRegistry();
   registerUserMethods(methods);
+  registerOnboardingMethods(methods);
   registerOrderMethods(methods);
   registerContentMethods(methods);
   registerMessageMethods(methods);
@@ -67,6 +72,9 @@ export function createRegistry(): MethodRegistry {
   registerSubAccountMethods(methods);
   registerBrandOrderMethods(methods);
   registerBoardMethods(methods);
+  registerProfileMethods(methods);
+  registerWalletMethods(methods);
+  registerWithdrawalMethods(methods);
   return methods;
 }
 

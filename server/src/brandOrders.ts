@@ -64,7 +64,7 @@ function closeWithReason(db: DB, account: Account, orderId: number, closeId: num
     o.payed > 0 ? { refunded: o.payed } : {},
   );
   if (o.payed > 0) {
-    postLedger(db, { accountId: o.user_id, kind: 'refund', amount: o.payed, memo: `工单 ${o.order_id} 关闭退款`, ctime: t });
+    postLedger(db, { accountId: o.user_id, kind: 'refund', amount: o.payed, sourceId: o.order_id, memo: `工单 ${o.order_id} 关闭退款`, ctime: t });
   }
   return ok(null, '关闭成功');
 }
@@ -93,7 +93,7 @@ function refund(db: DB, account: Account, orderId: number): Envelope {
     { refunded: credit },
   );
   if (credit > 0) {
-    postLedger(db, { accountId: o.user_id, kind: 'refund', amount: credit, memo: `工单 ${o.order_id} 退款`, ctime: t });
+    postLedger(db, { accountId: o.user_id, kind: 'refund', amount: credit, sourceId: o.order_id, memo: `工单 ${o.order_id} 退款`, ctime: t });
   }
   if (o.seller_id !== null) notifyAbout(db, o.seller_id, o.order_id, '发布者已申请退款，工单服务已结束。');
   return ok(null, '退款成功');

@@ -425,6 +425,76 @@ export const migrations: string[] = [
     PRIMARY KEY (order_id, account_id)
   );
   `,
+  // 7: what registration keeps on an account (referrer, identity card, licence, certificates, position,
+  // skills) and the mobiles confirmed for a registration
+  `
+  ALTER TABLE accounts ADD COLUMN referrer TEXT NOT NULL DEFAULT '';
+  ALTER TABLE accounts ADD COLUMN idcard_img TEXT NOT NULL DEFAULT '[]';
+  ALTER TABLE accounts ADD COLUMN business_img TEXT NOT NULL DEFAULT '[]';
+  ALTER TABLE accounts ADD COLUMN skill_img TEXT NOT NULL DEFAULT '[]';
+  -- null while no position was received
+  ALTER TABLE accounts ADD COLUMN longitude REAL;
+  ALTER TABLE accounts ADD COLUMN latitude REAL;
+
+  -- The kinds of work an agent is good at: child categories of the order kinds.
+  CREATE TABLE account_skills (
+    account_id  INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    category_id INTEGER NOT NULL REFERENCES categories(id),
+    PRIMARY KEY (account_id, category_id)
+  );
+
+  -- A mobile whose registration code was right; its account may be created until expires.
+  CREATE TABLE reg_confirmations (
+    mobile  TEXT    PRIMARY KEY,
+    expires INTEGER NOT NULL
+  );
+  `,
+  // 8: the order a wallet movement belongs to, bank cards, withdrawals, recharge packages, the smallest withdrawal
+  `
+  ALTER TABLE ledger ADD COLUMN source_id INTEGER;
+  CREATE INDEX ledger_kind ON ledger(account_id, kind, id);
+  -- Rows booked before: a balance payment names its order through the payment, earnings and
+  -- refunds in their memo ("工单 100003 收入").
+  UPDATE ledger SET source_id = (SELECT p.ids FROM payments p WHERE p.id = ledger.payment_id AND p.payment_type IN (1, 4, 7))
+    WHERE payment_id IS NOT NULL;
+  UPDATE ledger SET source_id = CAST(substr(memo, instr(memo, ' ') + 1, 6) AS INTEGER)
+    WHERE source_id IS NULL AND kind IN ('earning', 'refund') AND (memo LIKE '工单 %' OR memo LIKE '质保单 %');
+
+  -- The card an account's withdrawals are paid to; card_number holds digits only.
+  CREATE TABLE bank_cards (
+    account_id   INTEGER PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+    account_name TEXT    NOT NULL,
+    account_bank TEXT    NOT NULL,
+    card_number  TEXT    NOT NULL,
+    utime        INTEGER NOT NULL
+  );
+
+  -- One withdrawal: its ledger debit and the card as it was when asked for.
+  CREATE TABLE withdrawals (
+    id           INTEGER PRIMARY KEY,
+    account_id   INTEGER NOT NULL REFERENCES accounts(id),
+    ledger_id    INTEGER NOT NULL UNIQUE REFERENCES ledger(id),
+    amount       INTEGER NOT NULL CHECK (amount > 0),
+    account_name TEXT    NOT NULL,
+    account_bank TEXT    NOT NULL,
+    card_number  TEXT    NOT NULL,
+    ctime        INTEGER NOT NULL
+  );
+  CREATE INDEX withdrawals_account ON withdrawals(account_id, ctime);
+
+  -- pay is what the package costs, money what it credits (the price and its bonus), in cents. The
+  -- recharge page names a package by its price, so prices are unique.
+  CREATE TABLE recharge_packages (
+    id    INTEGER PRIMARY KEY,
+    pay   INTEGER NOT NULL UNIQUE CHECK (pay > 0),
+    money INTEGER NOT NULL CHECK (money >= pay),
+    sort  INTEGER NOT NULL DEFAULT 0
+  );
+  INSERT INTO recharge_packages (id, pay, money, sort) VALUES
+    (1, 10000, 10000, 1), (2, 30000, 31000, 2), (3, 50000, 53000, 3), (4, 100000, 110000, 4), (5, 200000, 225000, 5);
+
+  INSERT OR IGNORE INTO meta (key, value) VALUES ('cash_minimum', '10000');
+  `,
 ];
 
 export function migrate(db: DB): void {

@@ -132,7 +132,9 @@ describe('payments.checkpay', () => {
     ['an order with amounts still open', 'brand', 1, () => orderOf('吴刚'), '1', '当前状态不能支付'],
     ['a closed order', 'brand', 1, () => orderOf('韩梅'), '1', '当前状态不能支付'],
     ['an unknown order', 'brand', 1, () => 123456, '1', '工单不存在'],
-    ['the deposit of an agent without one', 'agentNoBond', 3, () => t.accountId(DEMO.agentNoBond), '0.01', '500.00'],
+    ['the deposit of an agent without one', 'agentNoBond', 3, () => t.accountId(DEMO.agentNoBond), '500', '500.00'],
+    ['a deposit other than the one due', 'agentNoBond', 3, () => t.accountId(DEMO.agentNoBond), '0.01', '保证金金额应为500.00元'],
+    ['a deposit without an amount', 'agentNoBond', 3, () => t.accountId(DEMO.agentNoBond), undefined, '保证金金额应为500.00元'],
     ['the deposit of an agent that paid it', 'agent', 3, () => t.accountId(DEMO.agent), '500', '保证金已缴纳'],
     ['a deposit for a worker', 'worker', 3, () => t.accountId(DEMO.worker), '500', '子账号无需缴纳保证金'],
     ['another account’s deposit', 'agentNoBond', 3, () => t.accountId(DEMO.agent), '500', '无权为其他账号支付'],
@@ -148,7 +150,10 @@ describe('payments.checkpay', () => {
     ['a tip on a served warranty order', 'agent', 4, () => warrantyOf('谢军'), '8', '8.00'],
     ['a warranty order already paid', 'agent', 7, () => warrantyOf('谢军'), '1', '质保单已支付'],
     ['a warranty order offered, not served', 'brand', 7, () => warrantyOf('何芳'), '1', '当前状态不能支付'],
-    ['a recharge package', 'brand', 2, () => 1, '100', '暂不支持该支付类型'],
+    ['a recharge package, named by its price', 'brand', 2, () => t.accountId(DEMO.brand), '500.00', '500.00'],
+    ['a recharge of no package’s price', 'brand', 2, () => t.accountId(DEMO.brand), '123', '充值套餐不存在，请重新选择'],
+    ['a recharge without a price', 'brand', 2, () => t.accountId(DEMO.brand), undefined, '请选择充值金额'],
+    ['a recharge for another account', 'brand', 2, () => t.accountId(DEMO.enterprise), '500', '无权为其他账号支付'],
     ['an unknown purpose', 'brand', 9, () => 1, '100', '未知的支付类型'],
   ];
 
@@ -243,7 +248,7 @@ describe('user.pay', () => {
   it('refuses what the amount check refuses, before any record', async () => {
     const before = paymentsOf(DEMO.enterprise).length;
     expect((await pay(token.enterprise, orderOf('陈静'), 'wechatpay', { trade_type: 'APP' })).msg).toBe('无权操作此工单');
-    expect((await pay(token.enterprise, orderOf('曹宁'), 'alipay', { trade_type: 'EWM' }, 2)).msg).toBe('暂不支持该支付类型');
+    expect((await pay(token.enterprise, orderOf('曹宁'), 'alipay', { trade_type: 'EWM', money: '100' }, 2)).msg).toBe('无权为其他账号支付');
     expect(paymentsOf(DEMO.enterprise)).toHaveLength(before);
   });
 
@@ -253,7 +258,7 @@ describe('user.pay', () => {
       ids: t.accountId(DEMO.agentNoBond),
       payment_type: 3,
       payment_code: 'wechatpay',
-      params: { money: '1' },
+      params: { money: '500.00' },
     });
     expect(reply.data).toHaveProperty('prepayid');
     expect(paymentsOf(DEMO.agentNoBond).at(-1)).toMatchObject({ trade_type: 'APP', amount: 50000, subject: '保证金' });
@@ -293,7 +298,7 @@ describe('user.pay', () => {
     it('answers 余额不足 when short, and changes nothing', async () => {
       const me = t.accountId(DEMO.agentNoBond);
       const before = paymentsOf(DEMO.agentNoBond).length;
-      expect(await pay(token.agentNoBond, me, 'balancepay', {}, 3)).toEqual({ status: false, msg: '余额不足', data: null });
+      expect(await pay(token.agentNoBond, me, 'balancepay', { money: '500' }, 3)).toEqual({ status: false, msg: '余额不足', data: null });
       expect(paymentsOf(DEMO.agentNoBond)).toHaveLength(before);
       expect(t.db.prepare('SELECT bond, balance FROM accounts WHERE id = ?').get(me)).toEqual({ bond: 0, balance: 0 });
     });
@@ -313,8 +318,13 @@ describe('user.pay', () => {
       expect(balanceOf(DEMO.agent)).toBe(before - 12000 - 500);
     });
 
-    it('does not top up the balance from itself', async () => {
-      expect((await pay(token.brand, t.accountId(DEMO.brand), 'balancepay', { money: '10' }, 3)).msg).toBe('余额充值请使用微信支付或支付宝');
+    it('tops up a brand’s deposit from its balance, but buys no recharge package with it', async () => {
+      const me = t.accountId(DEMO.brand);
+      const before = t.db.prepare('SELECT bond, balance FROM accounts WHERE id = ?').get(me) as { bond: number; balance: number };
+      expect((await pay(token.brand, me, 'balancepay', { money: '10' }, 3)).msg).toBe('支付成功');
+      expect(t.db.prepare('SELECT bond, balance FROM accounts WHERE id = ?').get(me)).toEqual({ bond: before.bond + 1000, balance: before.balance - 1000 });
+      expect(t.db.prepare('SELECT kind, amount FROM ledger WHERE account_id = ? ORDER BY id DESC').get(me)).toEqual({ kind: 'deposit', amount: -1000 });
+      expect((await pay(token.brand, me, 'balancepay', { money: '100' }, 2)).msg).toBe('充值套餐请使用微信支付或支付宝');
     });
   });
 

@@ -32,6 +32,9 @@ export type PaymentCode = (typeof PAYMENT_METHODS)[number]['code'];
 
 export const PaymentType = { order: 1, recharge: 2, deposit: 3, tip: 4, warranty: 7 } as const;
 
+/** The purposes whose `ids` is an order or warranty order number. */
+const FOR_AN_ORDER: readonly number[] = [PaymentType.order, PaymentType.tip, PaymentType.warranty];
+
 export type PaymentState = 'created' | 'paid' | 'failed' | 'expired';
 
 export interface PaymentRow {
@@ -254,6 +257,8 @@ function quoteDeposit(db: DB, account: Account, id: number, proposed: number | n
     if (isWorker(account)) return refuse('子账号无需缴纳保证金');
     const amount = Math.max(depositAmount(db) - account.bond, 0);
     if (amount === 0) return refuse('保证金已缴纳');
+    // The deposit is fixed: a proposal of any other amount is refused rather than corrected.
+    if (proposed !== amount) return refuse(`保证金金额应为${yuan(amount)}元`);
     return {
       amount,
       subject: '保证金',
@@ -263,16 +268,56 @@ function quoteDeposit(db: DB, account: Account, id: number, proposed: number | n
       },
     };
   }
-  // A brand tops up its balance by any amount it chooses.
+  // A brand tops up its own deposit by any amount it chooses, also from its balance.
   const amount = checkedFreeAmount(proposed, 1, '请输入正确的金额');
   if (typeof amount === 'string') return refuse(amount);
   return {
     amount,
-    subject: '余额充值',
-    noBalance: '余额充值请使用微信支付或支付宝',
+    subject: '保证金充值',
+    ledgerKind: 'deposit',
+    apply(db, payment, t) {
+      db.prepare('UPDATE accounts SET bond = bond + ?, utime = ? WHERE id = ?').run(payment.amount, t, account.id);
+    },
+  };
+}
+
+export interface RechargePackage {
+  id: number;
+  /** Cents paid for the package. */
+  pay: number;
+  /** Cents credited to the balance: the price and any bonus. */
+  money: number;
+}
+
+export function rechargePackages(db: DB): RechargePackage[] {
+  return db.prepare('SELECT id, pay, money FROM recharge_packages ORDER BY sort, id').all() as RechargePackage[];
+}
+
+/**
+ * A recharge package for the account's own balance. The recharge page names the package by the
+ * price it shows, not by an id, so prices are unique.
+ */
+function quoteRecharge(db: DB, account: Account, id: number, proposed: number | null): Quoted {
+  if (id !== account.id) return refuse('无权为其他账号支付');
+  if (proposed === null) return refuse('请选择充值金额');
+  const pkg = db.prepare('SELECT id, pay, money FROM recharge_packages WHERE pay = ?').get(proposed) as
+    | RechargePackage
+    | undefined;
+  if (!pkg) return refuse('充值套餐不存在，请重新选择');
+  return {
+    amount: pkg.pay,
+    subject: `充值套餐 ${yuan(pkg.pay)}元`,
+    noBalance: '充值套餐请使用微信支付或支付宝',
     ledgerKind: 'recharge',
     apply(db, payment, t) {
-      postLedger(db, { accountId: account.id, kind: 'recharge', amount: payment.amount, paymentId: payment.id, memo: '余额充值', ctime: t });
+      postLedger(db, {
+        accountId: account.id,
+        kind: 'recharge',
+        amount: pkg.money,
+        paymentId: payment.id,
+        memo: `充值套餐 支付${yuan(pkg.pay)}元 到账${yuan(pkg.money)}元`,
+        ctime: t,
+      });
     },
   };
 }
@@ -293,7 +338,7 @@ export function quotePayment(db: DB, account: Account, paymentType: number, ids:
     case PaymentType.deposit:
       return quoteDeposit(db, account, ids, proposed);
     case PaymentType.recharge:
-      return refuse('暂不支持该支付类型');
+      return quoteRecharge(db, account, ids, proposed);
     default:
       return refuse('未知的支付类型');
   }
@@ -350,6 +395,7 @@ export function settlePayment(db: DB, payment: PaymentRow): string | null {
       kind: quote.ledgerKind,
       amount: -payment.amount,
       paymentId: payment.id,
+      sourceId: FOR_AN_ORDER.includes(payment.payment_type) ? payment.ids : null,
       memo: payment.subject,
       ctime: t,
     });
@@ -480,6 +526,13 @@ export function registerPaymentMethods(methods: MethodRegistry): void {
     agentWork: false,
     body: Type.Object({}),
     handler: () => ok(PAYMENT_METHODS.map((m) => ({ ...m }))),
+  });
+
+  // The recharge packages, in the order the recharge page shows them.
+  methods.register('user.rechangelist', {
+    token: true,
+    body: Type.Object({}),
+    handler: ({ db }) => ok(rechargePackages(db).map((p) => ({ id: p.id, pay: yuan(p.pay), money: yuan(p.money) }))),
   });
 
   // The smallest tip, for the tip page.

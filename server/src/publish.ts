@@ -103,7 +103,7 @@ const NO_AREA: unknown[] = [undefined, null, '', 0, '0'];
 const length = (s: string) => [...s].length;
 
 /** The text, or the refusal: not a text, or too long. */
-function boundedText(value: unknown, max: number, label: string): string | { refusal: string } {
+export function boundedText(value: unknown, max: number, label: string): string | { refusal: string } {
   const text = textOf(value);
   if (text === null) return { refusal: `${label}格式不正确` };
   if (length(text) > max) return { refusal: `${label}不能超过${max}个字` };

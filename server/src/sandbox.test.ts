@@ -105,7 +105,7 @@ describe('sandbox confirmation', () => {
 
   it('marks a trade failed, which can then not be confirmed', async () => {
     const me = t.accountId(DEMO.agentNoBond);
-    const no = await trade(token.agentNoBond, me, 'wechatpay', { type: 3 });
+    const no = await trade(token.agentNoBond, me, 'wechatpay', { type: 3, money: '500' });
     expect(await failIt(no)).toEqual({ status: true, msg: '支付失败', data: null });
     expect((await get(no)).data.state).toBe('failed');
     expect(await confirm(no)).toEqual({ status: false, msg: '支付单已失败', data: null });
@@ -141,22 +141,35 @@ describe('sandbox confirmation', () => {
   describe('applies what was paid for', () => {
     it('an agent’s deposit, which then admits it to its pages', async () => {
       const me = t.accountId(DEMO.agentNoBond);
-      const no = await trade(token.agentNoBond, me, 'alipay', { type: 3 });
+      const no = await trade(token.agentNoBond, me, 'alipay', { type: 3, money: '500' });
       expect((await confirm(no)).status).toBe(true);
       expect(t.db.prepare('SELECT bond FROM accounts WHERE id = ?').get(me)).toEqual({ bond: 50000 });
       expect((await t.call('payments.checkpay', { token: token.agentNoBond, ids: me, payment_type: 3 })).msg).toBe('保证金已缴纳');
       expect((await t.call('order.getorderstatusnum', { token: token.agentNoBond })).status).toBe(true);
     });
 
-    it('a brand’s top-up, credited to its wallet with a ledger row', async () => {
+    it('a brand’s top-up of its deposit, which leaves the wallet as it was', async () => {
+      const me = t.accountId(DEMO.brand);
+      const wallet = () => t.db.prepare('SELECT bond, balance FROM accounts WHERE id = ?').get(me) as { bond: number; balance: number };
+      const before = wallet();
+      const ledger = t.db.prepare('SELECT COUNT(*) AS n FROM ledger').get();
+      const no = await trade(token.brand, me, 'wechatpay', { type: 3, money: '88.8' });
+      expect((await confirm(no)).status).toBe(true);
+      expect(wallet()).toEqual({ bond: before.bond + 8880, balance: before.balance });
+      expect(t.db.prepare('SELECT COUNT(*) AS n FROM ledger').get()).toEqual(ledger);
+    });
+
+    it('a recharge package, credited to the wallet with its bonus', async () => {
       const me = t.accountId(DEMO.brand);
       const before = (t.db.prepare('SELECT balance FROM accounts WHERE id = ?').get(me) as { balance: number }).balance;
-      const no = await trade(token.brand, me, 'wechatpay', { type: 3, money: '88.8' });
+      const no = await trade(token.brand, me, 'alipay', { type: 2, money: '500.00' });
+      expect(paymentRow(no)).toMatchObject({ amount: 50000, ids: me, payment_type: 2 });
+      expect(t.db.prepare('SELECT COUNT(*) AS n FROM ledger WHERE account_id = ? AND payment_id = ?').get(me, paymentRow(no).id)).toEqual({ n: 0 });
       expect((await confirm(no)).status).toBe(true);
       expect(t.db.prepare('SELECT kind, amount, balance, payment_id FROM ledger WHERE account_id = ? ORDER BY id DESC').get(me)).toEqual({
         kind: 'recharge',
-        amount: 8880,
-        balance: before + 8880,
+        amount: 53000,
+        balance: before + 53000,
         payment_id: paymentRow(no).id,
       });
     });

@@ -4,9 +4,9 @@ import type { DB } from './db';
 import { now } from './db';
 import { addUserMessage } from './messages';
 import { findGoods, unitPrice } from './goods';
-import { brandPays, OrderStatus as S, PayStatus as P, TAKEN_STATES, totalsOf } from './orders';
+import { brandPays, OrderStatus as S, PayStatus as P, refundFigures, TAKEN_STATES, totalsOf } from './orders';
 import { hashPassword } from './user';
-import { postLedger } from './wallet';
+import { postLedger, type LedgerEntry } from './wallet';
 
 export interface DemoAccount {
   mobile: string;
@@ -335,11 +335,14 @@ const CLASS_ONE_NAMES = { 1: '维修', 2: '安装', 3: '改造' } as const;
 const SEED_PREPAYMENT = 3000;
 const SEED_INSTALL_FEE = 2000;
 
-/** Opening balances, booked as ledger rows so that each balance is the sum of its ledger. */
+/**
+ * What the demo accounts hold once the seeded orders' payments, earnings and refunds are booked;
+ * an opening recharge makes up the difference, so that each balance is the sum of its ledger.
+ */
 const BALANCES: [string, number][] = [
   ['13800000001', 100000],
   ['13800000002', 500000],
-  ['13800000003', 20000],
+  ['13800000003', 80000],
 ];
 
 /** Seeds a new database once; a database that has been seeded is left alone. */
@@ -390,6 +393,8 @@ export async function seedIfNew(db: DB, demoPassword: string): Promise<boolean> 
          @all_amount, @payed, @ctime, @ctime, @pay_time, @take_time)`,
     );
     const insertWarrantyOffer = db.prepare('INSERT INTO warranty_offers (warranty_id, agent_id, ctime) VALUES (?, ?, ?)');
+    // The wallet movements the seeded orders made, as their payer paid from its balance.
+    const movements: LedgerEntry[] = [];
 
     for (const o of ORDERS) {
       const ctime = t - o.daysAgo * DAY - 3600;
@@ -435,6 +440,18 @@ export async function seedIfNew(db: DB, demoPassword: string): Promise<boolean> 
         close_time: o.status === S.closed ? ctime + DAY : null,
       });
       const orderId = Number(info.lastInsertRowid);
+      const payer = brandPays(pricing) ? id(o.brand) : id(o.agent);
+      if (payed > 0 && payer !== null) {
+        movements.push({ accountId: payer, kind: 'payment', amount: -payed, sourceId: orderId, memo: `工单 ${orderId} 付款`, ctime: ctime + 60 });
+      }
+      if (o.status === S.completed && o.agent && payed > 0) {
+        movements.push({ accountId: id(o.agent)!, kind: 'earning', amount: payed, sourceId: orderId, memo: `工单 ${orderId} 收入`, ctime: ctime + 2 * DAY });
+      }
+      const refunded =
+        o.status === S.closed ? payed : o.status === S.refunded || o.status === S.refundedDoorFee ? refundFigures({ ...amounts, payed }).credit : 0;
+      if (refunded > 0) {
+        movements.push({ accountId: id(o.brand)!, kind: 'refund', amount: refunded, sourceId: orderId, memo: `工单 ${orderId} 退款`, ctime: ctime + DAY });
+      }
       // Each agent is offered an order once; the seeded agent has had its offer.
       if (o.agent) insertOffer.run(orderId, id(o.agent), ctime);
       for (const r of goodsRows) insertItem.run(orderId, 2, r.g.id, r.g.name, r.price, r.nums, r.amount);
@@ -452,6 +469,9 @@ export async function seedIfNew(db: DB, demoPassword: string): Promise<boolean> 
           }).lastInsertRowid,
         );
         if (o.agent) insertWarrantyOffer.run(warrantyId, id(o.agent), wtime);
+        if (paid && payer !== null) {
+          movements.push({ accountId: payer, kind: 'payment', amount: -2000, sourceId: warrantyId, memo: `质保单 ${warrantyId} 付款`, ctime: wtime + 600 });
+        }
       }
       for (const [mobile, content] of o.notes ?? []) {
         addUserMessage(db, id(mobile)!, orderId, `【${CLASS_ONE_NAMES[o.class_one]}】${content}`, ctime + 3600);
@@ -459,7 +479,14 @@ export async function seedIfNew(db: DB, demoPassword: string): Promise<boolean> 
     }
 
     for (const [mobile, cents] of BALANCES) {
-      postLedger(db, { accountId: id(mobile)!, kind: 'recharge', amount: cents, memo: '演示账户初始余额', ctime: t - 30 * DAY });
+      const accountId = id(mobile)!;
+      const opening = cents - movements.filter((m) => m.accountId === accountId).reduce((sum, m) => sum + m.amount, 0);
+      if (opening < 0) throw new Error(`the seeded movements of ${mobile} exceed its balance`);
+      if (opening > 0) movements.push({ accountId, kind: 'recharge', amount: opening, memo: '演示账户初始余额', ctime: t - 40 * DAY });
+    }
+    movements.sort((a, b) => a.ctime! - b.ctime!);
+    for (const m of movements) {
+      if (postLedger(db, m) === null) throw new Error(`seed movement ${m.memo} exceeds the balance`);
     }
 
     const insertAdvert = db.prepare("INSERT INTO adverts (code, title, img, sort) VALUES ('tpl1_slider', ?, ?, ?)");

@@ -1,7 +1,7 @@
 // Text messages and the codes they carry. The outbox stands in for the SMS gateway: every message
 // is kept there for tests that run the server in-process and printed on the console for a person.
-// A code belongs to a purpose and a subject (the order it completes); the newest one sent is the
-// live one, for ten minutes and five wrong tries.
+// A code belongs to a purpose and a subject (the order it completes, the mobile it registers); the
+// newest one sent is the live one, for ten minutes and five wrong tries.
 import crypto from 'node:crypto';
 import type { DB } from './db';
 import { now } from './db';
@@ -34,11 +34,15 @@ function liveCode(db: DB, purpose: string, subject: string): CodeRow | undefined
 /**
  * Sends a new 6-digit code for the subject to the mobile, ending the one before; answers the refusal
  * when the last one went out less than ten seconds ago. Runs inside the caller's transaction.
+ *
+ * With `notice`, the message carries that text in place of the code, and the code is kept unsent:
+ * the pause and the tries then behave exactly as for a code that went out, so a caller's answers
+ * cannot tell the two cases apart.
  */
 export function sendCode(
   db: DB,
   outbox: SmsMessage[],
-  req: { purpose: string; subject: string; mobile: string },
+  req: { purpose: string; subject: string; mobile: string; notice?: string },
 ): string | null {
   const t = now();
   const last = liveCode(db, req.purpose, req.subject);
@@ -52,15 +56,19 @@ export function sendCode(
     t,
     t + CODE_VALID_SECONDS,
   );
-  sendSms(outbox, req.mobile, `您的核验码是${code}，${CODE_VALID_SECONDS / 60}分钟内有效`, req.purpose);
+  sendSms(outbox, req.mobile, req.notice ?? `您的核验码是${code}，${CODE_VALID_SECONDS / 60}分钟内有效`, req.purpose);
   return null;
 }
 
 /**
  * Uses the subject's live code when `given` is it; otherwise answers the refusal, counting a wrong
- * code against the live one (the count stays even though the caller's action is refused).
+ * code against the live one (the count stays even though the caller's action is refused). With
+ * `keep`, a right code stays live, for a step that may be repeated before the action it leads to.
  */
-export function useCode(db: DB, req: { purpose: string; subject: string; given: string }): string | null {
+export function useCode(
+  db: DB,
+  req: { purpose: string; subject: string; given: string; keep?: boolean },
+): string | null {
   const given = req.given.trim();
   if (given === '') return '请输入核验码';
   const live = liveCode(db, req.purpose, req.subject);
@@ -72,7 +80,7 @@ export function useCode(db: DB, req: { purpose: string; subject: string; given: 
     db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(live.id);
     return live.tries + 1 >= CODE_MAX_TRIES ? '核验码错误次数过多，请重新获取' : '核验码错误';
   }
-  db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(t, live.id);
+  if (!req.keep) db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(t, live.id);
   return null;
 }
 

@@ -121,6 +121,36 @@ export function revokeToken(db: DB, tokenId: number): void {
   db.prepare('UPDATE tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now(), tokenId);
 }
 
+/** Ends every session of the account, but for the one `keepTokenId` names. */
+export function revokeAccountTokens(db: DB, accountId: number, keepTokenId = 0): void {
+  db.prepare('UPDATE tokens SET revoked_at = ? WHERE account_id = ? AND id <> ? AND revoked_at IS NULL').run(
+    now(),
+    accountId,
+    keepTokenId,
+  );
+}
+
+export const PASSWORD_MIN = 6;
+export const PASSWORD_MAX = 32;
+
+/** Why a password someone chooses cannot be taken, or null; every way of setting one asks this. */
+export function passwordRefusal(password: string, empty = '请输入密码'): string | null {
+  if (password === '') return empty;
+  const length = [...password].length;
+  return length < PASSWORD_MIN || length > PASSWORD_MAX ? `密码长度应为${PASSWORD_MIN}至${PASSWORD_MAX}位` : null;
+}
+
+/** The reply of a sign-in with a new token, also answered by registration so the app routes both alike. */
+export function loginReply(db: DB, account: Account, msg: string, clientid = ''): Envelope {
+  return {
+    status: true,
+    msg,
+    data: issueToken(db, account.id, clientid),
+    member: { grade: account.grade, bond: yuan(account.effectiveBond), user_class: account.user_class },
+    user_id: account.id,
+  };
+}
+
 // Sign-in failures are counted per mobile and per client address. Past the limit each further
 // attempt waits, twice as long after every further failure, from the last failure; a key that has
 // seen no failure for the window beyond its wait starts again from nothing.
@@ -174,6 +204,11 @@ function admitLoginAttempt(db: DB, keys: LoginKeys): number {
       return 0;
     })
     .immediate();
+}
+
+/** A password reset proves the mobile: its failed sign-ins no longer hold it. */
+export function forgetLoginFailures(db: DB, mobile: string): void {
+  db.prepare('DELETE FROM login_throttle WHERE key = ?').run(loginKeys(mobile, '').mobile);
 }
 
 /** A right password: the account starts afresh, and the client address loses this attempt only. */
@@ -231,14 +266,7 @@ export function registerUserMethods(methods: MethodRegistry): void {
       settleRightPassword(db, checked.keys);
       const account = loadAccount(db, checked.accountId)!;
       if (account.status !== ACCOUNT_ENABLED) return fail('账号已被禁用，请联系客服');
-      const token = issueToken(db, account.id, body.clientid);
-      return {
-        status: true,
-        msg: '登录成功',
-        data: token,
-        member: { grade: account.grade, bond: yuan(account.effectiveBond), user_class: account.user_class },
-        user_id: account.id,
-      };
+      return loginReply(db, account, '登录成功', body.clientid);
     },
   });
 

@@ -44,7 +44,7 @@ function close(db: DB, account: Account, id: number, closeId: number): Envelope 
   const t = now();
   applyChange(db, { warranty_id: id }, account.id, 'close', w, { status: S.closed, close_time: t, close_id: closeId || null });
   if (w.payed > 0) {
-    postLedger(db, { accountId: w.user_id, kind: 'refund', amount: w.payed, memo: `质保单 ${id} 关闭退款`, ctime: t });
+    postLedger(db, { accountId: w.user_id, kind: 'refund', amount: w.payed, sourceId: id, memo: `质保单 ${id} 关闭退款`, ctime: t });
   }
   return ok(null, '关闭成功');
 }

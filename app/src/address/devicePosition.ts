@@ -7,6 +7,8 @@ export function useDevicePosition() {
     /** 1 and 1 until a position arrives; a failure keeps what was there. */
     longitude: 1,
     latitude: 1,
+    /** A position has arrived; until then the two values are only the stand-ins. */
+    received: false,
     request(): void {
       let asked;
       try {
@@ -19,6 +21,7 @@ export function useDevicePosition() {
           if (out?.kind !== 'position' || !Number.isFinite(out.longitude) || !Number.isFinite(out.latitude)) return;
           state.longitude = out.longitude;
           state.latitude = out.latitude;
+          state.received = true;
         },
         () => undefined,
       );

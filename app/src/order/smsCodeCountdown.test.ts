@@ -56,4 +56,13 @@ describe('code countdown', () => {
     c.press();
     expect([c.canClick, c.content, sent.length]).toEqual([true, '发送核验码', 0]);
   });
+
+  it('checks before the counting test, so a press while counting is checked too', () => {
+    let checks = 0;
+    const { c, sent } = run({ check: () => (checks++, true) });
+    c.press();
+    vi.advanceTimersByTime(3000);
+    c.press();
+    expect([checks, sent.length, c.content]).toEqual([2, 1, '56s后重新发送']);
+  });
 });

@@ -10,7 +10,7 @@ export interface SmsCountdownConfig {
   resendText: string;
   /** The countdown ends when the count falls below this: 1 on most pages, 0 where 0 is shown too. */
   stopBelow: 0 | 1;
-  /** Runs first on every free press; false stops the press before the countdown (a missing number). */
+  /** Runs first on every press, also while counting (a missing number is reported then too); false stops it. */
   check?: () => boolean;
   /** The code request and its reports. */
   send: () => void;
@@ -28,8 +28,8 @@ export function useSmsCodeCountdown(config: SmsCountdownConfig) {
     totalTime: config.first,
     canClick: true,
     press(): void {
-      if (!state.canClick) return;
       if (config.check && !config.check()) return;
+      if (!state.canClick) return;
       state.canClick = false;
       state.content = `${state.totalTime}s后重新发送`;
       timer = setInterval(tick, TICK_MS);

@@ -51,7 +51,7 @@ const localBackend: StorageBackend = {
 };
 
 /** Answers with status >= 400 are failures that carry the response; other answers go to the caller. */
-function outcomeOf({ status, statusText, text }: RawReply): HttpOutcome {
+export function outcomeOf({ status, statusText, text }: RawReply): HttpOutcome {
   let body: unknown = text;
   try {
     body = text === '' ? '' : JSON.parse(text);
@@ -164,7 +164,7 @@ const system: Platform['system'] = {
 // Dialogs are rare: their code loads on first use, not with the app.
 const dialogs = () => import('./dialogs');
 
-const ui: Platform['ui'] = {
+export const ui: Platform['ui'] = {
   async toast({ title, icon = 'none', duration }) {
     showMessage(title, icon === 'success' ? 'success' : 'text', duration ?? 1500);
     return true;
@@ -256,7 +256,7 @@ const dialler: Platform['dialler'] = {
   },
 };
 
-const measure: Platform['measure'] = {
+export const measure: Platform['measure'] = {
   async width(el) {
     return el.isConnected ? el.getBoundingClientRect().width : null;
   },

@@ -13,33 +13,37 @@ function bondOf(bond: unknown): number {
   return bond === null ? 0 : codeByValue(bond);
 }
 
-export function routeLogin(reply: ApiReply): void {
+/** True when the account is signed in: its token stored and its home relaunched. */
+export function routeLogin(reply: ApiReply): boolean {
   const p = platform();
   if (signInFailed(reply.status)) {
     p.ui.toast({ title: String(reply.msg ?? ''), icon: 'none', duration: 2000 });
-    return;
+    return false;
   }
   const member = reply.member && typeof reply.member === 'object' ? reply.member : null;
-  if (!member) return;
+  if (!member) return false;
   // A success without a token is no sign-in: nothing may be stored as if it were one.
   if (typeof reply.data !== 'string' || reply.data === '') {
     p.ui.toast({ title: '登录失败，请重试', icon: 'none', duration: 2000 });
-    return;
+    return false;
   }
   const grade = codeByValue(member.grade);
   if (grade === 1) {
     p.storage.set('userToken', reply.data);
     p.nav.reLaunch('/pages/pinpai/index/index');
-    return;
+    return true;
   }
-  if (grade !== 2 && grade !== 0) return;
+  if (grade !== 2 && grade !== 0) return false;
   const bond = bondOf(member.bond);
   if (bond > 0) {
     p.storage.set('userToken', reply.data);
     p.nav.reLaunch('/pages/daili/index/index');
-  } else if (bond === 0) {
+    return true;
+  }
+  if (bond === 0) {
     // The deposit page pays with this reply's token; the agent stays signed out until it is paid.
     p.storage.set('regSuccess', reply);
     p.nav.navigateTo('/pages/login/cashDeposit');
   }
+  return false;
 }
