@@ -1,4 +1,4 @@
-import { DEMO, consoleLines, expect, expectAskedFor, expectTop, signIn, storageValue, test, toast } from './fixtures';
+import { DEMO, consoleLines, expect, expectWentTo, expectTop, signIn, storageValue, test, toast } from './fixtures';
 
 test.describe('sign-in', () => {
   for (const [who, mobile, home] of [
@@ -28,9 +28,7 @@ test.describe('sign-in', () => {
     expect(typeof kept.data).toBe('string');
     expect(kept.user_id).toBeTruthy();
     expect(await storageValue(page, 'userToken')).toBeNull();
-    // The deposit page comes with onboarding; the sign-in page asks for it.
-    await expectAskedFor(lines, '/pages/login/cashDeposit');
-    await expectTop(page, '/pages/login/login');
+    await expectWentTo(page, lines, '/pages/login/cashDeposit');
   });
 
   test('a wrong password shows the backend message and keeps what was typed', async ({ page, app }) => {

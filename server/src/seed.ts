@@ -395,6 +395,8 @@ export async function seedIfNew(db: DB, demoPassword: string): Promise<boolean> 
     const insertWarrantyOffer = db.prepare('INSERT INTO warranty_offers (warranty_id, agent_id, ctime) VALUES (?, ?, ?)');
     // The wallet movements the seeded orders made, as their payer paid from its balance.
     const movements: LedgerEntry[] = [];
+    const move = (accountId: number, kind: LedgerEntry['kind'], amount: number, memo: string, ctime: number, sourceId?: number) =>
+      movements.push({ accountId, kind, amount, sourceId, memo, ctime });
 
     for (const o of ORDERS) {
       const ctime = t - o.daysAgo * DAY - 3600;
@@ -441,17 +443,13 @@ export async function seedIfNew(db: DB, demoPassword: string): Promise<boolean> 
       });
       const orderId = Number(info.lastInsertRowid);
       const payer = brandPays(pricing) ? id(o.brand) : id(o.agent);
-      if (payed > 0 && payer !== null) {
-        movements.push({ accountId: payer, kind: 'payment', amount: -payed, sourceId: orderId, memo: `工单 ${orderId} 付款`, ctime: ctime + 60 });
-      }
+      if (payed > 0 && payer !== null) move(payer, 'payment', -payed, `工单 ${orderId} 付款`, ctime + 60, orderId);
       if (o.status === S.completed && o.agent && payed > 0) {
-        movements.push({ accountId: id(o.agent)!, kind: 'earning', amount: payed, sourceId: orderId, memo: `工单 ${orderId} 收入`, ctime: ctime + 2 * DAY });
+        move(id(o.agent)!, 'earning', payed, `工单 ${orderId} 收入`, ctime + 2 * DAY, orderId);
       }
-      const refunded =
-        o.status === S.closed ? payed : o.status === S.refunded || o.status === S.refundedDoorFee ? refundFigures({ ...amounts, payed }).credit : 0;
-      if (refunded > 0) {
-        movements.push({ accountId: id(o.brand)!, kind: 'refund', amount: refunded, sourceId: orderId, memo: `工单 ${orderId} 退款`, ctime: ctime + DAY });
-      }
+      const refunds = o.status === S.refunded || o.status === S.refundedDoorFee;
+      const refunded = o.status === S.closed ? payed : refunds ? refundFigures({ ...amounts, payed }).credit : 0;
+      if (refunded > 0) move(id(o.brand)!, 'refund', refunded, `工单 ${orderId} 退款`, ctime + DAY, orderId);
       // Each agent is offered an order once; the seeded agent has had its offer.
       if (o.agent) insertOffer.run(orderId, id(o.agent), ctime);
       for (const r of goodsRows) insertItem.run(orderId, 2, r.g.id, r.g.name, r.price, r.nums, r.amount);
@@ -469,9 +467,7 @@ export async function seedIfNew(db: DB, demoPassword: string): Promise<boolean> 
           }).lastInsertRowid,
         );
         if (o.agent) insertWarrantyOffer.run(warrantyId, id(o.agent), wtime);
-        if (paid && payer !== null) {
-          movements.push({ accountId: payer, kind: 'payment', amount: -2000, sourceId: warrantyId, memo: `质保单 ${warrantyId} 付款`, ctime: wtime + 600 });
-        }
+        if (paid && payer !== null) move(payer, 'payment', -2000, `质保单 ${warrantyId} 付款`, wtime + 600, warrantyId);
       }
       for (const [mobile, content] of o.notes ?? []) {
         addUserMessage(db, id(mobile)!, orderId, `【${CLASS_ONE_NAMES[o.class_one]}】${content}`, ctime + 3600);
@@ -482,7 +478,7 @@ export async function seedIfNew(db: DB, demoPassword: string): Promise<boolean> 
       const accountId = id(mobile)!;
       const opening = cents - movements.filter((m) => m.accountId === accountId).reduce((sum, m) => sum + m.amount, 0);
       if (opening < 0) throw new Error(`the seeded movements of ${mobile} exceed its balance`);
-      if (opening > 0) movements.push({ accountId, kind: 'recharge', amount: opening, memo: '演示账户初始余额', ctime: t - 40 * DAY });
+      if (opening > 0) move(accountId, 'recharge', opening, '演示账户初始余额', t - 40 * DAY);
     }
     movements.sort((a, b) => a.ctime! - b.ctime!);
     for (const m of movements) {
