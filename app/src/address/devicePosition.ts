@@ -9,21 +9,22 @@ export function useDevicePosition() {
     latitude: 1,
     /** A position has arrived; until then the two values are only the stand-ins. */
     received: false,
-    request(): void {
+    /** `failed` runs when no usable position comes; most forms say nothing then. */
+    request(failed: () => void = () => undefined): void {
       let asked;
       try {
         asked = platform().location.position({ type: 'wgs84' });
       } catch {
-        return;
+        return failed();
       }
       void Promise.resolve(asked).then(
         (out) => {
-          if (out?.kind !== 'position' || !Number.isFinite(out.longitude) || !Number.isFinite(out.latitude)) return;
+          if (out?.kind !== 'position' || !Number.isFinite(out.longitude) || !Number.isFinite(out.latitude)) return failed();
           state.longitude = out.longitude;
           state.latitude = out.latitude;
           state.received = true;
         },
-        () => undefined,
+        () => failed(),
       );
     },
   });
