@@ -1,4 +1,4 @@
-// App start-up in the browser build.
+// App start-up: the browser build, or the native shell when the app runs inside it.
 import { createApp } from 'vue';
 import App from './App.vue';
 import { entryPage, findRoute } from './pages';
@@ -13,6 +13,12 @@ import { onAppHide, onAppShow, onLaunch } from './launch';
 
 let syncAddress: (top: PageInstance | undefined) => void = () => undefined;
 
+// The shell's bridge is in place before the page loads; reading it here keeps the shell's code (plugins,
+// Capacitor's core) out of the browser build's start-up: it loads only inside the shell.
+const shell = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+const native = typeof shell?.isNativePlatform === 'function' && shell.isNativePlatform() === true;
+const nativeShell = native ? import('./platform/native') : null;
+
 const opened = routeFromAddress();
 const first = opened && findRoute(opened.path) && hasPage(opened.path) ? opened : { path: '/' + entryPage, search: '' };
 // The first page's code loads while the platform starts, and the stack is handed the loaded page at
@@ -24,16 +30,28 @@ const stack = new PageStack({
   isRoot: (path) => !!findRoute(path)?.quitOnBack,
   fallback: homeFor,
   onChange: (top) => syncAddress(top),
-  // A browser tab cannot be closed by the page; the root page simply stays.
-  onQuit: () => log('quit', '', 'main.ts'),
+  // A browser tab cannot be closed by the page; the root page simply stays. The shell closes the app.
+  onQuit: () => (nativeShell ? void nativeShell.then((n) => n.quitApp()) : log('quit', '', 'main.ts')),
   log: (label, value) => log(label, value, 'platform/pageStack.ts'),
 });
 
-void Promise.all([createWebPlatform(stack), firstPage.catch(() => undefined)]).then(([p]) => {
+const started = nativeShell
+  ? nativeShell.then(async (n) => {
+      const p = await n.createNativePlatform(stack);
+      return { p, attach: () => n.attachShell({ backKey: () => stack.backKey(), show: onAppShow, hide: onAppHide }) };
+    })
+  : createWebPlatform(stack).then((p) => ({
+      p,
+      attach: () => {
+        syncAddress = attachBrowserHistory(stack);
+        watchVisibility(onAppShow, onAppHide);
+      },
+    }));
+
+void Promise.all([started, firstPage.catch(() => undefined)]).then(([{ p, attach }]) => {
   installPlatform(p);
   createApp(App, { stack }).mount('#app');
-  syncAddress = attachBrowserHistory(stack);
-  watchVisibility(onAppShow, onAppHide);
+  attach();
 
   stack.reLaunch(first.path + first.search);
   // The launch hook (keep-screen-on, the update check) waits for the task that opens the first page.

@@ -10,7 +10,7 @@ import { KeepAwake } from '@capacitor-community/keep-awake';
 import { Preferences } from '@capacitor/preferences';
 import { log } from '../config/log';
 import { measure, outcomeOf, ui } from './web';
-import { nativeImagePicker, nativeLocation, nativeUploader } from './nativeMedia';
+import { nativeImagePicker, nativeLocation, nativeUploader, within } from './nativeMedia';
 import { preloadStorage, type StorageBackend } from './storage';
 import WebHosts from './WebHosts.vue';
 import WebView from './WebView.vue';
@@ -23,23 +23,6 @@ export const NOT_AVAILABLE = 'not available on this build';
 
 function unavailable(what: string): void {
   log(what, NOT_AVAILABLE, 'platform/native.ts');
-}
-
-/** Resolves to `fallback` once `ms` have passed, whatever the plugin does meanwhile. */
-export function within<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(fallback), ms);
-    work.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(fallback);
-      },
-    );
-  });
 }
 
 export const preferencesBackend: StorageBackend = {

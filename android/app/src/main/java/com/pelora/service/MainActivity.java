@@ -1,0 +1,5 @@
+package com.pelora.service;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
