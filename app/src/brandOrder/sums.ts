@@ -1,19 +1,20 @@
-// The figures of the refund dialog: what a refund keeps (the order fee and the visit fee), what the
-// brand has paid, and the shortfall it must pay first. Worked in fen so that sums of yuan never drift;
-// an amount that is absent or no number counts 0.
-import { amountOf, type OrderDetail } from '../order/records';
+// The figures of the brand's order pages: the sums line of the bar, and those of the refund dialog
+// (what a refund keeps, the order fee and the visit fee; what the brand has paid; the shortfall it
+// must pay first), worked in fen so that sums of yuan never drift; an amount that is absent or no
+// number counts 0.
+import type { Money, OrderDetail } from '../order/records';
+import { fenOf, yuanText } from '../order/fees';
+import { isCode, PayStatus } from '../order/status';
 
-/** Fen of an amount in yuan; an exact half rounds away from zero. */
-export function fenOf(v: unknown): number {
-  const n = amountOf(v) * 100;
-  return Math.sign(n) * Math.round(Math.abs(n) + 1e-7);
+/** The bar's sums before payment: the total and what is due. */
+export function unpaidSums(total: Money, due: Money): string {
+  return `合计:${total}元 , 应支付:${due}元`;
 }
 
-/** Fen as yuan text with two decimals ("-3.50"). */
-export function yuanText(fen: number): string {
-  const sign = fen < 0 ? '-' : '';
-  const abs = Math.abs(fen);
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+/** The bar's sums in service: the total, and what is due until the order is paid (or shown as paid). */
+export function serviceSums(o: Pick<OrderDetail, 'pay_status'> | null, total: Money, due: Money): string {
+  const paid = isCode(o?.pay_status, PayStatus.paid) || isCode(o?.pay_status, PayStatus.shownAsPaid);
+  return `合计:${total}元` + (paid ? '' : `, 应支付:${due}元`);
 }
 
 /** Every figure as yuan text with two decimals. */
