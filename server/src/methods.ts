@@ -10,7 +10,7 @@ import type { Static, TObject } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import type { DB } from './db';
 import type { Settings } from './config';
-import type { Account } from './user';
+import type { Account } from './accounts/user';
 
 /** The reply envelope. Sign-in adds `member` and `user_id` beside the three fields. */
 export interface Envelope {

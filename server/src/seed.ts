@@ -2,11 +2,11 @@
 import { areaList } from '@vant/area-data';
 import type { DB } from './db';
 import { now } from './db';
-import { addUserMessage } from './messages';
-import { findGoods, unitPrice } from './goods';
-import { brandPays, OrderStatus as S, PayStatus as P, refundFigures, TAKEN_STATES, totalsOf } from './orders';
-import { hashPassword } from './user';
-import { postLedger, type LedgerEntry } from './wallet';
+import { addUserMessage } from './accounts/messages';
+import { findGoods, unitPrice } from './content/goods';
+import { brandPays, OrderStatus as S, PayStatus as P, refundFigures, TAKEN_STATES, totalsOf } from './orders/orders';
+import { hashPassword } from './accounts/user';
+import { postLedger, type LedgerEntry } from './money/wallet';
 
 export interface DemoAccount {
   mobile: string;

@@ -1,0 +1,118 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import os from 'node:os';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { PNG, testApp, type TestApp } from '../testApp';
+import { UPLOAD_LIMIT_BYTES } from './uploads';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await testApp();
+});
+afterAll(() => t.close());
+
+async function upload(field: string, filename: string, type: string, content: Buffer, on = t, ip = '127.0.0.1') {
+  const reply = await on.upload(content, { field, filename, type, ip, headers: { host: 'phone.test:9000' } });
+  return reply as { status: boolean; msg: string; data: { url: string } | null };
+}
+
+const storedFiles = (on = t) => fs.readdirSync(path.join(on.dataDir, 'uploads'));
+
+describe('images.upload', () => {
+  it('stores a PNG under a generated name and serves the same bytes back', async () => {
+    const reply = await upload('file', '../../evil name.png', 'image/png', PNG);
+    expect(reply).toMatchObject({ status: true, msg: '上传成功' });
+    const url = new URL(reply.data!.url);
+    // the Host header sent is not where the address comes from
+    expect(url.origin).toBe('http://localhost');
+    expect(url.pathname).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
+
+    const served = await t.app.inject({ method: 'GET', url: url.pathname });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.rawPayload.equals(PNG)).toBe(true);
+  });
+
+  it.each([
+    ['JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), '.jpg'],
+    ['GIF', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'), '.gif'],
+    ['WebP', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]), '.webp'],
+  ])('names a %s by its content, not by the name sent', async (_kind, content, ext) => {
+    const reply = await upload('file', 'photo.png', 'image/png', content);
+    expect(reply.status).toBe(true);
+    expect(reply.data!.url.endsWith(ext)).toBe(true);
+  });
+
+  it.each([
+    ['a text file named .png', 'file', 'notes.png', 'image/png', Buffer.from('just some text, not a picture')],
+    ['an empty file', 'file', 'empty.png', 'image/png', Buffer.alloc(0)],
+    ['an SVG', 'file', 'x.svg', 'image/svg+xml', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')],
+    ['another field name', 'image', 'a.png', 'image/png', PNG],
+    ['a file over 5 MB', 'file', 'big.png', 'image/png', Buffer.concat([PNG, Buffer.alloc(UPLOAD_LIMIT_BYTES)])],
+  ])('refuses %s and keeps nothing', async (_case, field, filename, type, content) => {
+    const before = storedFiles();
+    const reply = await upload(field, filename, type, content);
+    expect(reply.status).toBe(false);
+    expect(reply.msg).toMatch(/[\u4e00-\u9fa5]/);
+    expect(storedFiles()).toEqual(before);
+  });
+
+  it('refuses a JSON request', async () => {
+    expect((await t.call('images.upload', { file: 'x' })).status).toBe(false);
+  });
+
+  it.each(['/uploads/../app.db', '/uploads/..%2fapp.db', '/uploads/%2e%2e/app.db', '/uploads/'])(
+    'serves nothing outside the uploads folder for %s',
+    async (url) => {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBeGreaterThanOrEqual(400);
+      expect(res.body).not.toContain('SQLite format');
+    },
+  );
+});
+
+describe('upload limits', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('takes UPLOAD_PER_MINUTE from one address in a minute, then refuses it until the minute has passed', async () => {
+    const u = await testApp({ env: { uploadPerMinute: 3 } });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const from = (ip: string) => upload('file', 'a.png', 'image/png', PNG, u, ip);
+      for (let i = 0; i < 3; i++) expect((await from('203.0.113.5')).status).toBe(true);
+      const before = storedFiles(u);
+      expect(await from('203.0.113.5')).toEqual({ status: false, msg: '上传过于频繁，请稍后再试', data: null });
+      expect(storedFiles(u)).toEqual(before);
+      // another address has its own count
+      expect((await from('203.0.113.6')).status).toBe(true);
+
+      vi.advanceTimersByTime(59_000);
+      expect((await from('203.0.113.5')).msg).toBe('上传过于频繁，请稍后再试');
+      vi.advanceTimersByTime(1_000);
+      expect((await from('203.0.113.5')).status).toBe(true);
+    } finally {
+      await u.close();
+    }
+  });
+
+  it('refuses what would pass UPLOAD_TOTAL_MB, counting what the folder held at start', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devbackend-full-'));
+    fs.mkdirSync(path.join(dataDir, 'uploads'));
+    fs.writeFileSync(path.join(dataDir, 'uploads', 'earlier.jpg'), Buffer.alloc(1024 * 1024 - PNG.length - 10));
+    const u = await testApp({ dataDir, env: { uploadTotalMb: 1 } });
+    try {
+      expect((await upload('file', 'a.png', 'image/png', PNG, u)).status).toBe(true);
+      const before = storedFiles(u);
+      expect(await upload('file', 'b.png', 'image/png', PNG, u)).toEqual({
+        status: false,
+        msg: '存储空间已满，暂时无法上传',
+        data: null,
+      });
+      expect(storedFiles(u)).toEqual(before);
+    } finally {
+      await u.close();
+    }
+  });
+});
