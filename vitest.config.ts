@@ -27,6 +27,13 @@ export default defineConfig({
           include: ['server/src/**/*.test.ts'],
         },
       },
+      {
+        test: {
+          name: 'tools',
+          environment: 'node',
+          include: ['tools/**/*.test.ts'],
+        },
+      },
     ],
   },
 });

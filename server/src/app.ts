@@ -5,29 +5,21 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { assetsDir, loadSettings, type Settings } from './config';
 import { openDatabase, type DB } from './db';
-import { registerAgentOrderMethods } from './orders/agentOrders';
-import { registerBoardMethods } from './orders/board';
-import { registerBrandOrderMethods } from './orders/brandOrders';
-import { registerCatalogMethods } from './content/catalog';
-import { checkVersion, registerContentMethods, shopPage } from './content/content';
-import { registerGoodsMethods } from './content/goods';
+import { registerAccounts } from './accounts';
+import { authenticate, isAgent } from './accounts/user';
+import {
+  checkVersion,
+  createUploads,
+  registerContent,
+  shopPage,
+  UPLOAD_LIMIT_BYTES,
+  uploadsDirOf,
+} from './content';
 import { isPlainObject } from './input';
-import { registerMessageMethods } from './accounts/messages';
 import { bodyErrorText, fail, MethodRegistry, runMethod, type Envelope, type MethodContext, type SmsMessage } from './methods';
-import { registerOnboardingMethods } from './accounts/onboarding';
-import { registerOrderMethods } from './orders/orders';
-import { registerOrderViewMethods } from './orders/orderViews';
-import { registerPaymentMethods } from './money/payments';
-import { registerProfileMethods } from './accounts/profile';
-import { registerPublishMethods } from './orders/publish';
-import { registerSandboxRoutes } from './money/sandbox';
+import { registerMoney, registerSandboxRoutes } from './money';
+import { registerOrders } from './orders';
 import { seedIfNew } from './seed';
-import { registerSubAccountMethods } from './accounts/subAccounts';
-import { createUploads, UPLOAD_LIMIT_BYTES, uploadsDirOf } from './content/uploads';
-import { authenticate, isAgent, registerUserMethods } from './accounts/user';
-import { registerWalletMethods } from './money/wallet';
-import { registerWarrantyMethods } from './orders/warranty';
-import { registerWithdrawalMethods } from './money/withdrawals';
 
 export type { SmsMessage } from './methods';
 
@@ -57,24 +49,10 @@ const MALFORMED = Symbol('malformed body');
 
 export function createRegistry(): MethodRegistry {
   const methods = new MethodRegistry();
-  registerUserMethods(methods);
-  registerOnboardingMethods(methods);
-  registerOrderMethods(methods);
-  registerContentMethods(methods);
-  registerMessageMethods(methods);
-  registerCatalogMethods(methods);
-  registerPaymentMethods(methods);
-  registerGoodsMethods(methods);
-  registerPublishMethods(methods);
-  registerOrderViewMethods(methods);
-  registerAgentOrderMethods(methods);
-  registerWarrantyMethods(methods);
-  registerSubAccountMethods(methods);
-  registerBrandOrderMethods(methods);
-  registerBoardMethods(methods);
-  registerProfileMethods(methods);
-  registerWalletMethods(methods);
-  registerWithdrawalMethods(methods);
+  registerAccounts(methods);
+  registerOrders(methods);
+  registerMoney(methods);
+  registerContent(methods);
   return methods;
 }
 

@@ -541,3 +541,14 @@ export function displayTime(unixSeconds: number): string {
     `${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
   );
 }
+
+/** A setting kept in the meta table. */
+export function metaValue(db: DB, key: string): string | undefined {
+  return (db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined)?.value;
+}
+
+/** A setting in cents: a whole number of at least 0, else the fallback. */
+export function centsSetting(db: DB, key: string, fallback: number): number {
+  const n = Number(metaValue(db, key));
+  return Number.isInteger(n) && n >= 0 ? n : fallback;
+}

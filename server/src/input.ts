@@ -1,6 +1,8 @@
 // Reading request values that the app sends loosely: numbers as numbers or numeric text, texts that
 // may arrive as numbers, JSON objects inside text fields.
 
+import { Type } from '@sinclair/typebox';
+
 export function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -18,4 +20,44 @@ export function textOf(v: unknown): string | null {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
   return null;
+}
+
+/** A mainland mobile number. */
+export const MOBILE = /^1[3456789]\d{9}$/;
+
+/** Chars, not UTF-16 units, so that a limit of 200 allows 200 Chinese characters. */
+const length = (s: string) => [...s].length;
+
+/** The text, or the refusal: not a text, or too long. */
+export function boundedText(value: unknown, max: number, label: string): string | { refusal: string } {
+  const text = textOf(value);
+  if (text === null) return { refusal: `${label}格式不正确` };
+  if (length(text) > max) return { refusal: `${label}不能超过${max}个字` };
+  return text;
+}
+
+/** A longitude or latitude; 1 when the device had none. */
+export function coordinate(value: unknown, max: number): number | null {
+  if (value === undefined || value === null || value === '') return 1;
+  const numeric = typeof value === 'string' && /^-?\d+(\.\d+)?$/.test(value);
+  const n = typeof value === 'number' ? value : numeric ? Number(value) : NaN;
+  return Number.isFinite(n) && Math.abs(n) <= max ? n : null;
+}
+
+/** "20", "20.5", "20.50" or 20.5 as cents; null for anything else. */
+export function parseYuan(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text);
+  if (!m) return null;
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+}
+
+/** Page and limit of a list; lists are asked for whole, so a missing limit means everything. */
+export const ListPaging = {
+  page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000_000 })),
+};
+
+export function limitOffset(body: { page: number; limit?: number }): [number, number] {
+  return body.limit ? [body.limit, (body.page - 1) * body.limit] : [-1, 0];
 }

@@ -7,6 +7,7 @@ import { findGoods, unitPrice } from './content/goods';
 import { brandPays, OrderStatus as S, PayStatus as P, refundFigures, TAKEN_STATES, totalsOf } from './orders/orders';
 import { hashPassword } from './accounts/user';
 import { postLedger, type LedgerEntry } from './money/wallet';
+import { areaName } from './content/area';
 
 export interface DemoAccount {
   mobile: string;
@@ -21,15 +22,6 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   { mobile: '13800000005', label: '13800000003 的子账号' },
   { mobile: '13800000006', label: '师傅（已缴保证金，同城第二家）' },
 ];
-
-/** "广东省深圳市南山区" for a district code; municipalities name their city once. */
-export function areaName(code: number): string {
-  const c = String(code);
-  const province = areaList.province_list[`${c.slice(0, 2)}0000`] ?? '';
-  const city = areaList.city_list[`${c.slice(0, 4)}00`] ?? '';
-  const county = areaList.county_list[c] ?? '';
-  return province === city ? `${province}${county}` : `${province}${city}${county}`;
-}
 
 const DAY = 86400;
 

@@ -6,14 +6,12 @@
 // alike for every number (the owner of a registered number is told so by SMS instead of getting a
 // registration code, and the reverse for a reset), and only someone holding the code learns more.
 import { Type } from '@sinclair/typebox';
-import { areaIndex } from '../content/area';
+import { areaIndex, areaName } from '../content/area';
 import type { DB } from '../db';
 import { now, yuan } from '../db';
-import { positiveInt } from '../input';
+import { positiveInt, boundedText, coordinate, MOBILE } from '../input';
 import { fail, ok, type MethodContext, type MethodRegistry } from '../methods';
 import { depositAmount } from '../money/payments';
-import { boundedText, coordinate, MOBILE } from '../orders/publish';
-import { areaName } from '../seed';
 import { sendCode, useCode } from './sms';
 import { storedUploadPath } from '../content/uploads';
 import {

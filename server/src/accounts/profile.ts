@@ -1,12 +1,10 @@
 // The account's own profile as the profile form saves it, and the avatar rule the worker forms share.
 import { Type } from '@sinclair/typebox';
-import { areaIndex } from '../content/area';
+import { areaIndex, areaName } from '../content/area';
 import { now } from '../db';
-import { positiveInt } from '../input';
+import { positiveInt, boundedText } from '../input';
 import { absoluteUrl, fail, ok, type MethodRegistry } from '../methods';
 import { position, Refusal } from './onboarding';
-import { boundedText } from '../orders/publish';
-import { areaName } from '../seed';
 import { storedUploadPath } from '../content/uploads';
 import { hashPassword, loadAccount, passwordRefusal, profile, revokeAccountTokens } from './user';
 

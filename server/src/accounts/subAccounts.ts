@@ -4,9 +4,7 @@ import { Type } from '@sinclair/typebox';
 import type { DB } from '../db';
 import { displayTime, now } from '../db';
 import { absoluteUrl, fail, ok, type Envelope, type MethodRegistry } from '../methods';
-import { limitOffset, ListPaging } from '../orders/orderViews';
 import { avatarOf, MAX_TEXT } from './profile';
-import { boundedText, MOBILE } from '../orders/publish';
 import {
   ACCOUNT_DISABLED,
   ACCOUNT_ENABLED,
@@ -17,6 +15,7 @@ import {
   revokeAccountTokens,
   type Account,
 } from './user';
+import { limitOffset, ListPaging, boundedText, MOBILE } from '../input';
 
 interface SubAccountRow {
   id: number;

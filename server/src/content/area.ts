@@ -102,3 +102,12 @@ export function areaIndex(): AreaIndex {
   built = { tree, provinces, districtsByCode };
   return built;
 }
+
+/** "广东省深圳市南山区" for a district code; municipalities name their city once. */
+export function areaName(code: number): string {
+  const c = String(code);
+  const province = areaList.province_list[`${c.slice(0, 2)}0000`] ?? '';
+  const city = areaList.city_list[`${c.slice(0, 4)}00`] ?? '';
+  const county = areaList.county_list[c] ?? '';
+  return province === city ? `${province}${county}` : `${province}${city}${county}`;
+}

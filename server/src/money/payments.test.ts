@@ -1,8 +1,9 @@
 import zlib from 'node:zlib';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseYuan, QR_OPTIONS, sandboxPageUrl, signFields, type PaymentRow } from './payments';
+import { QR_OPTIONS, sandboxPageUrl, signFields, type PaymentRow } from './payments';
 import { DEMO, testApp, type TestApp } from '../testApp';
+import { parseYuan } from '../input';
 
 /** Reads an 8-bit PNG back into pixels: enough to check the QR image module by module. */
 function decodePng(png: Buffer): { width: number; height: number; dark(x: number, y: number): boolean } {

@@ -5,7 +5,7 @@ import crypto from 'node:crypto';
 import QRCode from 'qrcode';
 import { Type } from '@sinclair/typebox';
 import type { DB } from '../db';
-import { displayTime, now, yuan } from '../db';
+import { displayTime, now, yuan, centsSetting, metaValue } from '../db';
 import { dispatchOrder } from '../orders/dispatch';
 import { fail, ok, type Envelope, type MethodRegistry } from '../methods';
 import {
@@ -21,6 +21,7 @@ import {
 } from '../orders/orders';
 import { isAgent, isWorker, loadAccount, type Account } from '../accounts/user';
 import { postLedger, walletBalance, type LedgerKind } from './wallet';
+import { parseYuan } from '../input';
 
 export const PAYMENT_METHODS = [
   { code: 'wechatpay', name: '微信支付' },
@@ -61,15 +62,6 @@ export const FREE_AMOUNT_MAX = 5_000_000;
 
 // ---- settings -------------------------------------------------------------------------------
 
-export function metaValue(db: DB, key: string): string | undefined {
-  return (db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined)?.value;
-}
-
-export function centsSetting(db: DB, key: string, fallback: number): number {
-  const n = Number(metaValue(db, key));
-  return Number.isInteger(n) && n >= 0 ? n : fallback;
-}
-
 /** The deposit an agent pays, in cents. */
 export function depositAmount(db: DB): number {
   return centsSetting(db, 'deposit_amount', 50000);
@@ -87,14 +79,6 @@ function sandboxKey(db: DB): string {
 }
 
 // ---- amounts --------------------------------------------------------------------------------
-
-/** "20", "20.5", "20.50" or 20.5 as cents; null for anything else. */
-export function parseYuan(value: unknown): number | null {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text);
-  if (!m) return null;
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
-}
 
 /** What is still to pay on an order or warranty order. */
 function openAmount(o: Pick<OrderCommon, 'all_amount' | 'payed'>): number {

@@ -5,7 +5,7 @@ import { Type } from '@sinclair/typebox';
 import type { DB } from '../db';
 import { displayTime, now, yuan } from '../db';
 import { fail, ok, type MethodRegistry } from '../methods';
-import { limitOffset, ListPaging } from '../orders/orderViews';
+import { limitOffset, ListPaging } from '../input';
 
 export type LedgerKind = 'payment' | 'refund' | 'earning' | 'recharge' | 'deposit' | 'withdrawal';
 

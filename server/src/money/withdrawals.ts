@@ -2,13 +2,11 @@
 // withdrawal. Enterprise brands settle outside the app: they keep neither a card nor withdrawals.
 import { Type } from '@sinclair/typebox';
 import type { DB } from '../db';
-import { now, yuan } from '../db';
+import { now, yuan, centsSetting } from '../db';
 import { fail, ok, type MethodRegistry } from '../methods';
-import { ListPaging } from '../orders/orderViews';
-import { centsSetting, parseYuan } from './payments';
-import { boundedText } from '../orders/publish';
 import { isAgent, type Account } from '../accounts/user';
 import { BalanceLogType, bookLedger, listRows, walletBalance } from './wallet';
+import { ListPaging, parseYuan, boundedText } from '../input';
 
 /** The smallest withdrawal, in cents. */
 export function cashMinimum(db: DB): number {

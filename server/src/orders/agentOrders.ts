@@ -5,30 +5,31 @@
 // the warranty methods in the warranty module, both on the same actions.
 import { Type, type Static } from '@sinclair/typebox';
 import type { DB } from '../db';
-import { now, yuan } from '../db';
+import { now, yuan, centsSetting } from '../db';
 import { dispatchOrder, dispatchWarranty } from './dispatch';
 import { findGoods, unitPrice, type GoodsRow } from '../content/goods';
-import { positiveInt, textOf } from '../input';
+import { positiveInt, textOf, parseYuan, coordinate } from '../input';
 import { fail, ok, type AuthedContext, type Envelope, type MethodRegistry } from '../methods';
 import {
   applyChange,
   brandPays,
   cancelActionFor,
+  type Loaded,
   loadOrderFor,
   loadWarrantyFor,
   namesOrder,
   notifyAbout,
+  type OrderCommon,
+  OrderKind,
+  type OrderRef,
+  type OrderRow,
   OrderStatus as S,
   PayStatus as P,
   totalsOf,
-  type Loaded,
-  type OrderCommon,
-  type OrderRef,
-  type OrderRow,
   type WarrantyAction,
 } from './orders';
-import { centsSetting, FREE_AMOUNT_MAX, parseYuan } from '../money/payments';
-import { coordinate, MAX_IMAGES, OrderKind } from './publish';
+import { FREE_AMOUNT_MAX } from '../money/payments';
+import { MAX_IMAGES } from './publish';
 import { sendCode, useCode } from '../accounts/sms';
 import { storedUploadPath } from '../content/uploads';
 import { ACCOUNT_ENABLED, isAgent, type Account } from '../accounts/user';

@@ -10,12 +10,12 @@ import {
   applyChange,
   loadOrderFor,
   notifyAbout,
+  OrderKind,
   OrderStatus as S,
   PayStatus as P,
   recordOrderEvent,
   refundFigures,
 } from './orders';
-import { OrderKind } from './publish';
 import { postLedger } from '../money/wallet';
 import type { Account } from '../accounts/user';
 

@@ -10,17 +10,18 @@ import {
   goodsTypeText,
   listKeyFilter,
   loadOrderToSee,
+  type OrderCommon,
+  OrderKind,
   orderOwnerColumn,
+  type OrderRef,
+  type OrderRow,
   statusText,
   storedPhotos,
   TAKEN_STATES,
-  type OrderCommon,
-  type OrderRef,
-  type OrderRow,
   type WarrantyRow,
 } from './orders';
-import { OrderKind } from './publish';
 import type { Account } from '../accounts/user';
+import { ListPaging, limitOffset } from '../input';
 
 /** What a party of an order shows of itself; an empty record while there is none. */
 function partyOf(db: DB, id: number | null, fields: readonly ('user_class' | 'shop_name')[]): Record<string, unknown> {
@@ -218,16 +219,6 @@ export function customerSearch(column: { name: string; mobile: string }, text: s
   const q = text.trim();
   if (q === '') return { sql: '1 = 1', args: [] };
   return { sql: `(instr(${column.name}, ?) > 0 OR instr(${column.mobile}, ?) > 0)`, args: [q, q] };
-}
-
-/** Page and limit of a list; lists are asked for whole, so a missing limit means everything. */
-export const ListPaging = {
-  page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000_000 })),
-};
-
-export function limitOffset(body: { page: number; limit?: number }): [number, number] {
-  return body.limit ? [body.limit, (body.page - 1) * body.limit] : [-1, 0];
 }
 
 export function registerOrderViewMethods(methods: MethodRegistry): void {

@@ -7,6 +7,9 @@ import { addUserMessage } from '../accounts/messages';
 import { fail, ok, type Envelope, type MethodRegistry } from '../methods';
 import { isAgent, isWorker, type Account } from '../accounts/user';
 
+/** `class_one`: the order kinds, which are also the ids of the top categories. */
+export const OrderKind = { repair: 1, installation: 2, renovation: 3 } as const;
+
 /** `status` of an order or warranty order. */
 export const OrderStatus = {
   unpaid: 1,

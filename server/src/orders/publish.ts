@@ -2,20 +2,16 @@
 // renovation orders, the installation order fee) and "order.create", which checks the request field
 // by field and prices the order from the backend's own records, never from the request.
 import { Type, type Static } from '@sinclair/typebox';
-import { areaIndex } from '../content/area';
+import { areaIndex, areaName } from '../content/area';
 import type { DB } from '../db';
-import { now, yuan } from '../db';
+import { now, yuan, centsSetting, metaValue } from '../db';
 import { dispatchOrder } from './dispatch';
 import { findGoods, unitPrice, type GoodsRow } from '../content/goods';
-import { positiveInt, textOf } from '../input';
+import { positiveInt, textOf, boundedText, coordinate, MOBILE } from '../input';
 import { fail, ok, type AuthedContext, type MethodRegistry } from '../methods';
-import { firstState, OrderStatus, publishRefusal, recordOrderEvent } from './orders';
-import { centsSetting, metaValue } from '../money/payments';
-import { areaName } from '../seed';
+import { firstState, OrderStatus, publishRefusal, recordOrderEvent, OrderKind } from './orders';
 import { storedUploadPath } from '../content/uploads';
 
-/** `class_one`: the order kinds, which are also the ids of the top categories. */
-export const OrderKind = { repair: 1, installation: 2, renovation: 3 } as const;
 
 /** What a repair or renovation order costs to publish, in cents. */
 export function prepayment(db: DB): number {
@@ -35,7 +31,6 @@ const INTRO_KEYS = {
   warranty_desc: 'intro_warranty',
 } as const;
 
-export const MOBILE = /^1[3456789]\d{9}$/;
 export const MAX_IMAGES = 9;
 export const MAX_GOODS_ROWS = 50;
 export const MAX_QUANTITY = 9999;
@@ -98,25 +93,6 @@ interface Draft {
 
 /** What the forms send while no district is picked. */
 const NO_AREA: unknown[] = [undefined, null, '', 0, '0'];
-
-/** Chars, not UTF-16 units, so that a limit of 200 allows 200 Chinese characters. */
-const length = (s: string) => [...s].length;
-
-/** The text, or the refusal: not a text, or too long. */
-export function boundedText(value: unknown, max: number, label: string): string | { refusal: string } {
-  const text = textOf(value);
-  if (text === null) return { refusal: `${label}格式不正确` };
-  if (length(text) > max) return { refusal: `${label}不能超过${max}个字` };
-  return text;
-}
-
-/** A longitude or latitude; 1 when the device had none. */
-export function coordinate(value: unknown, max: number): number | null {
-  if (value === undefined || value === null || value === '') return 1;
-  const numeric = typeof value === 'string' && /^-?\d+(\.\d+)?$/.test(value);
-  const n = typeof value === 'number' ? value : numeric ? Number(value) : NaN;
-  return Number.isFinite(n) && Math.abs(n) <= max ? n : null;
-}
 
 function childCategory(db: DB, kind: number, value: unknown): Category | undefined {
   const id = positiveInt(value);

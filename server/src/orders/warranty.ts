@@ -17,10 +17,18 @@ import {
 import type { DB } from '../db';
 import { now } from '../db';
 import { fail, ok, type Envelope, type MethodRegistry } from '../methods';
-import { applyChange, loadWarrantyFor, loadWarrantyToSee, orderOwnerColumn, OrderStatus as S, warrantyFilter } from './orders';
-import { customerSearch, limitOffset, ListPaging, listRows, warrantyDetail, type ListRowSource } from './orderViews';
+import {
+  applyChange,
+  loadWarrantyFor,
+  loadWarrantyToSee,
+  orderOwnerColumn,
+  OrderStatus as S,
+  warrantyFilter,
+} from './orders';
+import { customerSearch, listRows, warrantyDetail, type ListRowSource } from './orderViews';
 import { isAgent, type Account } from '../accounts/user';
 import { postLedger } from '../money/wallet';
+import { limitOffset, ListPaging } from '../input';
 
 /** `status` of "warranty.editStatus": the agent takes (1) or refuses (2); the brand's 2 closes. */
 export const WarrantyDecision = { take: 1, refuse: 2 } as const;

@@ -1,0 +1,61 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { importCircles, importersOf, runtimeImports } from './imports';
+
+const repo = fileURLToPath(new URL('..', import.meta.url));
+
+describe('runtimeImports', () => {
+  it.each([
+    ["import { a } from './a';", ['./a']],
+    ["import type { A } from './a';", []],
+    ["import { type A } from './a';", ['./a']],
+    ["import './side';", ['./side']],
+    ["export * from './b';", ['./b']],
+    ["export type { B } from './b';", []],
+    ["const m = await import('./lazy');", []],
+  ])('%s', (code, expected) => {
+    expect(runtimeImports(code)).toEqual(expected);
+  });
+});
+
+describe('importCircles', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'imports-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const put = (path: string, text: string) => {
+    mkdirSync(dirname(join(dir, path)), { recursive: true });
+    writeFileSync(join(dir, path), text);
+  };
+  put('a.ts', "import { b } from './sub/b';\nexport const a = 1;");
+  put('sub/b.ts', "import { a } from '../a';\nexport const b = a;");
+  put('sub/index.ts', "export { b } from './b';");
+  put('c.ts', "import type { D } from './d';\nexport const c = 1;");
+  put('d.ts', "import { c } from './c';\nexport type D = number;");
+  put('e.vue', "<script setup lang=\"ts\">\nimport { f } from './f';\n</script>");
+  put('f.ts', "import E from './e.vue';\nexport const f = E;");
+  put('g.test.ts', "import { g } from './g';");
+  put('g.ts', "import './g.test';");
+
+  it('finds circles through folders and single-file components, and not through type-only imports or tests', () => {
+    expect(importCircles(dir)).toEqual(expect.arrayContaining([['a.ts', 'sub/b.ts'], ['e.vue', 'f.ts']]));
+    expect(importCircles(dir)).toHaveLength(2);
+  });
+
+  it('names the importers of a module, by file or folder', () => {
+    expect(importersOf(dir, 'a')).toEqual(['sub/b.ts']);
+    expect(importersOf(dir, 'sub')).toEqual([]);
+    expect(importersOf(dir, 'sub/b')).toEqual(['a.ts', 'sub/index.ts']);
+  });
+});
+
+describe('the source trees', () => {
+  it.each(['app/src', 'server/src'])('%s has no import circle', (tree) => {
+    expect(importCircles(join(repo, tree))).toEqual([]);
+  });
+
+  it('only start-up loads the seed data', () => {
+    expect(importersOf(join(repo, 'server/src'), 'seed')).toEqual(['app.ts', 'main.ts']);
+  });
+});
