@@ -10,6 +10,7 @@ import { hasPage, loadPage } from './pageRegistry';
 import { log } from './config/log';
 import { homeFor } from './account/homeRoute';
 import { onAppHide, onAppShow, onLaunch } from './launch';
+import { pressRoleControls } from './a11y/keys';
 
 let syncAddress: (top: PageInstance | undefined) => void = () => undefined;
 
@@ -50,6 +51,7 @@ const started = nativeShell
 
 void Promise.all([started, firstPage.catch(() => undefined)]).then(([{ p, attach }]) => {
   installPlatform(p);
+  pressRoleControls(document);
   createApp(App, { stack }).mount('#app');
   attach();
 

@@ -8,6 +8,8 @@ export interface StatusTab {
 
 export interface AdvertSlide {
   img: string;
+  /** The text the picture carries, read as its alt text when the reply brings it. */
+  title?: string;
 }
 
 export function initialCounters(): StatusTab[] {
@@ -46,7 +48,9 @@ export function countByKey(tabs: StatusTab[], key: number): number | undefined {
 export function advertsOf(data: unknown): AdvertSlide[] | null {
   const list = isRecord(data) ? data.list : undefined;
   if (!Array.isArray(list)) return null;
-  const slides = list.filter((s): s is AdvertSlide => isRecord(s) && typeof s.img === 'string' && s.img !== '');
+  const slides = list
+    .filter((s): s is AdvertSlide => isRecord(s) && typeof s.img === 'string' && s.img !== '')
+    .map((s) => (typeof s.title === 'string' ? { img: s.img, title: s.title } : { img: s.img }));
   // Entries of which none is a slide are no answer: the carousel keeps what it showed.
   return list.length && !slides.length ? null : slides;
 }

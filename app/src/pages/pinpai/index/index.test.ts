@@ -155,6 +155,16 @@ describe('adverts and notices', () => {
     await flushPromises();
     expect(noticeLines(page.wrapper)).toEqual([]);
   });
+
+  it('reads a slide by the text it carries, a slide without one not at all, and each notice once', async () => {
+    const adverts = { status: true, data: { list: [{ img: 'http://img.test/a.png', title: '专业师傅 上门服务' }, { img: 'http://img.test/b.png', title: 7 }] } };
+    serveHome(fake, { ...goodHome, adverts });
+    const page = openHome();
+    await flushPromises();
+    expect(page.wrapper.findAll('.van-swipe-item img').map((i) => i.attributes('alt'))).toEqual(['专业师傅 上门服务', '']);
+    const copies = page.wrapper.findAll('.marquee-row .marquee-copy');
+    expect(copies.map((c) => c.attributes('aria-hidden'))).toEqual([undefined, 'true']);
+  });
 });
 
 describe('back key', () => {
