@@ -9,7 +9,7 @@ import { Type } from '@sinclair/typebox';
 import { areaIndex, areaName } from '../content/area';
 import type { DB } from '../db';
 import { now, yuan } from '../db';
-import { positiveInt, boundedText, coordinate, MOBILE } from '../input';
+import { positiveInt, boundedText, coordinate, MOBILE, Secret } from '../input';
 import { fail, ok, type MethodContext, type MethodRegistry } from '../methods';
 import { depositAmount } from '../money/payments';
 import { sendCode, useCode } from './sms';
@@ -38,7 +38,7 @@ const MAX_SKILL_IMAGES = 9;
 const Loose = Type.Optional(Type.Unknown());
 const Mobile = Type.String({ default: '', maxLength: 32 });
 const Code = Type.String({ default: '', maxLength: 16 });
-const Password = Type.String({ default: '', maxLength: 200 });
+const Password = Secret(200);
 
 function mobileRefusal(mobile: string): string | null {
   if (mobile === '') return '请输入手机号码';

@@ -4,6 +4,7 @@ import { promisify } from 'node:util';
 import type { DB } from '../db';
 import { now, yuan } from '../db';
 import { Type } from '@sinclair/typebox';
+import { Secret } from '../input';
 import { absoluteUrl, fail, ok, type Envelope, type MethodRegistry } from '../methods';
 
 const scrypt = promisify(crypto.scrypt) as (
@@ -274,7 +275,7 @@ export function registerUserMethods(methods: MethodRegistry): void {
     token: false,
     body: Type.Object({
       mobile: Type.String({ default: '' }),
-      password: Type.String({ default: '' }),
+      password: Secret(),
       clientid: Type.String({ default: '' }),
     }),
     writes: true,
