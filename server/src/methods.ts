@@ -132,7 +132,10 @@ function normalise(schema: SchemaNode | undefined, value: unknown, field: string
     return value.map((v, i) => normalise(items, v, child(String(i))));
   }
   if (isPlainObject(value)) {
-    for (const [key, v] of Object.entries(value)) value[key] = normalise(schema?.properties?.[key], v, child(key));
+    for (const [key, v] of Object.entries(value)) {
+      const read = normalise(schema?.properties?.[key], v, child(key));
+      if (read !== v) value[key] = read;
+    }
   }
   return value;
 }
