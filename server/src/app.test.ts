@@ -4,7 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Type } from '@sinclair/typebox';
 import { buildApp } from './app';
+import { Secret } from './input';
+import { ok } from './methods';
 import { migrations } from './db';
 import { listenOrigin, startServer } from './server';
 import { DEMO, PASSWORD, PNG, testApp, type TestApp } from './testApp';
@@ -53,6 +56,55 @@ describe('dispatch', () => {
     const { code, body } = await raw(JSON.stringify({ mobile: 'x'.repeat(2 * 1024 * 1024) }), 'application/json');
     expect(code).toBe(200);
     expect(body).toEqual({ status: false, msg: '请求内容过大', data: null });
+  });
+});
+
+describe('request bodies', () => {
+  let u: TestApp;
+  beforeAll(async () => {
+    u = await testApp({
+      extraMethods(methods) {
+        methods.register('test.echo', {
+          token: false,
+          body: Type.Object({
+            n: Type.Optional(Type.Integer({ minimum: -10 })),
+            s: Type.Optional(Type.String()),
+            loose: Type.Optional(Type.Unknown()),
+            secret: Type.Optional(Secret()),
+          }),
+          handler: ({ body }) => ok(body),
+        });
+      },
+    });
+  });
+  afterAll(() => u.close());
+  const echo = (body: Record<string, unknown>) => u.call('test.echo', body);
+
+  it.each([
+    [12, 12],
+    ['12', 12],
+    ['007', 7],
+    ['-3', -3],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+  ])('takes the integer %j as %j', async (sent, read) => {
+    expect(await echo({ n: sent })).toMatchObject({ status: true, data: { n: read } });
+  });
+
+  it.each(['0x186A4', '1e3', 'Infinity', '-Infinity', '1.0', '1.5', ' 12', '', '99999999999999999', 1e308, 2 ** 53, 1.5, '-11'])(
+    'refuses the integer %j',
+    async (sent) => {
+      expect(await echo({ n: sent })).toEqual({ status: false, msg: '参数 n 格式不正确', data: null });
+    },
+  );
+
+  it('removes control and bidirectional override characters from every text but a password, keeping newline and tab', async () => {
+    const unsafe = 'a\u202Eb\u0000c\u0007d\u001Be\u007Ff\u0085g\u202Ah\u2066i\u2069j\rk';
+    const reply = await echo({ s: `${unsafe}\n\tz`, loose: { name: unsafe, rows: [unsafe, 3] }, secret: unsafe });
+    expect(reply.data).toEqual({
+      s: 'abcdefghijk\n\tz',
+      loose: { name: 'abcdefghijk', rows: ['abcdefghijk', 3] },
+      secret: unsafe,
+    });
   });
 });
 

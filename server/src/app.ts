@@ -16,7 +16,7 @@ import {
   uploadsDirOf,
 } from './content';
 import { isPlainObject } from './input';
-import { bodyErrorText, fail, MethodRegistry, runMethod, type Envelope, type MethodContext, type SmsMessage } from './methods';
+import { fail, MethodRegistry, readBody, runMethod, type Envelope, type MethodContext, type SmsMessage } from './methods';
 import { registerMoney, registerSandboxRoutes } from './money';
 import { registerOrders } from './orders';
 import { seedIfNew } from './seed';
@@ -143,8 +143,10 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
       if (!def) return fail('未知方法');
       if (!isPlainObject(request.body)) return fail('请求格式错误：请求体须为 JSON 对象');
 
-      const { token, ...body } = request.body;
-      if (!def.validate(body)) return fail(bodyErrorText(def.validate.errors?.[0]));
+      const { token, ...sent } = request.body;
+      const read = readBody(def, sent);
+      if ('refusal' in read) return fail(read.refusal);
+      const { body } = read;
       const ctx: MethodContext = { body, origin: origin(), clientIp: request.ip, db, settings, outbox, request };
       if (!def.token) return runMethod(def, ctx);
 

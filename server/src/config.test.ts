@@ -9,14 +9,35 @@ describe('loadSettings', () => {
       tokenIdleDays: 30,
       uploadPerMinute: 30,
       uploadTotalMb: 500,
+      smsWrongPerHour: 10,
+      smsMobilePerHour: 5,
+      smsMobilePerDay: 10,
+      smsClientPerHour: 20,
+      withdrawalRepeatSeconds: 3,
     });
   });
 
   it('reads the numbers it is given', () => {
-    expect(loadSettings({ TOKEN_IDLE_DAYS: '7', UPLOAD_PER_MINUTE: ' 5 ', UPLOAD_TOTAL_MB: '0.5' })).toMatchObject({
+    expect(
+      loadSettings({
+        TOKEN_IDLE_DAYS: '7',
+        UPLOAD_PER_MINUTE: ' 5 ',
+        UPLOAD_TOTAL_MB: '0.5',
+        SMS_WRONG_PER_HOUR: '3',
+        SMS_MOBILE_PER_HOUR: '2',
+        SMS_MOBILE_PER_DAY: '4',
+        SMS_CLIENT_PER_HOUR: '6',
+        WITHDRAWAL_REPEAT_SECONDS: '5',
+      }),
+    ).toMatchObject({
       tokenIdleDays: 7,
       uploadPerMinute: 5,
       uploadTotalMb: 0.5,
+      smsWrongPerHour: 3,
+      smsMobilePerHour: 2,
+      smsMobilePerDay: 4,
+      smsClientPerHour: 6,
+      withdrawalRepeatSeconds: 5,
     });
   });
 
@@ -36,6 +57,11 @@ describe('loadSettings', () => {
     ['TOKEN_IDLE_DAYS', 'soon'],
     ['UPLOAD_PER_MINUTE', '2.5'],
     ['UPLOAD_TOTAL_MB', '-1'],
+    ['SMS_WRONG_PER_HOUR', '0'],
+    ['SMS_MOBILE_PER_HOUR', 'many'],
+    ['SMS_MOBILE_PER_DAY', '1.5'],
+    ['SMS_CLIENT_PER_HOUR', '-20'],
+    ['WITHDRAWAL_REPEAT_SECONDS', '2.5'],
   ])('refuses %s=%j, naming the setting', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => loadSettings({ [name]: value })).toThrow(name);

@@ -38,6 +38,15 @@ export interface Settings {
   uploadPerMinute: number;
   /** The uploads folder may hold this much at most. */
   uploadTotalMb: number;
+  /** Wrong codes taken per purpose and subject (the mobile, or the order completed) in any hour. */
+  smsWrongPerHour: number;
+  /** Texts sent to one mobile in any hour, and in any 24 hours. */
+  smsMobilePerHour: number;
+  smsMobilePerDay: number;
+  /** Texts one client address may have sent in any hour. */
+  smsClientPerHour: number;
+  /** A withdrawal of the same amount within this many seconds is taken for a repeated request. */
+  withdrawalRepeatSeconds: number;
 }
 
 /** A setting whose value cannot be used; the server does not start with it. */
@@ -91,5 +100,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenIdleDays: positive('TOKEN_IDLE_DAYS', env.TOKEN_IDLE_DAYS, 30),
     uploadPerMinute: positive('UPLOAD_PER_MINUTE', env.UPLOAD_PER_MINUTE, 30, true),
     uploadTotalMb: positive('UPLOAD_TOTAL_MB', env.UPLOAD_TOTAL_MB, 500),
+    smsWrongPerHour: positive('SMS_WRONG_PER_HOUR', env.SMS_WRONG_PER_HOUR, 10, true),
+    smsMobilePerHour: positive('SMS_MOBILE_PER_HOUR', env.SMS_MOBILE_PER_HOUR, 5, true),
+    smsMobilePerDay: positive('SMS_MOBILE_PER_DAY', env.SMS_MOBILE_PER_DAY, 10, true),
+    smsClientPerHour: positive('SMS_CLIENT_PER_HOUR', env.SMS_CLIENT_PER_HOUR, 20, true),
+    withdrawalRepeatSeconds: positive('WITHDRAWAL_REPEAT_SECONDS', env.WITHDRAWAL_REPEAT_SECONDS, 3, true),
   };
 }

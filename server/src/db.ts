@@ -495,6 +495,21 @@ export const migrations: string[] = [
 
   INSERT OR IGNORE INTO meta (key, value) VALUES ('cash_minimum', '10000');
   `,
+  // 9: the SMS limits: the client address each code was asked from, and wrong codes with their time
+  `
+  ALTER TABLE sms_codes ADD COLUMN client_ip TEXT NOT NULL DEFAULT '';
+  CREATE INDEX sms_codes_mobile ON sms_codes(mobile, ctime);
+  CREATE INDEX sms_codes_client ON sms_codes(client_ip, ctime);
+
+  -- One row per wrong code tried, kept for an hour: the limit holds across a subject's resends.
+  CREATE TABLE sms_code_failures (
+    id      INTEGER PRIMARY KEY,
+    purpose TEXT    NOT NULL,
+    subject TEXT    NOT NULL,
+    ctime   INTEGER NOT NULL
+  );
+  CREATE INDEX sms_code_failures_subject ON sms_code_failures(purpose, subject, ctime);
+  `,
 ];
 
 export function migrate(db: DB): void {

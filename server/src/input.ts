@@ -7,6 +7,26 @@ export function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** An integer as text: decimal digits, a minus at most; never hex, an exponent or "Infinity". */
+export const INTEGER_TEXT = /^-?\d{1,16}$/;
+
+// Control characters but newline and tab, and the bidirectional embeddings, overrides and isolates:
+// they can hide a text or reorder how it shows.
+const UNSAFE_TEXT = /[\u0000-\u0008\u000B-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/g;
+
+/** The text without the characters that could hide or reorder what is shown; every body text passes here. */
+export function cleanText(text: string): string {
+  return text.replace(UNSAFE_TEXT, '');
+}
+
+/**
+ * A password field: kept exactly as sent, so that what was chosen is what signs in. The body's
+ * reading leaves a `verbatim` field's text untouched.
+ */
+export function Secret(maxLength?: number) {
+  return Type.String({ default: '', ...(maxLength ? { maxLength } : {}), verbatim: true });
+}
+
 /** A whole number of at least 1, given as a number or as digits; null for anything else. */
 export function positiveInt(v: unknown): number | null {
   if (typeof v === 'number') return Number.isSafeInteger(v) && v >= 1 ? v : null;

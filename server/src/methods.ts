@@ -11,6 +11,7 @@ import type { FastifyRequest } from 'fastify';
 import type { DB } from './db';
 import type { Settings } from './config';
 import type { Account } from './accounts/user';
+import { cleanText, INTEGER_TEXT, isPlainObject } from './input';
 
 /** The reply envelope. Sign-in adds `member` and `user_id` beside the three fields. */
 export interface Envelope {
@@ -83,6 +84,7 @@ export interface TokenMethod<S extends TObject, P> extends Common<S> {
 export type MethodDef = (PublicMethod<TObject, any> | TokenMethod<TObject, any>) & { validate: ValidateFunction };
 
 // Numeric text becomes its number (and a number its text) as the app sends either; defaults fill in.
+// Integer text is read by `normalise` first, so Ajv's own number coercion meets only what it passed.
 const ajv = new Ajv({ coerceTypes: true, useDefaults: true, allErrors: false, strict: false });
 
 export class MethodRegistry {
@@ -100,6 +102,53 @@ export class MethodRegistry {
   names(): string[] {
     return [...this.defs.keys()];
   }
+}
+
+interface SchemaNode {
+  type?: unknown;
+  properties?: Record<string, SchemaNode>;
+  items?: SchemaNode | SchemaNode[];
+  verbatim?: boolean;
+}
+
+class FieldRefusal extends Error {}
+
+/**
+ * Reads a value as its schema says, before Ajv checks it. An integer field takes decimal digits or a
+ * whole number within the safe range: Ajv's coercion alone would take "0x186A4", "1e3", "Infinity"
+ * and 1e308. Every text, wherever it stands in the body, loses the characters that could hide or
+ * reorder what is shown, unless its field is `verbatim` (a password).
+ */
+function normalise(schema: SchemaNode | undefined, value: unknown, field: string): unknown {
+  if (schema?.type === 'integer' && (typeof value === 'string' || typeof value === 'number')) {
+    const n = typeof value === 'number' ? value : INTEGER_TEXT.test(value) ? Number(value) : NaN;
+    if (!Number.isSafeInteger(n)) throw new FieldRefusal(field ? `参数 ${field} 格式不正确` : '请求参数错误');
+    return n;
+  }
+  if (typeof value === 'string') return schema?.verbatim ? value : cleanText(value);
+  const child = (key: string) => (field ? `${field}.${key}` : key);
+  if (Array.isArray(value)) {
+    const items = Array.isArray(schema?.items) ? undefined : schema?.items;
+    return value.map((v, i) => normalise(items, v, child(String(i))));
+  }
+  if (isPlainObject(value)) {
+    for (const [key, v] of Object.entries(value)) {
+      const read = normalise(schema?.properties?.[key], v, child(key));
+      if (read !== v) value[key] = read;
+    }
+  }
+  return value;
+}
+
+/** The body as the method reads it, or the refusal naming the field that does not fit. */
+export function readBody(def: MethodDef, body: Record<string, unknown>): { refusal: string } | { body: Record<string, unknown> } {
+  try {
+    normalise(def.body as SchemaNode, body, '');
+  } catch (err) {
+    if (err instanceof FieldRefusal) return { refusal: err.message };
+    throw err;
+  }
+  return def.validate(body) ? { body } : { refusal: bodyErrorText(def.validate.errors?.[0]) };
 }
 
 /** The refusal text for a body that does not fit, naming the field. */

@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { buildApp, type BuildOptions } from './app';
 import type { Envelope } from './methods';
 
@@ -29,6 +30,8 @@ export interface UploadOptions extends CallOptions {
   field?: string;
   filename?: string;
   type?: string;
+  /** Sends the file in pieces of this many bytes, as a network delivers it; in one piece when absent. */
+  chunk?: number;
 }
 
 /** The smallest PNG header, enough for the upload's content check. */
@@ -56,14 +59,14 @@ export async function testApp(opts: Partial<BuildOptions> = {}) {
   /** Posts a file to "images.upload" as the app does, as multipart field "file" unless told otherwise. */
   async function upload(content: Buffer, how: UploadOptions = {}): Promise<Envelope> {
     const boundary = `----devbackend${crypto.randomBytes(8).toString('hex')}`;
-    const payload = Buffer.concat([
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${how.field ?? 'file'}"; ` +
-          `filename="${how.filename ?? 'photo.png'}"\r\nContent-Type: ${how.type ?? 'image/png'}\r\n\r\n`,
-      ),
-      content,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]);
+    const head = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${how.field ?? 'file'}"; ` +
+        `filename="${how.filename ?? 'photo.png'}"\r\nContent-Type: ${how.type ?? 'image/png'}\r\n\r\n`,
+    );
+    const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+    const pieces: Buffer[] = [];
+    for (let at = 0; how.chunk && at < content.length; at += how.chunk) pieces.push(content.subarray(at, at + how.chunk));
+    const payload = how.chunk ? Readable.from([head, ...pieces, tail]) : Buffer.concat([head, content, tail]);
     const res = await built.app.inject({
       method: 'POST',
       url: '/api?method=images.upload',

@@ -5,8 +5,9 @@ import { DEMO, PASSWORD, PNG, testApp, type TestApp } from '../testApp';
 
 let t: TestApp;
 beforeAll(async () => {
-  // The forms upload more pictures than a person does in a minute.
-  t = await testApp({ env: { uploadPerMinute: 1000 } });
+  // The forms upload more pictures than a person does in a minute, and every code here is asked for
+  // from one address; the SMS limits have tests of their own.
+  t = await testApp({ env: { uploadPerMinute: 1000, smsClientPerHour: 1000 } });
 });
 afterAll(() => t.close());
 

@@ -9,7 +9,7 @@ import { Type } from '@sinclair/typebox';
 import { areaIndex, areaName } from '../content/area';
 import type { DB } from '../db';
 import { now, yuan } from '../db';
-import { positiveInt, boundedText, coordinate, MOBILE } from '../input';
+import { positiveInt, boundedText, coordinate, MOBILE, Secret } from '../input';
 import { fail, ok, type MethodContext, type MethodRegistry } from '../methods';
 import { depositAmount } from '../money/payments';
 import { sendCode, useCode } from './sms';
@@ -38,7 +38,7 @@ const MAX_SKILL_IMAGES = 9;
 const Loose = Type.Optional(Type.Unknown());
 const Mobile = Type.String({ default: '', maxLength: 32 });
 const Code = Type.String({ default: '', maxLength: 16 });
-const Password = Type.String({ default: '', maxLength: 200 });
+const Password = Secret(200);
 
 function mobileRefusal(mobile: string): string | null {
   if (mobile === '') return '请输入手机号码';
@@ -214,7 +214,8 @@ export function registerOnboardingMethods(methods: MethodRegistry): void {
     token: false,
     body: Type.Object({ mobile: Mobile, code: Code }),
     writes: true,
-    handler({ db, outbox, body }) {
+    handler(ctx) {
+      const { db, body } = ctx;
       const refusal = mobileRefusal(body.mobile);
       if (refusal) return fail(refusal);
       const purpose = body.code;
@@ -223,7 +224,7 @@ export function registerOnboardingMethods(methods: MethodRegistry): void {
       let notice: string | undefined;
       if (purpose === SmsPurpose.reg && registered) notice = ALREADY_REGISTERED_SMS;
       if (purpose === SmsPurpose.veri && !registered) notice = NOT_REGISTERED_SMS;
-      const paused = sendCode(db, outbox, { purpose, subject: body.mobile, mobile: body.mobile, notice });
+      const paused = sendCode(ctx, { purpose, subject: body.mobile, mobile: body.mobile, notice });
       return paused ? fail(paused) : ok(null, '发送成功');
     },
   });
@@ -232,12 +233,13 @@ export function registerOnboardingMethods(methods: MethodRegistry): void {
     token: false,
     body: Type.Object({ mobile: Mobile, code: Code }),
     writes: true,
-    handler({ db, body }) {
+    handler(ctx) {
+      const { db, body } = ctx;
       const { mobile } = body;
       const refusal = mobileRefusal(mobile) ?? (body.code === '' ? '请输入验证码' : null);
       if (refusal) return fail(refusal);
       // The code stays live, so that the step can be passed again after going back to it.
-      const wrong = useCode(db, { purpose: SmsPurpose.reg, subject: mobile, given: body.code, keep: true });
+      const wrong = useCode(ctx, { purpose: SmsPurpose.reg, subject: mobile, given: body.code, keep: true });
       if (wrong) return fail(wrong);
       if (isRegistered(db, mobile)) return fail('该手机号已注册，请直接登录');
       const t = now();
@@ -314,9 +316,10 @@ export function registerOnboardingMethods(methods: MethodRegistry): void {
         passwordRefusal(body.newpwd);
       return refusal ? { refusal } : { hash: await hashPassword(body.newpwd) };
     },
-    handler({ db, body }, hashed: Hashed) {
+    handler(ctx, hashed: Hashed) {
+      const { db, body } = ctx;
       if ('refusal' in hashed) return fail(hashed.refusal);
-      const wrong = useCode(db, { purpose: SmsPurpose.veri, subject: body.mobile, given: body.code });
+      const wrong = useCode(ctx, { purpose: SmsPurpose.veri, subject: body.mobile, given: body.code });
       if (wrong) return fail(wrong);
       const account = db.prepare('SELECT id FROM accounts WHERE mobile = ?').get(body.mobile) as { id: number } | undefined;
       if (!account) return fail('该手机号尚未注册');

@@ -2,7 +2,7 @@
 import { Type } from '@sinclair/typebox';
 import { areaIndex, areaName } from '../content/area';
 import { now } from '../db';
-import { positiveInt, boundedText } from '../input';
+import { positiveInt, boundedText, Secret } from '../input';
 import { absoluteUrl, fail, ok, type MethodRegistry } from '../methods';
 import { position, Refusal } from './onboarding';
 import { storedUploadPath } from '../content/uploads';
@@ -37,7 +37,7 @@ export function registerProfileMethods(methods: MethodRegistry): void {
       latitude: Loose,
       avatar: Loose,
       shop_name: Loose,
-      password: Type.String({ default: '', maxLength: 200 }),
+      password: Secret(200),
     }),
     writes: true,
     async prepare({ body }): Promise<Prepared> {

@@ -2,7 +2,13 @@
 // is kept there for tests that run the server in-process and printed on the console for a person.
 // A code belongs to a purpose and a subject (the order it completes, the mobile it registers); the
 // newest one sent is the live one, for ten minutes and five wrong tries.
+//
+// Beside the ten seconds between two codes of a subject, the settings limit the texts sent to one
+// mobile (whatever they are for: an agent's completion code reaches the customer's inbox like any
+// other) and asked for from one client address, and the wrong codes tried for a purpose and subject
+// across its resends, so that a new code does not start the guessing again.
 import crypto from 'node:crypto';
+import type { Settings } from '../config';
 import type { DB } from '../db';
 import { now } from '../db';
 import type { SmsMessage } from '../methods';
@@ -10,6 +16,54 @@ import type { SmsMessage } from '../methods';
 export const CODE_VALID_SECONDS = 10 * 60;
 export const CODE_RESEND_SECONDS = 10;
 export const CODE_MAX_TRIES = 5;
+
+const HOUR = 3600;
+const DAY = 24 * HOUR;
+
+/** What sending and checking codes reads from a method's context. */
+export interface CodeContext {
+  db: DB;
+  outbox: SmsMessage[];
+  settings: Settings;
+  clientIp: string;
+}
+
+/** A wait as a person reads it: minutes within the hour, hours beyond. */
+function waitText(seconds: number): string {
+  return seconds <= HOUR ? `${Math.max(1, Math.ceil(seconds / 60))}分钟` : `${Math.ceil(seconds / HOUR)}小时`;
+}
+
+/**
+ * Seconds until fewer than `limit` of the times `query` selects (by its arguments) lie within the
+ * last `window` seconds; 0 when fewer do already.
+ */
+function windowWait(db: DB, query: string, args: unknown[], limit: number, window: number): number {
+  const t = now();
+  const rows = db.prepare(`${query} AND ctime > ? ORDER BY ctime DESC LIMIT ?`).all(...args, t - window, limit) as {
+    ctime: number;
+  }[];
+  return rows.length < limit ? 0 : rows[limit - 1].ctime + window - t;
+}
+
+/** The refusal of a text to this mobile from this client address under the settings' limits, or null. */
+function sendLimitRefusal(ctx: CodeContext, mobile: string): string | null {
+  const { db, settings } = ctx;
+  const toMobile = 'SELECT ctime FROM sms_codes WHERE mobile = ?';
+  const mobileWait = Math.max(
+    windowWait(db, toMobile, [mobile], settings.smsMobilePerHour, HOUR),
+    windowWait(db, toMobile, [mobile], settings.smsMobilePerDay, DAY),
+  );
+  if (mobileWait > 0) return `该手机号获取核验码次数过多，请${waitText(mobileWait)}后再试`;
+  const clientWait = windowWait(db, 'SELECT ctime FROM sms_codes WHERE client_ip = ?', [ctx.clientIp], settings.smsClientPerHour, HOUR);
+  if (clientWait > 0) return `获取核验码过于频繁，请${waitText(clientWait)}后再试`;
+  return null;
+}
+
+/** Seconds until the purpose and subject may be tried again after too many wrong codes; 0 when it may. */
+function wrongCodeWait(ctx: Pick<CodeContext, 'db' | 'settings'>, purpose: string, subject: string): number {
+  const query = 'SELECT ctime FROM sms_code_failures WHERE purpose = ? AND subject = ?';
+  return windowWait(ctx.db, query, [purpose, subject], ctx.settings.smsWrongPerHour, HOUR);
+}
 
 export function sendSms(outbox: SmsMessage[], mobile: string, content: string, purpose: string): void {
   outbox.push({ mobile, content, purpose, ctime: now() });
@@ -33,51 +87,58 @@ function liveCode(db: DB, purpose: string, subject: string): CodeRow | undefined
 
 /**
  * Sends a new 6-digit code for the subject to the mobile, ending the one before; answers the refusal
- * when the last one went out less than ten seconds ago. Runs inside the caller's transaction.
+ * when the last one went out less than ten seconds ago, or when a limit of the settings is reached.
+ * Runs inside the caller's transaction.
  *
  * With `notice`, the message carries that text in place of the code, and the code is kept unsent:
- * the pause and the tries then behave exactly as for a code that went out, so a caller's answers
- * cannot tell the two cases apart.
+ * the pause, the limits and the tries then behave exactly as for a code that went out, so a caller's
+ * answers cannot tell the two cases apart.
  */
 export function sendCode(
-  db: DB,
-  outbox: SmsMessage[],
+  ctx: CodeContext,
   req: { purpose: string; subject: string; mobile: string; notice?: string },
 ): string | null {
+  const { db } = ctx;
   const t = now();
   const last = liveCode(db, req.purpose, req.subject);
   if (last && t - last.ctime < CODE_RESEND_SECONDS) return `发送过于频繁，请${CODE_RESEND_SECONDS - (t - last.ctime)}秒后再试`;
+  const limited = sendLimitRefusal(ctx, req.mobile);
+  if (limited) return limited;
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-  db.prepare('INSERT INTO sms_codes (purpose, subject, mobile, code, ctime, expires) VALUES (?, ?, ?, ?, ?, ?)').run(
-    req.purpose,
-    req.subject,
-    req.mobile,
-    code,
-    t,
-    t + CODE_VALID_SECONDS,
-  );
-  sendSms(outbox, req.mobile, req.notice ?? `您的核验码是${code}，${CODE_VALID_SECONDS / 60}分钟内有效`, req.purpose);
+  db.prepare(
+    'INSERT INTO sms_codes (purpose, subject, mobile, code, ctime, expires, client_ip) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(req.purpose, req.subject, req.mobile, code, t, t + CODE_VALID_SECONDS, ctx.clientIp);
+  sendSms(ctx.outbox, req.mobile, req.notice ?? `您的核验码是${code}，${CODE_VALID_SECONDS / 60}分钟内有效`, req.purpose);
   return null;
 }
 
 /**
  * Uses the subject's live code when `given` is it; otherwise answers the refusal, counting a wrong
- * code against the live one (the count stays even though the caller's action is refused). With
- * `keep`, a right code stays live, for a step that may be repeated before the action it leads to.
+ * code against the live one and against the purpose and subject across resends (the counts stay
+ * even though the caller's action is refused). With `keep`, a right code stays live, for a step that
+ * may be repeated before the action it leads to.
  */
 export function useCode(
-  db: DB,
+  ctx: Pick<CodeContext, 'db' | 'settings'>,
   req: { purpose: string; subject: string; given: string; keep?: boolean },
 ): string | null {
+  const { db } = ctx;
   const given = req.given.trim();
   if (given === '') return '请输入核验码';
   const live = liveCode(db, req.purpose, req.subject);
   if (!live || live.used_at !== null) return '请先获取核验码';
   const t = now();
   if (t >= live.expires) return '核验码已过期，请重新获取';
+  const tooMany = (wait: number) => `核验码错误次数过多，请${waitText(wait)}后再试`;
+  const waiting = wrongCodeWait(ctx, req.purpose, req.subject);
+  if (waiting > 0) return tooMany(waiting);
   if (live.tries >= CODE_MAX_TRIES) return '核验码错误次数过多，请重新获取';
   if (!safeEqual(given, live.code)) {
     db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(live.id);
+    db.prepare('DELETE FROM sms_code_failures WHERE ctime <= ?').run(t - HOUR);
+    db.prepare('INSERT INTO sms_code_failures (purpose, subject, ctime) VALUES (?, ?, ?)').run(req.purpose, req.subject, t);
+    const wait = wrongCodeWait(ctx, req.purpose, req.subject);
+    if (wait > 0) return tooMany(wait);
     return live.tries + 1 >= CODE_MAX_TRIES ? '核验码错误次数过多，请重新获取' : '核验码错误';
   }
   if (!req.keep) db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(t, live.id);

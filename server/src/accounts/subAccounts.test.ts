@@ -40,6 +40,14 @@ describe('adding a worker', () => {
     expect(await call('user.userinfo', 'agent', { id })).toEqual({ status: true, msg: '', data: list.list.at(-1) });
   });
 
+  it('keeps a chosen password exactly, so that it signs in as typed and only so', async () => {
+    const password = 'pass\u202Eword\u0007';
+    expect((await call('user.useradd', 'agent', { ...NEW, mobile: '13700000029', password, nickname: '\u202E李师傅' })).status).toBe(true);
+    expect(account(t.accountId('13700000029')).nickname).toBe('李师傅');
+    expect((await t.call('user.login', { mobile: '13700000029', password })).msg).toBe('登录成功');
+    expect((await t.call('user.login', { mobile: '13700000029', password: 'password' })).msg).toBe('账号或密码错误');
+  });
+
   it.each<[string, Record<string, unknown>, string]>([
     ['a mobile that has an account', { mobile: DEMO.brand }, '该手机号已注册'],
     ['no mobile', { mobile: '' }, '请输入手机号'],

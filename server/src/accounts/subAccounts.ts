@@ -15,7 +15,7 @@ import {
   revokeAccountTokens,
   type Account,
 } from './user';
-import { limitOffset, ListPaging, boundedText, MOBILE } from '../input';
+import { limitOffset, ListPaging, boundedText, MOBILE, Secret } from '../input';
 
 interface SubAccountRow {
   id: number;
@@ -124,7 +124,7 @@ export function registerSubAccountMethods(methods: MethodRegistry): void {
     token: true,
     body: Type.Object({
       mobile: Text(32),
-      password: Text(200),
+      password: Secret(200),
       nickname: Text(200),
       avatar: Text(1000),
       status: Type.Integer({ default: ACCOUNT_ENABLED }),
@@ -167,7 +167,7 @@ export function registerSubAccountMethods(methods: MethodRegistry): void {
 
   methods.register('user.useredit', {
     token: true,
-    body: Type.Object({ id: Id, mobile: Text(32), password: Text(200), nickname: Text(200), avatar: Text(1000) }),
+    body: Type.Object({ id: Id, mobile: Text(32), password: Secret(200), nickname: Text(200), avatar: Text(1000) }),
     writes: true,
     // An empty password leaves it as it is.
     prepare: ({ body }) => hashChosen(body.password),

@@ -112,6 +112,18 @@ describe('sign-in limits', () => {
     expect(await attempt(DEMO.agent, PASSWORD, '203.0.113.2')).toBe('登录成功');
   });
 
+  it('never refuses a right password for the attempts running beside it', async () => {
+    const right = await Promise.all(Array.from({ length: 8 }, () => attempt(DEMO.enterprise, PASSWORD, '203.0.113.3')));
+    expect(right).toEqual(Array(8).fill('登录成功'));
+
+    // right and wrong at once: the wrong ones are still checked no more than the limit allows
+    const mixed = await Promise.all(
+      Array.from({ length: 16 }, (_, i) => attempt(DEMO.worker, i % 2 ? PASSWORD : `wrong-${i}`, '203.0.113.4')),
+    );
+    expect(mixed.filter((m) => m === WRONG)).toHaveLength(LOGIN_MAX_FAILURES);
+    expect(mixed.filter((m) => m !== WRONG && m !== '登录成功' && m !== held(30))).toEqual([]);
+  });
+
   it('doubles the wait after each further failure, up to 15 minutes from the last one; a sign-in starts afresh', async () => {
     let ip = 0;
     const fromAnywhere = (password: string) => attempt(DEMO.brand, password, `198.51.100.${++ip}`);
@@ -139,6 +151,18 @@ describe('sign-in limits', () => {
 
     expect(await attempt(DEMO.enterprise, PASSWORD, ip)).toBe(held(30));
     expect(await attempt(DEMO.enterprise, PASSWORD, '192.0.2.8')).toBe('登录成功');
+  });
+
+  it('does not renew the wait of a client address when a right password passes after it', async () => {
+    const ip = '192.0.2.9';
+    for (let i = 0; i < LOGIN_MAX_FAILURES; i++) expect(await attempt(`1390000001${i}`, 'x', ip)).toBe(WRONG);
+    expect(await attempt(DEMO.brand, PASSWORD, ip)).toBe(held(30));
+    tick(30);
+    expect(await attempt(DEMO.brand, PASSWORD, ip)).toBe('登录成功');
+    expect(await attempt(DEMO.enterprise, PASSWORD, ip)).toBe('登录成功');
+    // a wrong one still doubles the address's wait
+    expect(await attempt('13900000019', 'x', ip)).toBe(WRONG);
+    expect(await attempt(DEMO.enterprise, PASSWORD, ip)).toBe(held(60));
   });
 
   it('forgets failures after a quiet window, and keeps unknown mobiles to the same rule', async () => {

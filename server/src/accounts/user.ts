@@ -4,6 +4,7 @@ import { promisify } from 'node:util';
 import type { DB } from '../db';
 import { now, yuan } from '../db';
 import { Type } from '@sinclair/typebox';
+import { Secret } from '../input';
 import { absoluteUrl, fail, ok, type Envelope, type MethodRegistry } from '../methods';
 
 const scrypt = promisify(crypto.scrypt) as (
@@ -174,36 +175,72 @@ function loginKeys(mobile: string, clientIp: string): LoginKeys {
   return { mobile: `mobile:${mobile}`, client: `ip:${clientIp}` };
 }
 
+interface LoginCount {
+  failures: number;
+  /** Seconds still to wait; 0 when an attempt may be checked. */
+  left: number;
+}
+
+/** A key's live count: one with no failure for the window beyond its wait counts nothing. */
+function loginCount(db: DB, key: string, t: number): LoginCount {
+  const row = db.prepare('SELECT failures, last_failure FROM login_throttle WHERE key = ?').get(key) as
+    | { failures: number; last_failure: number }
+    | undefined;
+  if (!row || t - row.last_failure >= LOGIN_WINDOW_SECONDS + loginWait(row.failures)) return { failures: 0, left: 0 };
+  return { failures: row.failures, left: Math.max(0, row.last_failure + loginWait(row.failures) - t) };
+}
+
+/** A wrong password counts against both keys, from now. */
+function recordLoginFailure(db: DB, keys: LoginKeys): void {
+  db.transaction(() => {
+    const t = now();
+    db.prepare('DELETE FROM login_throttle WHERE last_failure < ?').run(t - LOGIN_WINDOW_SECONDS - LOGIN_MAX_WAIT_SECONDS);
+    const write = db.prepare(
+      `INSERT INTO login_throttle (key, failures, last_failure) VALUES (?, ?, ?)
+       ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, last_failure = excluded.last_failure`,
+    );
+    for (const key of [keys.mobile, keys.client]) write.run(key, loginCount(db, key, t).failures + 1, t);
+  }).immediate();
+}
+
 /**
- * Counts an attempt as a failure before its password is checked, so parallel attempts cannot
- * all pass the limit; a right password takes the count back. Answers the seconds still to wait
- * when the attempt is refused, else 0.
+ * The passwords being checked, per key. A key takes at most as many checks at once as it has
+ * failures left before its wait (one at a time once a wait has passed), so parallel wrong passwords
+ * cannot together pass the limit. An attempt beyond that waits for the running ones to end and is
+ * then judged on what they left: a right password running beside it never counts against it.
  */
-function admitLoginAttempt(db: DB, keys: LoginKeys): number {
-  return db
-    .transaction(() => {
+class LoginGate {
+  private readonly running = new Map<string, number>();
+  private waiting: (() => void)[] = [];
+
+  /** Resolves to 0 once the attempt may be checked, or to the seconds still to wait. */
+  async enter(db: DB, keys: LoginKeys): Promise<number> {
+    const both = [keys.mobile, keys.client];
+    for (;;) {
       const t = now();
-      db.prepare('DELETE FROM login_throttle WHERE last_failure < ?').run(
-        t - LOGIN_WINDOW_SECONDS - LOGIN_MAX_WAIT_SECONDS,
-      );
-      const read = db.prepare('SELECT failures, last_failure FROM login_throttle WHERE key = ?');
-      const live = [keys.mobile, keys.client].map((key) => {
-        const row = read.get(key) as { failures: number; last_failure: number } | undefined;
-        if (!row || t - row.last_failure >= LOGIN_WINDOW_SECONDS + loginWait(row.failures)) {
-          return { key, failures: 0, left: 0 };
-        }
-        return { key, failures: row.failures, left: row.last_failure + loginWait(row.failures) - t };
-      });
-      const wait = Math.max(...live.map((k) => k.left));
+      const counts = both.map((key) => loginCount(db, key, t));
+      const wait = Math.max(...counts.map((c) => c.left));
       if (wait > 0) return wait;
-      const write = db.prepare(
-        `INSERT INTO login_throttle (key, failures, last_failure) VALUES (?, ?, ?)
-         ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, last_failure = excluded.last_failure`,
-      );
-      for (const k of live) write.run(k.key, k.failures + 1, t);
-      return 0;
-    })
-    .immediate();
+      const room = (c: LoginCount, key: string) =>
+        (this.running.get(key) ?? 0) < Math.max(LOGIN_MAX_FAILURES - c.failures, 1);
+      if (counts.every((c, i) => room(c, both[i]))) {
+        for (const key of both) this.running.set(key, (this.running.get(key) ?? 0) + 1);
+        return 0;
+      }
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    }
+  }
+
+  leave(keys: LoginKeys): void {
+    for (const key of [keys.mobile, keys.client]) {
+      const n = (this.running.get(key) ?? 1) - 1;
+      if (n > 0) this.running.set(key, n);
+      else this.running.delete(key);
+    }
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const resume of waiting) resume();
+  }
 }
 
 /** A password reset proves the mobile: its failed sign-ins no longer hold it. */
@@ -211,10 +248,9 @@ export function forgetLoginFailures(db: DB, mobile: string): void {
   db.prepare('DELETE FROM login_throttle WHERE key = ?').run(loginKeys(mobile, '').mobile);
 }
 
-/** A right password: the account starts afresh, and the client address loses this attempt only. */
+/** A right password: the account starts afresh; the client address keeps its count and its wait as they were. */
 function settleRightPassword(db: DB, keys: LoginKeys): void {
   db.prepare('DELETE FROM login_throttle WHERE key = ?').run(keys.mobile);
-  db.prepare('UPDATE login_throttle SET failures = MAX(failures - 1, 0) WHERE key = ?').run(keys.client);
 }
 
 export function profile(account: Account, origin: string) {
@@ -233,11 +269,13 @@ export function profile(account: Account, origin: string) {
 }
 
 export function registerUserMethods(methods: MethodRegistry): void {
+  const gate = new LoginGate();
+
   methods.register('user.login', {
     token: false,
     body: Type.Object({
       mobile: Type.String({ default: '' }),
-      password: Type.String({ default: '' }),
+      password: Secret(),
       clientid: Type.String({ default: '' }),
     }),
     writes: true,
@@ -248,18 +286,23 @@ export function registerUserMethods(methods: MethodRegistry): void {
       if (!password) return { refusal: fail('请输入密码') };
       if (mobile.length > 32 || password.length > 128) return { refusal: fail('账号或密码错误') };
 
-      // Nothing may be awaited before the attempt is counted.
       const keys = loginKeys(mobile, clientIp);
-      const wait = admitLoginAttempt(db, keys);
+      const wait = await gate.enter(db, keys);
       if (wait > 0) return { refusal: fail(`尝试次数过多，请 ${wait} 秒后再试`) };
-
-      const row = db.prepare('SELECT id, password_hash FROM accounts WHERE mobile = ?').get(mobile) as
-        | Pick<AccountRow, 'id' | 'password_hash'>
-        | undefined;
-      dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'));
-      const matches = await verifyPassword(password, row ? row.password_hash : await dummyHash);
-      if (!row || !matches) return { refusal: fail('账号或密码错误') };
-      return { accountId: row.id, keys };
+      try {
+        const row = db.prepare('SELECT id, password_hash FROM accounts WHERE mobile = ?').get(mobile) as
+          | Pick<AccountRow, 'id' | 'password_hash'>
+          | undefined;
+        dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'));
+        const matches = await verifyPassword(password, row ? row.password_hash : await dummyHash);
+        if (!row || !matches) {
+          recordLoginFailure(db, keys);
+          return { refusal: fail('账号或密码错误') };
+        }
+        return { accountId: row.id, keys };
+      } finally {
+        gate.leave(keys);
+      }
     },
     handler({ body, db }, checked) {
       if ('refusal' in checked) return checked.refusal;

@@ -60,6 +60,16 @@ describe('notice.noticeList', () => {
     expect(await notices(DEMO.agent, { type: 3, page: 2, pageSize: 1 })).toEqual([all[1]]);
     expect(await notices(DEMO.agent, { type: 3, page: 99, pageSize: 10 })).toEqual([]);
   });
+
+  it.each([
+    [100_000, { status: true, msg: '', data: [] }],
+    [1e308, { status: false, msg: '参数 page 格式不正确', data: null }],
+    ['1e308', { status: false, msg: '参数 page 格式不正确', data: null }],
+    [Number.MAX_SAFE_INTEGER, { status: false, msg: '参数 page 格式不正确', data: null }],
+  ])('answers page %j with an empty page or a refusal', async (page, reply) => {
+    const token = await t.login(DEMO.agent);
+    expect(await t.call('notice.noticeList', { token, type: 3, page, pageSize: 9999 })).toEqual(reply);
+  });
 });
 
 describe('user.msglist', () => {

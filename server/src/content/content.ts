@@ -1,6 +1,7 @@
 // Home-screen content: adverts, platform notices, the shop page, the update check.
 import type { Settings } from '../config';
 import { displayTime } from '../db';
+import { ListPaging } from '../input';
 import { Type } from '@sinclair/typebox';
 import { absoluteUrl, ok, type Envelope, type MethodRegistry } from '../methods';
 import type { Account } from '../accounts/user';
@@ -50,7 +51,7 @@ export function registerContentMethods(methods: MethodRegistry): void {
     body: Type.Object({
       // The app names an audience; an account reads its own whatever it names.
       type: Type.Optional(Type.Integer()),
-      page: Type.Integer({ default: 1 }),
+      page: ListPaging.page,
       pageSize: Type.Integer({ default: 20 }),
     }),
     handler({ db, body, account }) {

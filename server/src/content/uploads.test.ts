@@ -57,6 +57,25 @@ describe('images.upload', () => {
     expect(storedFiles()).toEqual(before);
   });
 
+  // A network delivers a file in pieces; the cut must be seen wherever it falls, also on the last piece.
+  it.each([
+    ['one byte over, in 64 KB pieces', UPLOAD_LIMIT_BYTES + 1, 64 * 1024],
+    ['10 MB, in 64 KB pieces', 10 * 1024 * 1024, 64 * 1024],
+    ['10 MB, in pieces of the limit', 10 * 1024 * 1024, UPLOAD_LIMIT_BYTES],
+    ['one piece more than the limit', UPLOAD_LIMIT_BYTES + 16 * 1024, 16 * 1024],
+  ])('refuses a file %s and keeps nothing', async (_case, size, chunk) => {
+    const before = storedFiles();
+    const content = Buffer.concat([PNG, Buffer.alloc(size - PNG.length)]);
+    const reply = await t.upload(content, { chunk });
+    expect(reply).toEqual({ status: false, msg: '图片不能超过5MB', data: null });
+    expect(storedFiles()).toEqual(before);
+  });
+
+  it('takes a file of exactly the limit, sent in pieces', async () => {
+    const reply = await t.upload(Buffer.concat([PNG, Buffer.alloc(UPLOAD_LIMIT_BYTES - PNG.length)]), { chunk: 64 * 1024 });
+    expect(reply).toMatchObject({ status: true, msg: '上传成功' });
+  });
+
   it('refuses a JSON request', async () => {
     expect((await t.call('images.upload', { file: 'x' })).status).toBe(false);
   });

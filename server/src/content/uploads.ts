@@ -107,13 +107,16 @@ export function createUploads(uploadsDir: string, limits: UploadLimits) {
       file.file.resume();
       return refusal ?? fail('请以 file 字段上传图片');
     }
+    const tooLarge = () => fail('图片不能超过5MB');
     let buf: Buffer;
     try {
       buf = await file.toBuffer();
     } catch (err) {
-      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return fail('图片不能超过5MB');
+      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge();
       return fail('上传内容有误');
     }
+    // toBuffer throws only when a piece arrives after the cut; a cut on a piece's end shows here alone.
+    if (file.file.truncated || buf.length > UPLOAD_LIMIT_BYTES) return tooLarge();
     const ext = imageExtension(buf);
     if (!ext) return fail('只能上传 PNG、JPEG、GIF 或 WebP 图片');
     if (used + buf.length > limits.totalBytes) return full();

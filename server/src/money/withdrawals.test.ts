@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO, testApp, type TestApp } from '../testApp';
-import { WITHDRAWAL_REPEAT_SECONDS } from './withdrawals';
+import { loadSettings } from '../config';
 
 let t: TestApp;
 let token: Record<keyof typeof DEMO, string>;
@@ -128,10 +128,34 @@ describe('user.cash', () => {
     expect(balanceOf('agent')).toBe(40000);
     // Another amount is another withdrawal.
     expect((await cash('agent', '120')).msg).toBe('提现成功');
-    vi.setSystemTime(start + (WITHDRAWAL_REPEAT_SECONDS - 1) * 1000);
+    // The window only catches a repeated request: a few seconds by default.
+    const window = loadSettings({}).withdrawalRepeatSeconds;
+    expect(window).toBeLessThanOrEqual(5);
+    vi.setSystemTime(start + (window - 1) * 1000);
     expect((await cash('agent', '100')).msg).toBe('提现申请已提交，请勿重复提交');
-    vi.setSystemTime(start + WITHDRAWAL_REPEAT_SECONDS * 1000);
+    vi.setSystemTime(start + window * 1000);
     expect((await cash('agent', '100')).msg).toBe('提现成功');
     expect(balanceOf('agent')).toBe(18000);
+  });
+
+  it('pays a second withdrawal of the same amount 5 seconds later, and honours WITHDRAWAL_REPEAT_SECONDS', async () => {
+    const start = Math.ceil(Date.now() / 1000) * 1000 + 60_000;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(start);
+    setBalance('agent', 50000);
+    expect((await cash('agent', '100')).msg).toBe('提现成功');
+    vi.setSystemTime(start + 5000);
+    expect((await cash('agent', '100')).msg).toBe('提现成功');
+
+    const u = await testApp({ env: { withdrawalRepeatSeconds: 30 } });
+    try {
+      const agent = await u.login(DEMO.agent);
+      await u.call('user.savebankcard', { token: agent, ...CARD });
+      expect((await u.call('user.cash', { token: agent, money: '100' })).msg).toBe('提现成功');
+      vi.setSystemTime(start + 5000 + 29_000);
+      expect((await u.call('user.cash', { token: agent, money: '100' })).msg).toBe('提现申请已提交，请勿重复提交');
+    } finally {
+      await u.close();
+    }
   });
 });

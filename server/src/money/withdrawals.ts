@@ -13,12 +13,6 @@ export function cashMinimum(db: DB): number {
   return centsSetting(db, 'cash_minimum', 10000);
 }
 
-/**
- * The same amount asked for again within this time is a repeated tap, not a second withdrawal:
- * the page neither disables its button nor waits for the reply, so a slow answer invites a retap.
- */
-export const WITHDRAWAL_REPEAT_SECONDS = 60;
-
 const CARD_NUMBER = /^\d{10,30}$/;
 
 interface BankCardRow {
@@ -37,8 +31,17 @@ function bankCardOf(db: DB, accountId: number): BankCardRow | undefined {
     | undefined;
 }
 
-/** The withdrawal's refusal, or the cents to pay out. */
-function withdrawalCheck(db: DB, account: Account, money: unknown): string | { amount: number; card: BankCardRow } {
+/**
+ * The withdrawal's refusal, or the cents to pay out. The same amount asked for again within
+ * `repeatSeconds` (WITHDRAWAL_REPEAT_SECONDS, a few seconds) is a repeated request, not a second
+ * withdrawal; the page's button stays inert while its call runs, so this only has to catch a resend.
+ */
+function withdrawalCheck(
+  db: DB,
+  account: Account,
+  money: unknown,
+  repeatSeconds: number,
+): string | { amount: number; card: BankCardRow } {
   if (isEnterpriseBrand(account)) return '企业账号不支持提现';
   const card = bankCardOf(db, account.id);
   if (!card) return '请先绑定银行卡';
@@ -49,7 +52,7 @@ function withdrawalCheck(db: DB, account: Account, money: unknown): string | { a
   if (amount > walletBalance(db, account.id)) return '提现金额不能超过可用余额';
   const repeated = db
     .prepare('SELECT 1 FROM withdrawals WHERE account_id = ? AND amount = ? AND ctime > ?')
-    .get(account.id, amount, now() - WITHDRAWAL_REPEAT_SECONDS);
+    .get(account.id, amount, now() - repeatSeconds);
   if (repeated) return '提现申请已提交，请勿重复提交';
   return { amount, card };
 }
@@ -108,8 +111,8 @@ export function registerWithdrawalMethods(methods: MethodRegistry): void {
     body: Type.Object({ money: Type.Optional(Type.Unknown()) }),
     // The checks and the debit share the transaction: a second tap sees the first one's debit.
     writes: true,
-    handler({ db, account, body }) {
-      const checked = withdrawalCheck(db, account, body.money);
+    handler({ db, account, body, settings }) {
+      const checked = withdrawalCheck(db, account, body.money, settings.withdrawalRepeatSeconds);
       if (typeof checked === 'string') return fail(checked);
       const t = now();
       const booked = bookLedger(db, {

@@ -13,7 +13,8 @@ type Who = 'brand' | 'agent' | 'worker' | 'other' | 'otherWorker';
 const WHO: Who[] = ['brand', 'agent', 'worker', 'other', 'otherWorker'];
 
 beforeAll(async () => {
-  t = await testApp({ env: { uploadPerMinute: 10_000 } });
+  // The seeded orders share a few customers, whose mobiles get every completion code here.
+  t = await testApp({ env: { uploadPerMinute: 10_000, smsMobilePerHour: 1000, smsMobilePerDay: 1000, smsClientPerHour: 1000 } });
   const addWorker = (mobile: string, parent: string, status = 1) =>
     Number(
       t.db

@@ -391,16 +391,17 @@ export function sendCompletionCode(ctx: AuthedContext, kind: ServiceKind, id: nu
   if (got.refusal) return got.refusal;
   const mobile = got.order.origin.ship_mobile;
   if (mobile === '') return fail('客户手机号为空，无法发送核验码');
-  const refusal = sendCode(ctx.db, ctx.outbox, { purpose: COMPLETION, subject: kind.codeSubject(id), mobile });
+  const refusal = sendCode(ctx, { purpose: COMPLETION, subject: kind.codeSubject(id), mobile });
   return refusal ? fail(refusal) : ok(null, '发送成功');
 }
 
-export function complete(db: DB, account: Account, kind: ServiceKind, id: number, code: string): Envelope {
+export function complete(ctx: AuthedContext, kind: ServiceKind, id: number, code: string): Envelope {
+  const { db, account } = ctx;
   const got = kind.load(db, account, id, 'complete');
   if (got.refusal) return got.refusal;
   const s = got.order;
   // A wrong code is counted even though the record stays as it was.
-  const refusal = useCode(db, { purpose: COMPLETION, subject: kind.codeSubject(id), given: code });
+  const refusal = useCode(ctx, { purpose: COMPLETION, subject: kind.codeSubject(id), given: code });
   if (refusal) return fail(refusal);
   const t = now();
   applyChange(db, s.ref, account.id, 'complete', s.row, { status: S.completed, complete_time: t, ...kind.onComplete(db) });
@@ -489,7 +490,7 @@ export function registerAgentOrderMethods(methods: MethodRegistry): void {
     token: true,
     writes: true,
     body: Type.Object({ order_id: Type.Integer({ minimum: 1 }), code: Type.String({ default: '', maxLength: 32 }) }),
-    handler: ({ db, account, body }) => complete(db, account, ORDER, body.order_id, body.code),
+    handler: (ctx) => complete(ctx, ORDER, ctx.body.order_id, ctx.body.code),
   });
 
   // The warranty order page sends its own number as order_id: it acts on that warranty order.

@@ -100,6 +100,13 @@ describe('what is written', () => {
     expect(await post(DEMO.brand, id(), '好'.repeat(501))).toEqual({ status: false, msg: '留言内容不能超过500个字', data: null });
   });
 
+  it('stores a message without the characters that would reverse or hide it, keeping its lines', async () => {
+    expect((await post(DEMO.brand, id(), '\u202E请尽快上门\u202C\u0000\n谢谢\u2067')).status).toBe(true);
+    expect((await board(DEMO.brand, id()))[0].content).toBe('请尽快上门\n谢谢');
+    // what is left of one made of them alone is empty
+    expect(await post(DEMO.brand, id(), '\u202E\u2066\u0007')).toEqual({ status: false, msg: '留言内容不能为空', data: null });
+  });
+
   it('keeps the text as sent, markup and spaces included, and lists the newest first', async () => {
     const markup = '  <b>加急</b> & <script>alert(1)</script>  ';
     await post(DEMO.brand, id(), '第一条');

@@ -131,7 +131,11 @@ describe('order.create refuses the first field that fails', () => {
     ['ten photos', 'brand', repair({ img: Array(10).fill('x') }), '最多上传9张图片'],
     ['a brand too long', 'brand', repair({ goods_brand: long(51) }), '商品品牌不能超过50个字'],
     ['a model too long', 'brand', repair({ goods_model_number: long(51) }), '商品型号不能超过50个字'],
-    ['a repair quantity too long', 'brand', repair({ goods_num: long(21) }), '商品数量不能超过20个字'],
+    ...[-5, '-5', 'abc', 0, '0', 99999, '99999', '2台', 1.5, '1e3', '', null, undefined, [1]].map(
+      (goods_num): [string, Who, Body, string] => [
+        `a repair quantity of ${JSON.stringify(goods_num)}`, 'brand', repair({ goods_num }), '商品数量须为1到9999的整数',
+      ],
+    ),
     ['a remark too long', 'brand', renovate({ memo: long(201) }), '备注不能超过200个字'],
     ['a longitude that is no number', 'brand', repair({ lng: 'east' }), '位置信息不正确'],
     ['a latitude out of range', 'brand', repair({ lat: 91 }), '位置信息不正确'],
@@ -146,6 +150,8 @@ describe('order.create refuses the first field that fails', () => {
   it('accepts the same requests when they are right, with a remark of 200 characters', async () => {
     for (const [who, body] of [
       ['brand', repair({ memo: long(200) })],
+      ['brand', repair({ goods_num: 9999 })],
+      ['brand', repair({ goods_num: '1' })],
       ['brand', install()],
       ['brand', renovate()],
       ['enterprise', repair({ goods_type: '2' })],
@@ -218,7 +224,7 @@ describe('order.create prices the order itself', () => {
   });
 
   it('keeps what the repair form entered, and the customer with the region’s name', async () => {
-    const id = await created('brand', repair({ goods_num: '2台', ship_name: ' 陈静 ', lng: '121.43', lat: 31.19 }));
+    const id = await created('brand', repair({ goods_num: ' 2 ', ship_name: ' 陈静 ', lng: '121.43', lat: 31.19 }));
     expect(orderRow(id)).toMatchObject({
       class_one: 1,
       class_two: 11,
@@ -226,7 +232,7 @@ describe('order.create prices the order itself', () => {
       goods_class_name: '空调',
       goods_brand: '格力',
       goods_model_number: 'KFR-35GW',
-      goods_num: '2台',
+      goods_num: '2',
       memo: '空调不制冷',
       ship_name: ' 陈静 ',
       ship_mobile: '13912345678',
@@ -238,6 +244,16 @@ describe('order.create prices the order itself', () => {
       user_id: t.accountId(DEMO.brand),
     });
     expect(orderRow(await created('brand', renovate({ lng: undefined, lat: null })))).toMatchObject({ lng: 1, lat: 1, goods_num: '' });
+  });
+
+  it('stores names, addresses and remarks without control or bidirectional override characters', async () => {
+    const unsafe = (text: string) => `\u202E${text}\u0000\u2066\u001B`;
+    const id = await created('brand', repair({
+      ship_name: unsafe('陈静'), address: unsafe('宜山路455号'), memo: unsafe('空调\n不制冷'), goods_brand: unsafe('格力'),
+    }));
+    expect(orderRow(id)).toMatchObject({
+      ship_name: '陈静', ship_address: '上海市徐汇区宜山路455号', memo: '空调\n不制冷', goods_brand: '格力',
+    });
   });
 });
 

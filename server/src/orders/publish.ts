@@ -36,7 +36,7 @@ export const MAX_GOODS_ROWS = 50;
 export const MAX_QUANTITY = 9999;
 
 /** Longest texts, in characters. */
-const MAX_TEXT = { ship_name: 50, address: 200, goods_brand: 50, goods_model_number: 50, goods_num: 20, memo: 200 } as const;
+const MAX_TEXT = { ship_name: 50, address: 200, goods_brand: 50, goods_model_number: 50, memo: 200 } as const;
 
 // Every field is read loosely and checked below, so that each refusal can say what to correct.
 const Loose = Type.Optional(Type.Unknown());
@@ -186,12 +186,17 @@ export function checkOrderRequest(ctx: CreateRequest): Draft | string {
   // The appliance's brand, model and quantity belong to a repair order only.
   const repairTexts = { goods_brand: '', goods_model_number: '', goods_num: '' };
   if (kind === OrderKind.repair) {
-    const labels = { goods_brand: '商品品牌', goods_model_number: '商品型号', goods_num: '商品数量' } as const;
-    for (const field of ['goods_brand', 'goods_model_number', 'goods_num'] as const) {
+    const labels = { goods_brand: '商品品牌', goods_model_number: '商品型号' } as const;
+    for (const field of ['goods_brand', 'goods_model_number'] as const) {
       const text = boundedText(body[field], MAX_TEXT[field], labels[field]);
       if (typeof text !== 'string') return text.refusal;
       repairTexts[field] = text;
     }
+    // Kept as text, as the order records answer it, but only a whole number the form may take.
+    const typed = textOf(body.goods_num);
+    const quantity = positiveInt(typeof typed === 'string' ? typed.trim() : null);
+    if (quantity === null || quantity > MAX_QUANTITY) return `商品数量须为1到${MAX_QUANTITY}的整数`;
+    repairTexts.goods_num = String(quantity);
   }
   const memo = boundedText(body.memo, MAX_TEXT.memo, '备注');
   if (typeof memo !== 'string') return memo.refusal;

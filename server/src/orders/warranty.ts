@@ -155,7 +155,7 @@ export function registerWarrantyMethods(methods: MethodRegistry): void {
     token: true,
     writes: true,
     body: Type.Object({ warranty_id: Type.Integer({ minimum: 1 }), code: Type.String({ default: '', maxLength: 32 }) }),
-    handler: ({ db, account, body }) => complete(db, account, WARRANTY, body.warranty_id, body.code),
+    handler: (ctx) => complete(ctx, WARRANTY, ctx.body.warranty_id, ctx.body.code),
   });
 
   methods.register('warranty.uploadImg', {
