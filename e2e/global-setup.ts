@@ -9,7 +9,10 @@ export default async function globalSetup() {
   const dataDir = mkdtempSync(join(tmpdir(), 'pelora-e2e-'));
   // E2E_DIST lets a developer test a build kept apart from dist/.
   const staticDir = process.env.E2E_DIST ?? fileURLToPath(new URL('../dist', import.meta.url));
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir, demoPassword: 'demo1234' });
+  // Every test sends its codes from this one address, and to a few seeded mobiles, far more than a
+  // person would in an hour.
+  const env = { smsClientPerHour: 10_000, smsMobilePerHour: 10_000, smsMobilePerDay: 10_000 };
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir, demoPassword: 'demo1234', env });
   process.env.E2E_BASE_URL = server.url;
   process.env.E2E_DEMO_PASSWORD = 'demo1234';
   // Tests read the records the app's actions left, which no method answers yet.
