@@ -17,8 +17,8 @@ describe('advert.getAdvertList', () => {
       headers: { host: 'phone.test:9000' },
       payload: { code: 'tpl1_slider' },
     });
-    const list = (reply.json().data as { list: { img: string }[] }).list;
-    expect(list).toHaveLength(3);
+    const list = (reply.json().data as { list: { img: string; title: string }[] }).list;
+    expect(list.map((a) => a.title)).toEqual(['专业师傅 上门服务', '家电安装 一站搞定', '质保无忧 放心之选']);
     for (const { img } of list) {
       expect(img).toMatch(/^http:\/\/localhost\/media\/.+\.svg$/);
       const res = await t.app.inject({ method: 'GET', url: new URL(img).pathname });

@@ -40,9 +40,10 @@ export function registerContentMethods(methods: MethodRegistry): void {
     body: Type.Object({ code: Type.String({ default: '', maxLength: 64 }) }),
     handler({ db, body, origin }) {
       const rows = db
-        .prepare('SELECT img FROM adverts WHERE code = ? ORDER BY sort, id')
-        .all(body.code.trim()) as { img: string }[];
-      return ok({ list: rows.map((r) => ({ img: absoluteUrl(origin, r.img) })) });
+        .prepare('SELECT img, title FROM adverts WHERE code = ? ORDER BY sort, id')
+        .all(body.code.trim()) as { img: string; title: string }[];
+      // The title is the text the picture carries, for those who cannot see it.
+      return ok({ list: rows.map((r) => ({ img: absoluteUrl(origin, r.img), title: r.title })) });
     },
   });
 
