@@ -15,6 +15,8 @@ export interface SubmitGuard {
   run(task: () => unknown): boolean;
   /** A success that leads off the page: the guard stays shut until the page has left. */
   hold(): void;
+  /** Runs `step` as the running submission ends, before any other tap: a submission that continues it. */
+  next(step: () => void): void;
   /** The page has left (hidden or unloaded): a held guard opens. */
   release(): void;
 }
@@ -22,6 +24,7 @@ export interface SubmitGuard {
 export function createSubmitGuard(): SubmitGuard {
   const state = reactive({ running: 0, held: false });
   const busy = computed(() => state.running > 0 || state.held);
+  let steps: (() => void)[] = [];
   return {
     get busy() {
       return busy.value;
@@ -39,11 +42,18 @@ export function createSubmitGuard(): SubmitGuard {
         .catch(() => undefined)
         .then(() => {
           state.running--;
+          const due = steps;
+          steps = [];
+          for (const step of due) step();
         });
       return true;
     },
     hold() {
       state.held = true;
+    },
+    next(step) {
+      if (state.running > 0) steps.push(step);
+      else step();
     },
     release() {
       state.held = false;

@@ -163,13 +163,15 @@ export function usePaymentFlow<I = void>(config: PaymentFlowConfig<I>) {
 
   function follow(next: FollowUp<I> | null, a: Attempt<I>): void {
     if (!next) return;
-    const run = () => {
-      try {
-        next.run(a);
-      } catch (err) {
-        log('payment follow-up failed', String(err), 'payment/usePaymentFlow.ts');
-      }
-    };
+    // A follow-up may submit again (the refund after its shortfall): it runs once the attempt has ended.
+    const run = () =>
+      guard.next(() => {
+        try {
+          next.run(a);
+        } catch (err) {
+          log('payment follow-up failed', String(err), 'payment/usePaymentFlow.ts');
+        }
+      });
     if (next.afterMs > 0) setTimeout(run, next.afterMs);
     else run();
   }
