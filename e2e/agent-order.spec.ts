@@ -213,6 +213,26 @@ test.describe('agent repair order', () => {
     expect(Number(await tile.locator('.badge').textContent())).toBeGreaterThanOrEqual(completedBefore + 1);
   });
 
+  test('a refusal on the order page steps back to the list, which no longer shows the order', async ({ page, app, request }) => {
+    const enterprise = await tokenOf(request, app, DEMO.enterprise);
+    await signIn(page, app, DEMO.agent);
+    await toList(page);
+    const orderId = await publishRepair(request, app, enterprise, customerMobile(), 2);
+    await openOrder(page, '待接单', orderId);
+    await expect(bar(page)).toHaveText(['接单', '拒绝', '结算']);
+    const refusals: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).searchParams.get('method') === 'order.canceltaking') refusals.push(r.url());
+    });
+    await bar(page).filter({ hasText: '拒绝' }).click();
+    await expect(toast(page, '拒绝成功')).toBeVisible();
+    // The page offers nothing more once the record is no longer the agent's.
+    await bar(page).filter({ hasText: '拒绝' }).click({ timeout: 1000 }).catch(() => undefined);
+    await expectTop(page, LIST);
+    expect(refusals).toHaveLength(1);
+    await expect(card(page, orderId)).toHaveCount(0);
+  });
+
   test("an enterprise's out-of-warranty order: the agent settles, pays what is due from its balance and completes", async ({ page, app, request }) => {
     const enterprise = await tokenOf(request, app, DEMO.enterprise);
     const mobile = customerMobile();

@@ -162,6 +162,14 @@ test.describe('brand order pages', () => {
     await expect(d.locator('.warranty-no')).toHaveText(`质保单号：${warrantyId}`);
     expect(orderOf(orderId).warranty_num).toBe(0);
 
+    // Its own page names its own number first, then the order, in the link colour.
+    await d.locator('.warranty-no .link').click();
+    await expectTop(page, '/pages/pinpai/workOrder/zhiBao');
+    const facts = topPage(page).locator('.facts .fact');
+    await expect(facts.nth(0)).toHaveText(`质保单号：${warrantyId}`);
+    await expect(facts.nth(1)).toHaveText(`订单编号：${orderId}`);
+    await expect(facts.nth(1).locator('.link')).toHaveCSS('color', 'rgb(57, 156, 253)');
+
     // The agent who served it finds it on its list.
     await signIn(page, app, DEMO.agent);
     await expectTop(page, '/pages/daili/index/index');

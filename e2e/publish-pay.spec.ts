@@ -330,3 +330,88 @@ test.describe('attempts that end without payment', () => {
     await expect(sandboxSheet(page)).toBeHidden();
   });
 });
+
+/** The methods of this name the app sends from now on. */
+function sent(page: Page, method: string): string[] {
+  const calls: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).searchParams.get('method') === method) calls.push(method);
+  });
+  return calls;
+}
+
+test.describe('one submission per tap', () => {
+  test('three quick taps on 确认支付 of an enterprise out-of-warranty renovation form publish one order', async ({ page, app }) => {
+    await signInHome(page, app, DEMO.enterprise);
+    const form = await openForm(page, 'renovation');
+    await form.locator('.service-types .choice', { hasText: '厨房改造' }).click();
+    await form.locator('.wr-btn', { hasText: '保外' }).click();
+    await fillCustomer(form);
+    const creates = sent(page, 'order.create');
+    const button = form.locator('.pf-btn', { hasText: '确认支付' });
+    await button.click();
+    await button.click();
+    await button.click();
+    await expect(toastWith(page, '发布成功')).toBeVisible();
+    // Until the form has left for the order list, a tap does nothing either.
+    await button.click();
+    await expectTop(page, '/pages/pinpai/workOrder/workOrder');
+    expect(creates).toHaveLength(1);
+  });
+
+  test('a tap on 确认支付 in the two seconds after 支付成功 opens no sheet and charges nothing more', async ({ page, app }) => {
+    await signInHome(page, app, DEMO.brand);
+    const form = await openForm(page, 'renovation');
+    await form.locator('.service-types .choice', { hasText: '厨房改造' }).click();
+    await fillCustomer(form);
+    const pays = sent(page, 'user.pay');
+    const orderId = await payWith(page, form, '确认支付', '余额支付');
+    await expect(toastWith(page, '支付成功')).toBeVisible();
+    await form.locator('.pf-btn', { hasText: '确认支付' }).click();
+    await expect(form.locator('.pay-sheet')).toBeHidden();
+    await expectTop(page, CHOOSER);
+    expect(pays).toHaveLength(1);
+    expect(paymentsOf(orderId).map((p) => [p.payment_code, p.state])).toEqual([['balancepay', 'paid']]);
+  });
+});
+
+test.describe('the back key over an open overlay', () => {
+  for (const [key, press] of [
+    ['the back key', (page: Page) => page.goBack()],
+    // On a device the title bar is the shell's, above the page's covers; here a cover lies over it.
+    ["the title bar's back button", (page: Page) => topPage(page).locator('.title-back').dispatchEvent('click')],
+  ] as const) {
+    test(`${key} closes the category list and keeps the repair form as typed`, async ({ page, app }) => {
+      await signInHome(page, app, DEMO.brand);
+      const form = await openForm(page, 'repair');
+      await form.getByPlaceholder('填写商品品牌').fill('海尔');
+      await fillCustomer(form);
+      await form.getByRole('button', { name: '商品品类' }).click();
+      await expect(form.locator('.cate-list')).toBeVisible();
+      await press(page);
+      await expect(form.locator('.cate-list')).toHaveCount(0);
+      await expectTop(page, FORMS.repair);
+      await expect(form.getByPlaceholder('填写商品品牌')).toHaveValue('海尔');
+      await expect(form.locator('.ab-paste')).toHaveValue(CUSTOMER);
+      // Nothing open any more: back leaves the form.
+      await press(page);
+      await expectTop(page, CHOOSER);
+    });
+  }
+
+  test('the back key over the payment sandbox cancels it; nothing floats over the page that follows', async ({ page, app }) => {
+    await signInHome(page, app, DEMO.brand);
+    const form = await openForm(page, 'repair');
+    await fillCustomer(form);
+    const orderId = await payWith(page, form, '确认支付', '微信支付');
+    await expect(sandboxSheet(page)).toContainText('￥30.00');
+    await page.goBack();
+    await expect(sandboxSheet(page)).toBeHidden();
+    await expectTop(page, FORMS.repair);
+    await expect(page.locator('.van-dialog:visible')).toContainText('支付取消');
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click();
+    await expectTop(page, CHOOSER);
+    await expect(sandboxSheet(page)).toBeHidden();
+    expect(paymentsOf(orderId).map((p) => p.state)).not.toContain('paid');
+  });
+});

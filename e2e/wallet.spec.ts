@@ -168,6 +168,8 @@ test('an agent sees its earnings, saves a bank card and withdraws part of its ba
   const amount = cents(minimum) + 1 + Math.floor(Math.random() * 98);
   expect(cents(before.balance), 'the agent holds enough to withdraw').toBeGreaterThanOrEqual(amount);
   await cash.getByRole('tab', { name: '我要提现' }).click();
+  // The card just saved, at once, without a reload.
+  await expect(cash.locator('.cash-card')).toHaveText(`建设银行尾号: ${number.slice(-4)}`);
   await cash.locator('.cash-input').fill(yuan(amount));
   await cash.getByRole('button', { name: '确认提现' }).click();
   await expect(toast(page, '提现成功')).toBeVisible();

@@ -28,6 +28,7 @@ import {
   type ApiReply,
   type ReplyHandler,
 } from '../config/api';
+import { useSubmitGuard } from '../config/submitGuard';
 import { isRecord, numberByValue } from '../config/values';
 import { platform } from '../platform';
 import { onLoad, onUnload } from '../platform/pageStack';
@@ -170,6 +171,7 @@ export function useBrandOrder(variant: BrandPageVariant, hooks: BrandOrderHooks 
 
   const timers = new Set<ReturnType<typeof setTimeout>>();
   onUnload(() => timers.forEach(clearTimeout));
+  const guard = useSubmitGuard();
 
   const target = () => ({ [idKey]: id.value });
 
@@ -283,12 +285,15 @@ export function useBrandOrder(variant: BrandPageVariant, hooks: BrandOrderHooks 
       if (variant.closeMessage) report(reply.msg, MSG_MS);
       load();
     };
-    if (variant.record === 'warranty') warrantyEditStatus({ ...target(), status: 2, close_id: reason }, closed);
-    else closeOrder({ ...target(), close_id: reason }, closed);
+    guard.run(() =>
+      variant.record === 'warranty'
+        ? warrantyEditStatus({ ...target(), status: 2, close_id: reason }, closed)
+        : closeOrder({ ...target(), close_id: reason }, closed),
+    );
   }
 
   function sendRefund(handler: ReplyHandler): void {
-    closeOrder({ ...target(), close_id: REFUND_CLOSE_ID }, handler);
+    guard.run(() => closeOrder({ ...target(), close_id: REFUND_CLOSE_ID }, handler));
   }
 
   /** A refund that went through: the dialog closes, its `msg` shows and the page reloads. */
@@ -321,7 +326,8 @@ export function useBrandOrder(variant: BrandPageVariant, hooks: BrandOrderHooks 
     isReturnPay.value = 1;
     sendRefund((reply) => {
       if (numberByValue(reply.status) === SHORTFALL_DUE) {
-        pay.submit(1, { shortfall: true });
+        // The payment continues this submission.
+        guard.next(() => pay.submit(1, { shortfall: true }));
         return;
       }
       isReturnPay.value = 0;
@@ -362,22 +368,26 @@ export function useBrandOrder(variant: BrandPageVariant, hooks: BrandOrderHooks 
   function confirmWarranty(): void {
     if (!warrantyShow.value) return;
     warrantyShow.value = false;
-    applyForWarranty(id.value, () => {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        load();
-      }, WARRANTY_RELOAD_MS);
-      timers.add(timer);
-    });
+    guard.run(() =>
+      applyForWarranty(id.value, () => {
+        const timer = setTimeout(() => {
+          timers.delete(timer);
+          load();
+        }, WARRANTY_RELOAD_MS);
+        timers.add(timer);
+      }),
+    );
   }
 
   function save(): void {
     if (!logistics || !has('save')) return;
     const send = variant.record === 'warranty' ? warrantyUpdateOrder : updateorder;
-    send({ ...target(), ...logistics.saveFields() }, (reply) => {
-      if (isFailing(reply.status)) report(reply.msg, MSG_MS);
-      else load();
-    });
+    guard.run(() =>
+      send({ ...target(), ...logistics.saveFields() }, (reply) => {
+        if (isFailing(reply.status)) report(reply.msg, MSG_MS);
+        else load();
+      }),
+    );
   }
 
   function tap(a: BrandAction): void {

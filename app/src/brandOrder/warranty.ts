@@ -14,8 +14,8 @@ export function warrantyCounts(warrantyNum: unknown): { left: number; after: num
 }
 
 /** Sends "warranty.create" for the order; `created` runs when the backend made the warranty order. */
-export function applyForWarranty(orderId: Identifier | undefined, created: () => void): void {
-  warrantyCreate({ order_id: orderId }, (reply) => {
+export function applyForWarranty(orderId: Identifier | undefined, created: () => void): Promise<void> {
+  return warrantyCreate({ order_id: orderId }, (reply) => {
     report(reply.msg, WARRANTY_MSG_MS);
     if (!isFailing(reply.status)) created();
   });

@@ -172,7 +172,10 @@ describe('the request on the wire', () => {
 });
 
 describe('the sign-out code', () => {
-  beforeEach(() => fake.platform.storage.set('userToken', 'tok-1234'));
+  beforeEach(() => {
+    fake.platform.storage.set('userToken', 'tok-1234');
+    fake.platform.storage.set('daiLiToken', 'older-tok');
+  });
 
   it.each([
     ['false', { status: false }],
@@ -187,6 +190,7 @@ describe('the sign-out code', () => {
     api.userInfo({}, handler);
     await flushPromises();
     expect(fake.platform.storage.get('userToken')).toBeUndefined();
+    expect(fake.platform.storage.get('daiLiToken')).toBeUndefined();
     expect(fake.nav.map((n) => [n.op, n.path])).toEqual([['navigateTo', LOGIN]]);
     expect(handler).toHaveBeenCalledTimes(1);
     expect(handler).toHaveBeenCalledWith(reply);
@@ -202,6 +206,7 @@ describe('the sign-out code', () => {
     api.userInfo({}, handler);
     await flushPromises();
     expect(fake.platform.storage.get('userToken')).toBe('tok-1234');
+    expect(fake.platform.storage.get('daiLiToken')).toBe('older-tok');
     expect(fake.nav).toEqual([]);
     expect(handler).toHaveBeenCalledWith(reply);
   });

@@ -42,6 +42,9 @@ export const tokenMethods: ReadonlySet<string> = new Set([
 /** The code with which the backend says that the sign-in has ended. */
 export const SIGN_OUT_CODE = 14007;
 
+/** The stored tokens of a sign-in (the account's, and the older agent sign-in's copy). */
+export const SIGNED_IN_KEYS = ['userToken', 'daiLiToken'] as const;
+
 const HTTP_ERROR_TEXT: Record<number, string> = {
   400: '请求参数错误',
   401: '未授权，请登录',
@@ -69,8 +72,11 @@ export function isFailing(status: unknown): boolean {
   return status === undefined || status === null || status === false || status === '' || status === 0 || status === '0';
 }
 
-/** Posts one backend method call and hands the reply to the handler. */
-export function apiPost(method: string, data: ApiRequest, handler: ReplyHandler, mask = false): void {
+/**
+ * Posts one backend method call and hands the reply to the handler. The promise settles once the
+ * call has ended, after the handler has run or the failure was shown; it never rejects.
+ */
+export function apiPost(method: string, data: ApiRequest, handler: ReplyHandler, mask = false): Promise<void> {
   const p = platform();
   p.ui.showLoading({ title: '加载中', mask });
   log('post进来', method, 'config/api.ts apiPost');
@@ -80,7 +86,7 @@ export function apiPost(method: string, data: ApiRequest, handler: ReplyHandler,
     if (token === null) {
       p.ui.hideLoading();
       jumpToLogin();
-      return;
+      return Promise.resolve();
     }
     body.token = token;
   }
@@ -104,7 +110,7 @@ export function apiPost(method: string, data: ApiRequest, handler: ReplyHandler,
     /* no preload to take */
   }
   const sent = preloaded ? Promise.resolve(preloaded).then((o) => o ?? post(), post) : post();
-  void Promise.resolve(sent)
+  return Promise.resolve(sent)
     .catch((): HttpOutcome => ({ kind: 'failure' }))
     .then((outcome) => {
       p.ui.hideLoading();
@@ -120,7 +126,8 @@ export function apiPost(method: string, data: ApiRequest, handler: ReplyHandler,
         return;
       }
       if (isFailing(reply.status) && reply.data === SIGN_OUT_CODE) {
-        p.storage.remove('userToken');
+        // Both tokens a sign-in may have kept end with it, as on any other sign-out.
+        for (const key of SIGNED_IN_KEYS) p.storage.remove(key);
         p.nav.navigateTo('/pages/login/login');
       }
       try {
@@ -128,7 +135,8 @@ export function apiPost(method: string, data: ApiRequest, handler: ReplyHandler,
       } catch (err) {
         log('reply handler failed', `${method} ${String(err)}`, 'config/api.ts apiPost');
       }
-    });
+    })
+    .catch(() => undefined);
 }
 
 // One wrapper per backend method, in catalogue order.

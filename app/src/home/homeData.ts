@@ -70,8 +70,3 @@ export function profileOf(data: unknown): { grade: number; userClass: number } |
   return { grade: codeByValue(data.grade), userClass: Number(data.user_class) };
 }
 
-export const sampleNotices = [
-  '会员 138****6621 一分钟前购买了年度会员  ',
-  '会员 159****2087 两分钟前购买了年度会员  ',
-  '会员 186****4315 三分钟前购买了年度会员  ',
-];

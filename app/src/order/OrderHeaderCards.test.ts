@@ -46,3 +46,24 @@ describe('header card variants', () => {
     expect(link.text()).toBe(variant.orderLink ? '100001' : '900001');
   });
 });
+
+describe('the map hand-off', () => {
+  // The backend keeps 1,1 or 0,0 for an order published without a position.
+  it.each<[string, unknown, unknown, boolean]>([
+    ['a real position', 22.5, 113.9, true],
+    ['a real position as text', '22.5', '113.9', true],
+    ['the placeholder 1,1', 1, 1, false],
+    ['the placeholder 1,1 as text', '1', '1.0', false],
+    ['the placeholder 0,0', 0, 0, false],
+    ['no position', '', '', false],
+    ['an unreadable position', 'abc', null, false],
+  ])('%s: the map icon is offered: %s', async (_name, lat, lng, offered) => {
+    const w = mount(OrderHeaderCards, { props: { order: orderDetailOf(repairOrder({ lat, lng })), variant: AGENT_HEADER } });
+    expect(w.find('.map-icon').exists()).toBe(offered);
+    if (offered) {
+      await w.find('.map-icon').trigger('click');
+      await flushPromises();
+      expect(fake.sheets).toHaveLength(1);
+    }
+  });
+});

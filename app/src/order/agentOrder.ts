@@ -23,6 +23,7 @@ import {
   warrantySendSms,
   type ApiReply,
 } from '../config/api';
+import { useSubmitGuard } from '../config/submitGuard';
 import { isRecord } from '../config/values';
 import { platform } from '../platform';
 import { onLoad, onShow, type PageQuery } from '../platform/pageStack';
@@ -34,16 +35,17 @@ import { useCompletionPhotos } from './completionPhotos';
 import { orderDetailOf, type Money, type OrderDetail } from './records';
 import { report, type Wrapper } from './report';
 import { WarrantyDecision } from '../orderList/agentOrderList';
+import { useStepBack } from './stepBack';
 import { useWorkerPopup } from './workerPopup';
 
 /** The backend methods of one kind of record: an order, or a warranty order. */
 export interface AgentOrderMethods {
   /** The body key of the working number. */
   idKey: 'order_id' | 'warranty_id';
-  details: (data: Record<string, unknown>, handler: (reply: ApiReply) => void, mask: boolean) => void;
+  details: (data: Record<string, unknown>, handler: (reply: ApiReply) => void, mask: boolean) => Promise<void>;
   take: Wrapper;
   refuse: Wrapper;
-  settle: (data: Record<string, unknown>, handler: (reply: ApiReply) => void, mask: boolean) => void;
+  settle: (data: Record<string, unknown>, handler: (reply: ApiReply) => void, mask: boolean) => Promise<void>;
   giveBack: Wrapper;
   sendCode: Wrapper;
   complete: Wrapper;
@@ -92,8 +94,8 @@ export interface AgentOrderConfig {
   loadOnShow?: boolean;
   /** The loading indicator blocks touches while the details load and while the settlement runs (the installation page). */
   mask?: boolean;
-  /** The page's "保存". */
-  save?: () => void;
+  /** The page's "保存": what settles when its call has ended (nothing when it sends none). */
+  save?: () => unknown;
   /** The page's check before the completion dialog opens; false keeps it closed. */
   beforeComplete?: () => boolean;
   /** The completion photos and the device position (not on the renovation page). */
@@ -112,7 +114,6 @@ export interface AgentOrderConfig {
 
 const MSG_MS = 2000;
 const REFUSE_MS = 1500;
-const GIVE_BACK_RELOAD_MS = 1500;
 
 export function useAgentOrder(config: AgentOrderConfig) {
   const m = config.methods ?? ORDER_METHODS;
@@ -121,6 +122,8 @@ export function useAgentOrder(config: AgentOrderConfig) {
   const describe = ref('');
   const target = () => ({ [m.idKey]: order.value ? order.value[m.idKey] : '' });
   const reloadNow = () => load();
+  const guard = useSubmitGuard();
+  const stepBack = useStepBack();
 
   const worker = useWorkerPopup({
     target,
@@ -184,25 +187,28 @@ export function useAgentOrder(config: AgentOrderConfig) {
     photos?.requestPosition();
   }
 
-  /** A take, refusal, settlement or give-back: its report, then the reload. */
-  function act(send: Wrapper, done: { text?: string; ms: number; reloadAfterMs?: number }, failMs: number): void {
-    send(target(), (reply) => {
+  /**
+   * A take, settlement, refusal or give-back: its report, then the reload; after a refusal or a
+   * give-back the record is no longer the agent's, so the page steps back once the report is read.
+   */
+  function act(send: Wrapper, done: { text?: string; ms: number; leave?: boolean }, failMs: number): Promise<void> {
+    return send(target(), (reply) => {
       if (isFailing(reply.status)) {
         report(reply.msg, failMs);
         return;
       }
       report(done.text ?? textOf(reply.msg), done.ms);
-      if (done.reloadAfterMs) setTimeout(reloadNow, done.reloadAfterMs);
-      else load();
+      if (!done.leave) load();
+      else {
+        guard.hold();
+        stepBack.after(done.ms);
+      }
     });
   }
 
-  function charge(): void {
-    void Promise.resolve(platform().ui.modal({ title: '提示', content: describe.value, showCancel: true }))
-      .then((answer) => {
-        if (answer?.kind === 'confirm') act((data, handler) => m.settle(data, handler, !!config.mask), { text: '结算成功', ms: MSG_MS }, MSG_MS);
-      })
-      .catch(() => undefined);
+  async function charge(): Promise<void> {
+    const answer = await Promise.resolve(platform().ui.modal({ title: '提示', content: describe.value, showCancel: true })).catch(() => null);
+    if (answer?.kind === 'confirm') await act((data, handler) => m.settle(data, handler, !!config.mask), { text: '结算成功', ms: MSG_MS }, MSG_MS);
   }
 
   const buttons = computed<OrderAction[]>(() => actionButtons(factsOf(order.value, completion.hym === 0), config.bar ?? AGENT_BAR));
@@ -211,13 +217,13 @@ export function useAgentOrder(config: AgentOrderConfig) {
   function tap(action: OrderAction): void {
     switch (action) {
       case 'take':
-        return act(m.take, { text: '接单成功', ms: MSG_MS }, MSG_MS);
+        return void guard.run(() => act(m.take, { text: '接单成功', ms: MSG_MS }, MSG_MS));
       case 'refuse':
-        return act(m.refuse, { text: '拒绝成功', ms: REFUSE_MS }, REFUSE_MS);
+        return void guard.run(() => act(m.refuse, { text: '拒绝成功', ms: REFUSE_MS, leave: true }, REFUSE_MS));
       case 'save':
-        return config.save?.();
+        return void guard.run(() => config.save?.());
       case 'settle':
-        return charge();
+        return void guard.run(charge);
       case 'pay':
         return pay.submit(1, undefined);
       case 'payForOther':
@@ -225,7 +231,7 @@ export function useAgentOrder(config: AgentOrderConfig) {
       case 'complete':
         return completion.finshOrder();
       case 'giveBack':
-        return act(m.giveBack, { ms: MSG_MS, reloadAfterMs: GIVE_BACK_RELOAD_MS }, MSG_MS);
+        return void guard.run(() => act(m.giveBack, { ms: MSG_MS, leave: true }, MSG_MS));
     }
   }
 

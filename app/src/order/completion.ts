@@ -2,6 +2,7 @@
 // button with the countdown, and the completion request.
 import { reactive } from 'vue';
 import { isFailing } from '../config/api';
+import { useSubmitGuard } from '../config/submitGuard';
 import { report, type Wrapper } from './report';
 import { useSmsCodeCountdown } from './smsCodeCountdown';
 
@@ -21,6 +22,7 @@ const MSG_MS = 2000;
 const DONE_MS = 1500;
 
 export function useCompletion(config: CompletionConfig) {
+  const guard = useSubmitGuard();
   const countdown = useSmsCodeCountdown({
     first: 59,
     idleText: '发送核验码',
@@ -45,7 +47,7 @@ export function useCompletion(config: CompletionConfig) {
     /** The code goes as typed; the backend judges it. */
     confirmCode(): void {
       state.codeShow = false;
-      config.complete({ ...config.target(), code: state.codeIn }, (reply) => {
+      guard.run(() => config.complete({ ...config.target(), code: state.codeIn }, (reply) => {
         if (isFailing(reply.status)) {
           report(reply.msg, MSG_MS);
           return;
@@ -53,7 +55,7 @@ export function useCompletion(config: CompletionConfig) {
         state.hym = 0;
         report('完成工单', DONE_MS);
         config.onCompleted();
-      });
+      }));
     },
   });
   return state;

@@ -19,6 +19,21 @@ export interface HeaderVariant {
   orderLink: ((o: OrderDetail) => string | null) | null;
   /** The route a tap on the warranty number pushes; null keeps it plain. */
   warrantyLink: ((o: OrderDetail) => string | null) | null;
+  /** The brand's warranty page: "质保单号：" before "订单编号：", the link in #399cfd. */
+  warrantyFirst?: boolean;
+}
+
+/**
+ * Whether an order's position can go to a map app: the backend keeps 1,1 or 0,0 (or nothing) for an
+ * order published without one, and a map opened there would show a place in the sea.
+ */
+export function hasMapPosition(lat: unknown, lng: unknown): boolean {
+  const la = typeof lat === 'number' || typeof lat === 'string' ? Number(lat) : NaN;
+  const ln = typeof lng === 'number' || typeof lng === 'string' ? Number(lng) : NaN;
+  if (typeof lat === 'string' && lat.trim() === '') return false;
+  if (typeof lng === 'string' && lng.trim() === '') return false;
+  if (!Number.isFinite(la) || !Number.isFinite(ln)) return false;
+  return !((la === 0 && ln === 0) || (la === 1 && ln === 1));
 }
 
 const agentWarrantyPage = (o: OrderDetail) => (o.warranty_id === '' ? null : `/pages/daili/workOrder/zhiBao?id=${o.warranty_id}`);

@@ -267,8 +267,8 @@ export function useRepairPricing(config: RepairPricingConfig) {
       state.reasonList = [];
     },
     /** "保存" through the page's own method; a success makes the chosen reasons the order's, then reloads. */
-    save(body: OrderUpdate, send: (data: ApiRequest, handler: ReplyHandler) => void, reload: () => void): void {
-      send({ ...body }, (reply) => {
+    save(body: OrderUpdate, send: (data: ApiRequest, handler: ReplyHandler) => Promise<void>, reload: () => void): Promise<void> {
+      return send({ ...body }, (reply) => {
         if (isFailing(reply.status)) {
           report(reply.msg, SAVE_MS);
           return;

@@ -3,8 +3,8 @@ import { platform } from '../platform';
 import { textOf } from '../payment/records';
 import type { ApiRequest, ReplyHandler } from '../config/api';
 
-/** A backend method wrapper. */
-export type Wrapper = (data: ApiRequest, handler: ReplyHandler) => void;
+/** A backend method wrapper; its promise settles when the call has ended. */
+export type Wrapper = (data: ApiRequest, handler: ReplyHandler) => Promise<void>;
 
 export function report(text: unknown, duration: number): void {
   const title = textOf(text);

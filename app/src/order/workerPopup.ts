@@ -3,10 +3,11 @@
 import { reactive } from 'vue';
 import { assignuser, isFailing, userlist } from '../config/api';
 import { isRecord, numberByValue } from '../config/values';
-import { onHide, onUnload } from '../platform/pageStack';
+import { useSubmitGuard } from '../config/submitGuard';
 import { textOf } from '../payment/records';
 import { report, type Wrapper } from './report';
 import type { Identifier, OrderDetail } from './records';
+import { useStepBack } from './stepBack';
 
 /** One worker sub-account of the agent. */
 export interface SubAccount {
@@ -46,14 +47,8 @@ const MSG_MS = 2000;
 
 export function useWorkerPopup(config: WorkerPopupConfig) {
   const assign = config.assign ?? assignuser;
-  // The step back belongs to this page: once the page is left or covered, it would pop another one.
-  let stepBack: ReturnType<typeof setTimeout> | null = null;
-  const cancelStepBack = () => {
-    if (stepBack !== null) clearTimeout(stepBack);
-    stepBack = null;
-  };
-  onHide(cancelStepBack);
-  onUnload(cancelStepBack);
+  const stepBack = useStepBack();
+  const guard = useSubmitGuard();
   const state = reactive({
     accountShow: false,
     accountList: [] as SubAccount[],
@@ -95,7 +90,7 @@ export function useWorkerPopup(config: WorkerPopupConfig) {
     },
     confirmAccount(): void {
       state.accountShow = false;
-      assign({ ...config.target(), shifu_id: state.currentAccountId }, (reply) => {
+      guard.run(() => assign({ ...config.target(), shifu_id: state.currentAccountId }, (reply) => {
         if (isFailing(reply.status)) {
           // Nobody new was assigned.
           state.givePeople = state.assigned;
@@ -106,13 +101,10 @@ export function useWorkerPopup(config: WorkerPopupConfig) {
         const after = config.after;
         if ('reload' in after) after.reload();
         else {
-          cancelStepBack();
-          stepBack = setTimeout(() => {
-            stepBack = null;
-            after.back();
-          }, after.backAfterMs);
+          guard.hold();
+          stepBack.after(after.backAfterMs, after.back);
         }
-      });
+      }));
     },
   });
   return state;

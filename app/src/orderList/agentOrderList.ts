@@ -1,6 +1,7 @@
 // The agent's side of the order list: its role in the shared list, and taking or refusing an
 // offered order (or warranty order) straight from its card.
 import { canceltaking, isFailing, ordertaking, warrantyEditStatus, type ApiReply } from '../config/api';
+import { useSubmitGuard } from '../config/submitGuard';
 import { platform } from '../platform';
 import { onUnload } from '../platform/pageStack';
 import { isCode, OrderStatus } from '../order/status';
@@ -25,6 +26,7 @@ export function isOffered(row: OrderListRow): boolean {
 
 export function useListTaking(list: OrderListTabs) {
   const timers = new Set<ReturnType<typeof setTimeout>>();
+  const guard = useSubmitGuard();
   onUnload(() => timers.forEach(clearTimeout));
 
   function report(title: string) {
@@ -51,11 +53,11 @@ export function useListTaking(list: OrderListTabs) {
   function decide(row: OrderListRow, take: boolean) {
     const warranty = list.warrantyMode;
     const done = decided(take, warranty);
-    if (warranty) {
-      warrantyEditStatus({ warranty_id: row.warranty_id, status: take ? WarrantyDecision.take : WarrantyDecision.refuse }, done);
-    } else {
-      (take ? ordertaking : canceltaking)({ order_id: row.order_id }, done);
-    }
+    guard.run(() =>
+      warranty
+        ? warrantyEditStatus({ warranty_id: row.warranty_id, status: take ? WarrantyDecision.take : WarrantyDecision.refuse }, done)
+        : (take ? ordertaking : canceltaking)({ order_id: row.order_id }, done),
+    );
   }
 
   return {

@@ -1,6 +1,7 @@
 // The brand's side of the order list: its role in the shared list, and the warranty application
 // straight from a card of the tab at position 4 (completed orders with warranty service left).
 import { ref } from 'vue';
+import { useSubmitGuard } from '../config/submitGuard';
 import { numberByValue } from '../config/values';
 import { applyForWarranty } from '../brandOrder/warranty';
 import type { OrderListRow } from './rows';
@@ -19,6 +20,7 @@ export const WARRANTY_TAB_POSITION = 4;
 export function useListWarranty(list: OrderListTabs) {
   /** The position in the list of the row whose dialog is open; -1 for none. */
   const warrantyShow = ref(-1);
+  const guard = useSubmitGuard();
 
   function offersWarranty(row: OrderListRow): boolean {
     return list.isHighlighted(WARRANTY_TAB_POSITION) && (numberByValue(row.warranty_num) ?? 0) > 0;
@@ -37,7 +39,7 @@ export function useListWarranty(list: OrderListTabs) {
     const row = list.orderList[warrantyShow.value];
     warrantyShow.value = -1;
     if (!row) return;
-    applyForWarranty(row.order_id, () => list.reload());
+    guard.run(() => applyForWarranty(row.order_id, () => list.reload()));
   }
 
   return { warrantyShow, offersWarranty, zhiBao, closeWarranty, confirmWarranty };

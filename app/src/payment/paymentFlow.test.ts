@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { installPlatform, type PaymentOutcome } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { createFakePlatform, failure, type FakePlatform } from '../platform/fake';
 import { onLoad } from '../platform/pageStack';
 import { isFailing, orderCreate } from '../config/api';
 import { mountPage } from '../test/page';
@@ -418,27 +418,61 @@ describe('the method sheet', () => {
 });
 
 describe('one method per attempt', () => {
-  it('a new submit takes the method from an attempt still under way, which then pays nothing', async () => {
+  it('a submit while an attempt is under way does nothing; after a refusal a new attempt creates its own order', async () => {
     serve();
     let answerCheck!: () => void;
-    fake.onMethod('payments.checkpay', () => new Promise((r) => (answerCheck = () => r({ status: true, data: { money: '20.00' } }))));
+    fake.onMethod('payments.checkpay', () => new Promise((r) => (answerCheck = () => r({ status: false, msg: '该订单已支付' }))));
     const w = openPage(VALUES.form);
     await attempt(w, 'form', 1, 'wechatpay');
-    expect(flow.payCode).toBe('wechatpay');
+    for (const way of ['.way1', '.way2', '.way1']) await w.find(way).trigger('click');
+    await flushPromises();
+    expect(flow.payShow).toBe(false);
+    expect(fake.methodsCalled().filter((m) => m === 'order.create')).toHaveLength(1);
 
-    await w.find('.way1').trigger('click');
-    expect(flow.payCode).toBe('');
     answerCheck();
     await flushPromises();
-    expect(fake.methodsCalled()).not.toContain('user.pay');
-    expect(toasts()).toEqual([['请选择支付方式', 2000, 'none']]);
-
-    // The second attempt creates its own order and pays it with its own method.
     fake.onMethod('payments.checkpay', () => ({ status: true, data: { money: '20.00' } }));
-    await tapRow(w, 'alipay');
+    await attempt(w, 'form', 1, 'alipay');
     expect(fake.methodsCalled().filter((m) => m === 'order.create')).toHaveLength(2);
     expect(payBody()).toMatchObject({ ids: 502, payment_code: 'alipay' });
-    expect(fake.payments).toEqual([{ provider: 'alipay', orderInfo: ALIPAY.data }]);
+  });
+
+  it('a call of the attempt that gets no reply ends the attempt', async () => {
+    serve();
+    fake.onMethod('payments.checkpay', () => failure());
+    const w = openPage(VALUES.agent);
+    await attempt(w, 'agent', 1, 'wechatpay');
+    await w.find('.way1').trigger('click');
+    expect(flow.payShow).toBe(true);
+  });
+
+  it.each([
+    ['stays', false, true],
+    ['leaves the page', true, false],
+  ])('after a success whose follow-up %s, a submit opens the sheet: %s', async (_, leaves, opens) => {
+    serve();
+    const config = { ...VALUES.agent, success: { report: { text: '支付成功', duration: 2000 }, then: { ...note('next', 2000), leaves } } };
+    const page = mountPage(
+      defineComponent({
+        setup() {
+          flow = usePaymentFlow(config);
+          return () => h('div', [h('button', { class: 'way1', onClick: () => flow.submit(1) }), h(PayMethodSheet, { show: flow.payShow, methods: METHODS, way: 1, onChoose: flow.choosePayType, onClose: flow.closePayType })]);
+        },
+      }),
+      '/pages/test/pay',
+    );
+    page.open();
+    await attempt(page.wrapper as unknown as Wrapper, 'agent', 1, 'balancepay');
+    expect(toasts()).toEqual([['支付成功', 2000, 'none']]);
+    await page.wrapper.find('.way1').trigger('click');
+    expect(flow.payShow).toBe(opens);
+    expect(fake.methodsCalled().filter((m) => m === 'user.pay')).toHaveLength(1);
+    // Once the page has left, its buttons work again.
+    if (!opens) {
+      page.hide();
+      await page.wrapper.find('.way1').trigger('click');
+      expect(flow.payShow).toBe(true);
+    }
   });
 
   it.each([

@@ -3,7 +3,8 @@
 // the variable points (PaymentFlowConfig), and wires its buttons, PayMethodSheet and PayQrCover to
 // what this returns.
 import { reactive, ref } from 'vue';
-import { getPayInfo, isFailing, pay, paymentsList, type ApiReply } from '../config/api';
+import { getPayInfo, isFailing, pay, paymentsList, type ApiReply, type ReplyHandler } from '../config/api';
+import { useSubmitGuard } from '../config/submitGuard';
 import { log } from '../config/log';
 import { isRecord } from '../config/values';
 import { platform, type PaymentOutcome, type PaymentRequest } from '../platform';
@@ -37,6 +38,8 @@ type Attempt<I> = { -readonly [K in keyof PayAttempt<I>]: PayAttempt<I>[K] };
 export interface FollowUp<I> {
   afterMs: number;
   run: (attempt: PayAttempt<I>) => void;
+  /** It leads off the page: the page's submit buttons stay inert until the page has left. */
+  leaves?: boolean;
 }
 
 /** A toast without icon. */
@@ -117,6 +120,9 @@ function msgOf(reply: ApiReply): string {
 }
 
 export function usePaymentFlow<I = void>(config: PaymentFlowConfig<I>) {
+  // An attempt, from the submit to its outcome, is one submission of the page.
+  const guard = useSubmitGuard();
+  let endAttempt: (() => void) | null = null;
   const payWay = ref<0 | PayWay>(0);
   const payCode = ref('');
   const payShow = ref(false);
@@ -136,15 +142,36 @@ export function usePaymentFlow<I = void>(config: PaymentFlowConfig<I>) {
   let current: Attempt<I> | null = null;
   let qrAttempt: Attempt<I> | null = null;
 
+  /** The attempt has its outcome: the page's buttons work again, unless what follows leaves the page. */
+  function end(next: FollowUp<I> | null = null): void {
+    if (next?.leaves) guard.hold();
+    const done = endAttempt;
+    endAttempt = null;
+    done?.();
+  }
+
+  /** A call of the attempt: a transport failure, which brings no reply, ends it too. */
+  function send(post: (handler: ReplyHandler) => Promise<void>, onReply: ReplyHandler): void {
+    let replied = false;
+    void post((reply) => {
+      replied = true;
+      onReply(reply);
+    }).then(() => {
+      if (!replied) end();
+    });
+  }
+
   function follow(next: FollowUp<I> | null, a: Attempt<I>): void {
     if (!next) return;
-    const run = () => {
-      try {
-        next.run(a);
-      } catch (err) {
-        log('payment follow-up failed', String(err), 'payment/usePaymentFlow.ts');
-      }
-    };
+    // A follow-up may submit again (the refund after its shortfall): it runs once the attempt has ended.
+    const run = () =>
+      guard.next(() => {
+        try {
+          next.run(a);
+        } catch (err) {
+          log('payment follow-up failed', String(err), 'payment/usePaymentFlow.ts');
+        }
+      });
     if (next.afterMs > 0) setTimeout(run, next.afterMs);
     else run();
   }
@@ -158,10 +185,12 @@ export function usePaymentFlow<I = void>(config: PaymentFlowConfig<I>) {
   }
 
   function refuse(reply: ApiReply, next: FollowUp<I> | null, a: Attempt<I>): void {
+    end(next);
     afterToast(toast(msgOf(reply), MSG_MS), next, a);
   }
 
   function refuseMethodless(): void {
+    end();
     void toast(config.methodChoice.refusal ?? '', MSG_MS);
   }
 
@@ -174,6 +203,8 @@ export function usePaymentFlow<I = void>(config: PaymentFlowConfig<I>) {
 
   /** The payment buttons: the way, and what the steps need as the user submits; the page's checks have passed. */
   function submit(way: PayWay, input: I): void {
+    // A tap while an attempt runs, or after one that leaves the page, does nothing.
+    if (!guard.run(() => new Promise<void>((done) => (endAttempt = done)))) return;
     payWay.value = way;
     const a: Attempt<I> = { way, input, code: '' };
     current = a;
@@ -195,6 +226,7 @@ export function usePaymentFlow<I = void>(config: PaymentFlowConfig<I>) {
     if (!payShow.value) return;
     payShow.value = false;
     current = null;
+    end();
   }
 
   function choosePayType(code: string): void {
@@ -223,6 +255,7 @@ export function usePaymentFlow<I = void>(config: PaymentFlowConfig<I>) {
         if (!r || r.kind !== 'go') {
           // With the sheet a method belongs to one attempt.
           if (bySheet && current === a) payCode.value = '';
+          end();
           return;
         }
         if (r.ids !== undefined) a.ids = r.ids;
@@ -232,7 +265,10 @@ export function usePaymentFlow<I = void>(config: PaymentFlowConfig<I>) {
 
   function check(a: Attempt<I>): void {
     if (config.ids !== 'fromBeforePay') a.ids = config.ids(a);
-    if (a.ids === undefined) return;
+    if (a.ids === undefined) {
+      end();
+      return;
+    }
     orderId.value = a.ids;
     const purpose = typeof config.purpose === 'function' ? config.purpose(a) : config.purpose;
     const proposed = config.proposedAmount(a);
@@ -241,7 +277,8 @@ export function usePaymentFlow<I = void>(config: PaymentFlowConfig<I>) {
       payNext(a, purpose);
       return;
     }
-    getPayInfo({ ids: a.ids, payment_type: purpose, params: { money: proposed } }, (reply) => {
+    const body = { ids: a.ids, payment_type: purpose, params: { money: proposed } };
+    send((h) => getPayInfo(body, h), (reply) => {
       if (isFailing(reply.status)) {
         refuse(reply, config.refusal.check, a);
         return;
@@ -265,7 +302,7 @@ export function usePaymentFlow<I = void>(config: PaymentFlowConfig<I>) {
       payment_code: code,
       params: { trade_type: tradeType, return_url: '', money: a.money },
     };
-    pay(request, (reply) => {
+    send((h) => pay(request, h), (reply) => {
       if (current === a && !keepMethod) payCode.value = '';
       if (isFailing(reply.status)) {
         refuse(reply, config.refusal.pay, a);
@@ -282,7 +319,7 @@ export function usePaymentFlow<I = void>(config: PaymentFlowConfig<I>) {
         handOver(a, { provider: 'wxpay', orderInfo: wechatOrderInfo(data, config.wechatForm) });
       } else if (a.way === 1 && code === 'alipay') {
         handOver(a, { provider: 'alipay', orderInfo: textOf(isRecord(data) ? data[config.alipayField] : undefined) });
-      }
+      } else end();
     });
   }
 
@@ -301,11 +338,13 @@ export function usePaymentFlow<I = void>(config: PaymentFlowConfig<I>) {
   function succeed(a: Attempt<I>): void {
     const { report, then } = config.success;
     const r = typeof report === 'function' ? report(a.code) : report;
+    end(then);
     afterToast(toast(r.text, r.duration), then, a);
   }
 
   /** A failed or abandoned provider payment; the pause starts as the dialog is shown. */
   function cancelled(a: Attempt<I>): void {
+    end(config.cancel);
     void platform()
       .ui.modal({ content: '支付取消', showCancel: false })
       .catch(() => undefined);
@@ -318,6 +357,7 @@ export function usePaymentFlow<I = void>(config: PaymentFlowConfig<I>) {
     if (!ewmShow.value || !a) return;
     ewmShow.value = false;
     qrAttempt = null;
+    end(config.qrCancel);
     follow(config.qrCancel, a);
   }
 

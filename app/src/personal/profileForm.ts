@@ -5,6 +5,7 @@ import { computed, reactive, ref } from 'vue';
 import { platform } from '../platform';
 import { onHide, onLoad, onUnload } from '../platform/pageStack';
 import { isFailing, userEditInfo, userInfo } from '../config/api';
+import { useSubmitGuard } from '../config/submitGuard';
 import { codeByValue, isRecord, numberByValue } from '../config/values';
 import { useAddressBlock } from '../address/addressBlock';
 import { customerOf } from '../address/area';
@@ -83,15 +84,20 @@ export function useProfileForm() {
     };
   }
 
+  const guard = useSubmitGuard();
+
   function submit(): void {
-    userEditInfo({ ...edit() }, (reply) => {
-      if (isFailing(reply.status)) {
-        report(reply.msg, SAVED_MS);
-        return;
-      }
-      report('修改成功', SAVED_MS);
-      timers.push(setTimeout(() => platform().nav.navigateTo('personal'), SAVED_MS));
-    });
+    guard.run(() =>
+      userEditInfo({ ...edit() }, (reply) => {
+        if (isFailing(reply.status)) {
+          report(reply.msg, SAVED_MS);
+          return;
+        }
+        report('修改成功', SAVED_MS);
+        guard.hold();
+        timers.push(setTimeout(() => platform().nav.navigateTo('personal'), SAVED_MS));
+      }),
+    );
   }
 
   return reactive({ profile, address, avatar, company, passWord, position, enterprise, regionText, edit, submit });

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { PageStack, resolveRoute, type PageStackOptions } from './pageStack';
+import { joinOverlays } from './overlays';
 
 describe('resolveRoute', () => {
   it.each([
@@ -228,5 +229,60 @@ describe('PageStack', () => {
     await s.stack.settled();
     expect(s.paths()).toEqual(['/p/a', '/p/b']);
     expect(s.log).toHaveBeenCalledWith(expect.any(String), expect.stringContaining('/p/broken'));
+  });
+});
+
+describe('the back key with overlays open', () => {
+  it('closes the latest overlay over the top page first, the page and the others stay; then back works as before', async () => {
+    const s = makeStack();
+    await s.open('/p/a', '/p/b');
+    const [a, b] = s.stack.pages;
+    const closed: string[] = [];
+    const leaves: (() => void)[] = [];
+    const overlay = (name: string, page: typeof a | null) => {
+      const leave = joinOverlays(() => {
+        closed.push(name);
+        leave();
+      }, page);
+      leaves.push(leave);
+    };
+    overlay('sheet of a', a);
+    overlay('picker of b', b);
+    overlay('popup of b', b);
+    s.stack.backKey();
+    await s.stack.settled();
+    expect(closed).toEqual(['popup of b']);
+    expect(s.paths()).toEqual(['/p/a', '/p/b']);
+    expect(s.backs).toEqual([]);
+
+    // An app-wide overlay (no page) opened last closes before the page's own.
+    overlay('dialog', null);
+    s.stack.backKey();
+    s.stack.backKey();
+    await s.stack.settled();
+    expect(closed).toEqual(['popup of b', 'dialog', 'picker of b']);
+    expect(s.paths()).toEqual(['/p/a', '/p/b']);
+
+    // Only the overlays of the page on top count: the one of the page below stays open.
+    s.stack.backKey();
+    await s.stack.settled();
+    expect(s.paths()).toEqual(['/p/a']);
+    expect(closed).toHaveLength(3);
+    s.stack.backKey();
+    await s.stack.settled();
+    expect(closed).toEqual(['popup of b', 'dialog', 'picker of b', 'sheet of a']);
+    leaves.forEach((l) => l());
+  });
+
+  it('a step back asked for by a page is no back key: it leaves the page with its overlay', async () => {
+    const s = makeStack();
+    await s.open('/p/a', '/p/b');
+    const close = vi.fn();
+    const leave = joinOverlays(close, s.stack.pages[1]);
+    s.stack.navigateBack(1);
+    await s.stack.settled();
+    expect(close).not.toHaveBeenCalled();
+    expect(s.paths()).toEqual(['/p/a']);
+    leave();
   });
 });

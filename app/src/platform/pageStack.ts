@@ -1,4 +1,5 @@
 import { inject, markRaw, nextTick, shallowReactive, type Component, type InjectionKey } from 'vue';
+import { closeLatestOverlay } from './overlays';
 import type { Navigation } from './types';
 
 export type PageQuery = Record<string, string>;
@@ -161,9 +162,10 @@ export class PageStack implements Navigation {
     });
   }
 
-  /** The device's back key, the browser's back button or the title bar's back button. */
+  /** The device's back key, the browser's back button or the title bar's back button: an open overlay closes first. */
   backKey(): void {
     this.enqueue(async () => {
+      if (closeLatestOverlay(this.top)) return;
       if (this.askTop('backbutton')) return;
       if (this.pages.length > 1) this.pop(1);
       else if (this.top && (this.opts.isRoot?.(this.top.path) ?? true)) this.opts.onQuit?.();

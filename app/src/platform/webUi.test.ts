@@ -3,6 +3,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import SheetHost from '../SheetHost.vue';
 import FeedbackHost from '../FeedbackHost.vue';
+import { closeLatestOverlay } from './overlays';
 import { createWebPlatform } from './web';
 import type { Navigation } from './types';
 
@@ -37,6 +38,20 @@ describe('web feedback parts', () => {
     await flushPromises();
     document.querySelector<HTMLElement>('.van-dialog__cancel')!.click();
     expect(await again).toEqual({ kind: 'cancel' });
+  });
+
+  it('the back key closes an open sheet or modal as its cancel, and then nothing is left open', async () => {
+    mount(SheetHost, { attachTo: document.body });
+    const sheet = ui.actionSheet({ items: ['百度地图'], cancelText: '取消' });
+    await flushPromises();
+    expect(closeLatestOverlay(undefined)).toBe(true);
+    expect(await sheet).toEqual({ kind: 'cancelled' });
+
+    const asked = ui.modal({ title: '提示', content: '确认结算' });
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('确认结算'));
+    expect(closeLatestOverlay(undefined)).toBe(true);
+    expect(await asked).toEqual({ kind: 'cancel' });
+    expect(closeLatestOverlay(undefined)).toBe(false);
   });
 
   it('a toast replaces the one before and goes after its time; loading shows until hidden', async () => {

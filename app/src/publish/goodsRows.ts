@@ -3,6 +3,7 @@
 import { reactive, ref } from 'vue';
 import { getGoodsList, goodsType as childCategories, getorderfee, isFailing } from '../config/api';
 import { isRecord, numberByValue } from '../config/values';
+import { useOverlay } from '../platform/overlays';
 import { textOf } from '../payment/records';
 import { categoriesOf, type Category } from './category';
 import { UserClass, WarrantyType } from './publishForm';
@@ -97,6 +98,8 @@ export function useGoodsRows(routeType: () => string) {
   /** The row whose category or goods list is open; -1 for none. */
   const cateOpen = ref(-1);
   const goodsOpen = ref(-1);
+  useOverlay(() => cateOpen.value >= 0, () => (cateOpen.value = -1));
+  useOverlay(() => goodsOpen.value >= 0, () => (goodsOpen.value = -1));
   /** The latest goods request of each row: an older reply is no longer the row's. */
   const goodsAsked: number[] = [];
   let asked = 0;

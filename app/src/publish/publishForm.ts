@@ -4,6 +4,7 @@
 // payment. A form states what is its own (PublishKind) and renders PublishFooter and WarrantyRow.
 import { computed, reactive, ref } from 'vue';
 import { getintro, isFailing, orderCreate, prepayment, userInfo } from '../config/api';
+import { useSubmitGuard } from '../config/submitGuard';
 import { isRecord, numberByValue } from '../config/values';
 import { platform } from '../platform';
 import { onLoad, onShow } from '../platform/pageStack';
@@ -127,19 +128,21 @@ export function usePublishForm(kind: PublishKind) {
   const free = computed(() => enterprise.value && !brandPays(userClass.value, goodsType.value));
   const shownAmount = computed(() => (free.value ? '0' : kind.amount()));
 
-  const toChooser: FollowUp<PublishInput> = { afterMs: PAUSE_MS, run: () => platform().nav.redirectTo(CHOOSER) };
+  const toChooser: FollowUp<PublishInput> = { afterMs: PAUSE_MS, run: () => platform().nav.redirectTo(CHOOSER), leaves: true };
+  const guard = useSubmitGuard();
 
   /** Creates the order of one attempt; any refusal is shown and ends the attempt. */
   function create(order: OrderCreateRequest): Promise<PaidIds | null> {
-    return new Promise((resolve) =>
-      orderCreate({ ...order }, (reply) => {
+    return new Promise((resolve) => {
+      void orderCreate({ ...order }, (reply) => {
         const id = isFailing(reply.status) ? undefined : orderIdOf(reply.data);
         if (id === undefined) {
           void toast(textOf(reply.msg));
           resolve(null);
         } else resolve(id);
-      }),
-    );
+        // A transport failure brings no reply: no order.
+      }).then(() => resolve(null));
+    });
   }
 
   const flow = usePaymentFlow<PublishInput>({
@@ -212,9 +215,14 @@ export function usePublishForm(kind: PublishKind) {
   }
 
   /** An enterprise's out-of-warranty order: created, announced, then the form leaves. */
-  async function publish(input: PublishInput): Promise<void> {
+  function publish(input: PublishInput): void {
+    guard.run(() => created(input));
+  }
+
+  async function created(input: PublishInput): Promise<void> {
     const id = await create(input.order);
     if (id === null) return;
+    guard.hold();
     after(toast('发布成功', 'success'), () =>
       kind.published === 'orderList' ? platform().nav.navigateTo(BRAND_ORDER_LIST) : platform().nav.redirectTo(CHOOSER),
     );
@@ -226,7 +234,7 @@ export function usePublishForm(kind: PublishKind) {
     if (!address.check()) return;
     const input = takeInput();
     if (input.pays) flow.submit(way, input);
-    else void publish(input);
+    else publish(input);
   }
 
   /** "确认发布" of the installation form. */
@@ -234,7 +242,7 @@ export function usePublishForm(kind: PublishKind) {
     if (!address.check()) return;
     const input = takeInput();
     if (input.pays) return;
-    void publish(input);
+    publish(input);
   }
 
   return reactive({

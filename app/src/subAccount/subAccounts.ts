@@ -5,6 +5,7 @@ import { reactive, ref } from 'vue';
 import { platform } from '../platform';
 import { onHide, onLoad, onUnload } from '../platform/pageStack';
 import { accountDetail, isFailing, useradd, useredit, userlist, userstate } from '../config/api';
+import { useSubmitGuard } from '../config/submitGuard';
 import { isRecord, numberByValue } from '../config/values';
 import { SubAccountState, subAccountsOf, stateText, type SubAccount } from '../order/workerPopup';
 import { useImageField } from '../upload/imageUpload';
@@ -59,6 +60,7 @@ export function useWorkerList() {
   const avatar = useImageField({ sources: ['album'] });
   const current = ref(0);
   const currentVal = ref<number>(SubAccountState.enabled);
+  const guard = useSubmitGuard();
   const timers: ReturnType<typeof setTimeout>[] = [];
   onUnload(() => timers.splice(0).forEach(clearTimeout));
 
@@ -79,14 +81,16 @@ export function useWorkerList() {
 
   function isUse(id: SubAccount['id'], status: unknown): void {
     const state = nextState(status);
-    userstate({ id, status: state }, (reply) => {
-      if (isFailing(reply.status)) {
-        report(reply.msg, LIST_REPORT_MS);
-        return;
-      }
-      report(state === SubAccountState.disabled ? '禁用成功' : '启用成功', LIST_REPORT_MS);
-      initData();
-    });
+    guard.run(() =>
+      userstate({ id, status: state }, (reply) => {
+        if (isFailing(reply.status)) {
+          report(reply.msg, LIST_REPORT_MS);
+          return;
+        }
+        report(state === SubAccountState.disabled ? '禁用成功' : '启用成功', LIST_REPORT_MS);
+        initData();
+      }),
+    );
   }
 
   function toDetail(id: SubAccount['id']): void {
@@ -102,7 +106,7 @@ export function useWorkerList() {
 
   /** The form keeps its entries afterwards, so a second tap sends them again. */
   function saveAccount(): void {
-    useradd(
+    guard.run(() => useradd(
       { mobile: mobile.value, password: passWord.value, nickname: name.value, avatar: avatar.url, status: currentVal.value },
       (reply) => {
         if (isFailing(reply.status)) {
@@ -117,7 +121,7 @@ export function useWorkerList() {
           }, LIST_REPORT_MS),
         );
       },
-    );
+    ));
   }
 
   return reactive({
@@ -163,15 +167,20 @@ export function useWorkerDetail() {
     });
   });
 
+  const guard = useSubmitGuard();
+
   function submit(): void {
-    useredit({ ...withId(), avatar: avatar.url, nickname: name.value, mobile: mobile.value, password: passWord.value }, (reply) => {
-      if (isFailing(reply.status)) {
-        report(reply.msg, DETAIL_REPORT_MS);
-        return;
-      }
-      report('修改成功', DETAIL_REPORT_MS);
-      timers.push(setTimeout(() => platform().nav.navigateTo('accountMange'), DETAIL_REPORT_MS));
-    });
+    guard.run(() =>
+      useredit({ ...withId(), avatar: avatar.url, nickname: name.value, mobile: mobile.value, password: passWord.value }, (reply) => {
+        if (isFailing(reply.status)) {
+          report(reply.msg, DETAIL_REPORT_MS);
+          return;
+        }
+        report('修改成功', DETAIL_REPORT_MS);
+        guard.hold();
+        timers.push(setTimeout(() => platform().nav.navigateTo('accountMange'), DETAIL_REPORT_MS));
+      }),
+    );
   }
 
   return reactive({ id, avatar, name, mobile, passWord, submit });

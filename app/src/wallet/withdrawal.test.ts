@@ -135,13 +135,18 @@ describe('withdrawing', () => {
     expect(field(w)).toBe('');
   });
 
-  it('each tap sends its own request', async () => {
+  it('a tap while a withdrawal runs sends nothing; a tap after its reply sends the next one', async () => {
     const w = await open();
     await w.find('.cash-input').setValue('50');
+    b.held.add('user.cash');
     await w.find('.cash-confirm').trigger('click');
     await w.find('.cash-confirm').trigger('click');
     await flushPromises();
+    expect(calls('user.cash')).toHaveLength(1);
+    await b.release('user.cash');
+    await click(w, '.cash-confirm');
     expect(calls('user.cash')).toHaveLength(2);
+    expect(toasts()).toEqual([['提现成功', 2000], ['提现成功', 2000]]);
   });
 });
 
@@ -176,7 +181,7 @@ describe('the records tab', () => {
 });
 
 describe('the bank card', () => {
-  it('saves the three fields under their camel-case names; the card line keeps the card read at load', async () => {
+  it('saves the three fields under their camel-case names; the card line shows the saved card at once', async () => {
     const w = await open();
     await tab(w, 2);
     await w.find('.card-name').setValue('王五');
@@ -185,9 +190,10 @@ describe('the bank card', () => {
     await click(w, '.card-save');
     expect(calls('user.savebankcard')[0].body).toEqual({ accountBank: '工商银行', accountName: '王五', cardNumber: '6222000011112222', token: 'tok' });
     expect(toasts()).toEqual([['银行卡保存成功', 2000]]);
-    expect(calls('user.getbankcardinfo')).toHaveLength(1);
     await tab(w, 0);
-    expect(w.find('.cash-card').text()).toBe('招商银行尾号: 5678');
+    expect(w.find('.cash-card').text()).toBe('工商银行尾号: 2222');
+    // The card form keeps what was typed.
+    expect((w.find('.card-number').element as HTMLInputElement).value).toBe('6222000011112222');
   });
 
   it.each<[string, () => void, string]>([

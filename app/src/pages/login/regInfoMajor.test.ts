@@ -225,6 +225,32 @@ describe('the registration reply', () => {
     expect(fake.nav).toEqual([]);
   });
 
+  // After a reload the first step's password is gone from memory (and its number may be too).
+  it.each<[string, () => void, string]>([
+    ['no password', () => (registrationPassword.value = ''), '请输入密码'],
+    ['no number', () => fake.platform.storage.remove('regInfo'), '请输入手机号码'],
+  ])('opened with %s, the press sends nothing and opens the first step', async (_, lose, said) => {
+    lose();
+    const { wrapper: w } = await open();
+    await individual(w);
+    await confirm(w);
+    expect(fake.methodsCalled()).not.toContain('user.smslogin');
+    expect(toasts()).toEqual([said]);
+    expect(fake.nav.map((n) => `${n.op} ${n.path}`)).toEqual(['navigateTo /pages/login/reg']);
+  });
+
+  it('a second press while the registration is sent, or after it succeeded, sends nothing', async () => {
+    const { wrapper: w } = await open();
+    await individual(w);
+    await w.find('.ri-submit').trigger('click');
+    await confirm(w);
+    await confirm(w);
+    expect(fake.methodsCalled().filter((m) => m === 'user.smslogin')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(toasts()).toEqual([]);
+    expect(fake.nav.map((n) => `${n.op} ${n.url}`)).toEqual(['navigateTo /pages/login/cashDeposit']);
+  });
+
   it.each([false, 0, null])('status %j shows the message, stores nothing and keeps the password for another press', async (status) => {
     fake.onMethod('user.smslogin', () => ({ status, msg: '请选择擅长工种' }));
     const { wrapper: w } = await open();

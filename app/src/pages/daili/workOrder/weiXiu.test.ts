@@ -109,19 +109,32 @@ describe('opening the repair order page', () => {
 });
 
 describe('taking, refusing, settling and giving back', () => {
+  it('接单 sends the order number, reports and reloads', async () => {
+    const w = await open(repairOrder({ status: '10' }));
+    const loads = calls('order.details').length;
+    await tapText(w, '.action', '接单');
+    expect(lastBody('order.ordertaking')).toEqual({ order_id: 100001, token: 'tok' });
+    expect(toasts()).toEqual([['接单成功', 2000]]);
+    expect(calls('order.details')).toHaveLength(loads + 1);
+  });
+
+  // The record is no longer the agent's: the page offers nothing more and steps back after the report.
   it.each([
-    ['接单', { status: '10' }, 'order.ordertaking', ['接单成功', 2000], 0],
-    ['拒绝', { status: '10' }, 'order.canceltaking', ['拒绝成功', 1500], 0],
-    ['申请取消', {}, 'order.canceltaking', ['已申请取消', 2000], 1500],
-  ] as const)('%s sends the order number, reports and reloads', async (button, over, method, report, reloadAfter) => {
+    ['拒绝', { status: '10' }, ['拒绝成功', 1500]],
+    ['申请取消', {}, ['已申请取消', 2000]],
+  ] as const)('%s sends the order number, reports, and steps back once the report is read', async (button, over, report) => {
     const w = await open(repairOrder(over));
     const loads = calls('order.details').length;
     await tapText(w, '.action', button);
-    expect(lastBody(method)).toEqual({ order_id: 100001, token: 'tok' });
+    expect(lastBody('order.canceltaking')).toEqual({ order_id: 100001, token: 'tok' });
     expect(toasts()).toEqual([report]);
-    expect(calls('order.details')).toHaveLength(reloadAfter ? loads : loads + 1);
-    await settle(reloadAfter);
-    expect(calls('order.details')).toHaveLength(loads + 1);
+    await tapText(w, '.action', button);
+    expect(calls('order.canceltaking')).toHaveLength(1);
+    await settle(report[1] - 1);
+    expect(fake.nav).toEqual([]);
+    await settle(1);
+    expect(fake.nav).toEqual([{ op: 'navigateBack', delta: 1 }]);
+    expect(calls('order.details')).toHaveLength(loads);
   });
 
   it.each([

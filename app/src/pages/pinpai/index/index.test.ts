@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { installPlatform } from '../../../platform';
-import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
+import { createFakePlatform, failure, type FakePlatform } from '../../../platform/fake';
 import { mountPage } from '../../../test/page';
 import { agentProfile, badge, goodHome, noticeLines, serveHome, slides, tabs, tile } from '../../../test/home';
-import { sampleNotices } from '../../../home/homeData';
 import Home from './index.vue';
 
 const HOME = '/pages/pinpai/index/index';
@@ -40,8 +39,8 @@ describe('sign-in guard', () => {
       ['navigateTo', '/pages/login/login'],
       ['navigateTo', '/pages/login/login'],
     ]);
-    // Nothing replaced what a fresh page shows.
-    expect(noticeLines(page.wrapper)).toEqual(sampleNotices);
+    // Nothing replaced what a fresh page shows: an empty strip, no invented notices.
+    expect(noticeLines(page.wrapper)).toEqual([]);
     expect(page.wrapper.find('.band-right').text()).toBe('0个订单等待接收');
   });
 });
@@ -81,6 +80,14 @@ describe('loads of a show', () => {
     }
     expect(noticeTypes()).toEqual(types);
     expect(fake.nav.filter((n) => n.op === 'reLaunch')).toEqual([]);
+  });
+
+  it('a profile that does not arrive leaves the notice strip empty', async () => {
+    serveHome(fake, { ...goodHome, profile: failure({ status: 500, message: '' }) });
+    const page = openHome();
+    await flushPromises();
+    expect(fake.methodsCalled()).not.toContain('notice.noticeList');
+    expect(noticeLines(page.wrapper)).toEqual([]);
   });
 
   it('an agent profile relaunches the agent home and asks for audience 3', async () => {
@@ -145,7 +152,7 @@ describe('adverts and notices', () => {
   it('shows the slides and one notice line per title with two blanks; an empty list empties the strip', async () => {
     const next = serveHome(fake, goodHome);
     const page = openHome();
-    expect(noticeLines(page.wrapper)).toEqual(sampleNotices);
+    expect(noticeLines(page.wrapper)).toEqual([]);
     await flushPromises();
     expect(slides(page.wrapper)).toEqual(['http://img.test/a.png', 'http://img.test/b.png']);
     expect(noticeLines(page.wrapper)).toEqual(['停电通知  ', '新功能上线  ']);

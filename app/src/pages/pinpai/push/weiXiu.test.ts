@@ -4,6 +4,7 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { installPlatform } from '../../../platform';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
 import { fillCustomer, openForm, servePublish, tapText, type FormPage } from '../../../test/publish';
+import { closeLatestOverlay } from '../../../platform/overlays';
 import WeiXiu from './weiXiu.vue';
 
 const ROUTE = '/pages/pinpai/push/weiXiu';
@@ -61,5 +62,39 @@ describe('goods category on a later show', () => {
     expect(page.wrapper.findAll('.cate-list li').map((li) => li.text())).toEqual(['空调', '洗衣机']);
     await page.wrapper.find('.list-cover').trigger('click');
     expect(await classTwoSent(page)).toBe(11);
+  });
+});
+
+describe('the quantity box', () => {
+  // The backend takes a whole number from 1 to 9999; the form sends what was typed and shows the refusal.
+  it.each(['-5', 'abc', '0', '99999'])('"%s" is sent as typed, the refusal shows and the box keeps it', async (typed) => {
+    servePublish(fake);
+    fake.onMethod('order.create', (body) =>
+      body.goods_num === typed ? { status: false, msg: '商品数量须为1到9999的整数' } : { status: true, data: { order_id: 100001 } },
+    );
+    const page = openForm(WeiXiu, ROUTE, '1');
+    await flushPromises();
+    await page.wrapper.find('.goods-num').setValue(typed);
+    expect(await classTwoSent(page)).toBe(11);
+    expect(fake.bodyOf('order.create')?.goods_num).toBe(typed);
+    expect(fake.toasts.map((t) => t.title)).toEqual(['商品数量须为1到9999的整数']);
+    expect((page.wrapper.find('.goods-num').element as HTMLInputElement).value).toBe(typed);
+    expect(fake.methodsCalled()).not.toContain('user.pay');
+  });
+});
+
+describe('the back key over the category list', () => {
+  it('closes the list and keeps the form as typed', async () => {
+    servePublish(fake);
+    const page = openForm(WeiXiu, ROUTE, '1');
+    await flushPromises();
+    await page.wrapper.find('.goods-brand').setValue('格力');
+    await page.wrapper.find('.cate-name').trigger('click');
+    expect(closeLatestOverlay(page.page)).toBe(true);
+    await flushPromises();
+    expect(page.wrapper.find('.list-cover').exists()).toBe(false);
+    expect((page.wrapper.find('.goods-brand').element as HTMLInputElement).value).toBe('格力');
+    // Nothing is open any more: the back key is the page's again.
+    expect(closeLatestOverlay(page.page)).toBe(false);
   });
 });

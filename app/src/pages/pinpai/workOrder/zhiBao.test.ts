@@ -67,7 +67,10 @@ describe('opening the brand warranty order page', () => {
     expect(fake.methodsCalled()).toEqual(['warranty.details', 'payments.getlist', 'order.closelist', 'user.info']);
     expect(bodies('warranty.details')[0]).toEqual({ warranty_id: '900001', token: 'tok' });
     expect(bodies('order.closelist')[0]).toEqual({ cid: 1, token: 'tok' });
-    expect(text(w, '.warranty-no')).toBe('质保单号：900001');
+    // Its own number first, then the order it came from, which is the link.
+    expect(w.findAll('.facts .fact').map((f) => f.text()).slice(0, 3)).toEqual(['质保单号：900001', '订单编号：100001', `下单时间：${warranty.ctime}`]);
+    expect(w.find('.order-no span').classes()).toContain('link');
+    expect(w.find('.warranty-no span').classes()).not.toContain('link');
     expect(text(w, '.status-text')).toBe('工单状态：服务中');
     expect(cards(w, '.goods')).toEqual([['品类：空调', '品牌：格力', '型号：KF-35', '数量：1']]);
     expect(cards(w, '.memo')).toEqual([['备注：不制冷', '维修金额：30.00']]);
