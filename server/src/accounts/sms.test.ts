@@ -47,8 +47,10 @@ describe('wrong codes per purpose and mobile', () => {
     expect(answers.slice(0, 9)).toEqual(Array(9).fill('核验码错误'));
     expect(answers[9]).toBe('核验码错误次数过多，请58分钟后再试');
 
-    // a new code starts no new count, and the right one waits as well
-    expect(await sms(mobile, 'reg', from)).toEqual(SENT);
+    // a new code starts no new count: none is sent while it could not be used, and the last one waits as well
+    const before = sentTo(mobile);
+    expect(await sms(mobile, 'reg', from)).toEqual({ status: false, msg: '核验码错误次数过多，请57分钟后再试', data: null });
+    expect(sentTo(mobile)).toBe(before);
     expect((await next(codeTo(mobile))).msg).toBe('核验码错误次数过多，请57分钟后再试');
     // the mobile's other purpose is not held (the reset of an unregistered mobile keeps its code unsent)
     expect(await sms(mobile, 'veri', from)).toEqual(SENT);
@@ -121,6 +123,13 @@ describe('sends per client address', () => {
     expect(await sms(mobile, 'reg', from)).toEqual({ status: false, msg: '获取核验码过于频繁，请40分钟后再试', data: null });
     expect(sentTo(mobile)).toBe(0);
     expect(await sms(mobile, 'reg', freshIp())).toEqual(SENT);
+    // an agent's completion code about its own order is not a signed-out request of the address
+    const agent = await t.login(DEMO.agent);
+    const { order_id } = t.db
+      .prepare('SELECT order_id FROM orders WHERE status = 3 AND pay_status = 2 AND seller_id = ? LIMIT 1')
+      .get(t.accountId(DEMO.agent)) as { order_id: number };
+    t.db.prepare('UPDATE orders SET ship_mobile = ? WHERE order_id = ?').run(fresh(), order_id);
+    expect(await t.call('order.sendsms', { token: agent, order_id }, { ip: from })).toEqual(SENT);
     tick(40 * 60);
     expect(await sms(fresh(), 'reg', from)).toEqual(SENT);
   });

@@ -5,8 +5,10 @@
 //
 // Beside the ten seconds between two codes of a subject, the settings limit the texts sent to one
 // mobile (whatever they are for: an agent's completion code reaches the customer's inbox like any
-// other) and asked for from one client address, and the wrong codes tried for a purpose and subject
-// across its resends, so that a new code does not start the guessing again.
+// other), the texts that signed-out requests from one client address ask for (an agent's completion
+// codes come from a signed-in account about its own orders, and a service centre's staff share one
+// address), and the wrong codes tried for a purpose and subject across its resends, so that a new
+// code does not start the guessing again.
 import crypto from 'node:crypto';
 import type { Settings } from '../config';
 import type { DB } from '../db';
@@ -45,8 +47,8 @@ function windowWait(db: DB, query: string, args: unknown[], limit: number, windo
   return rows.length < limit ? 0 : rows[limit - 1].ctime + window - t;
 }
 
-/** The refusal of a text to this mobile from this client address under the settings' limits, or null. */
-function sendLimitRefusal(ctx: CodeContext, mobile: string): string | null {
+/** The refusal of a text to this mobile (and from this client address) under the settings' limits, or null. */
+function sendLimitRefusal(ctx: CodeContext, mobile: string, perClient: boolean): string | null {
   const { db, settings } = ctx;
   const toMobile = 'SELECT ctime FROM sms_codes WHERE mobile = ?';
   const mobileWait = Math.max(
@@ -54,6 +56,7 @@ function sendLimitRefusal(ctx: CodeContext, mobile: string): string | null {
     windowWait(db, toMobile, [mobile], settings.smsMobilePerDay, DAY),
   );
   if (mobileWait > 0) return `该手机号获取核验码次数过多，请${waitText(mobileWait)}后再试`;
+  if (!perClient) return null;
   const clientWait = windowWait(db, 'SELECT ctime FROM sms_codes WHERE client_ip = ?', [ctx.clientIp], settings.smsClientPerHour, HOUR);
   if (clientWait > 0) return `获取核验码过于频繁，请${waitText(clientWait)}后再试`;
   return null;
@@ -64,6 +67,8 @@ function wrongCodeWait(ctx: Pick<CodeContext, 'db' | 'settings'>, purpose: strin
   const query = 'SELECT ctime FROM sms_code_failures WHERE purpose = ? AND subject = ?';
   return windowWait(ctx.db, query, [purpose, subject], ctx.settings.smsWrongPerHour, HOUR);
 }
+
+const tooManyWrong = (wait: number) => `核验码错误次数过多，请${waitText(wait)}后再试`;
 
 export function sendSms(outbox: SmsMessage[], mobile: string, content: string, purpose: string): void {
   outbox.push({ mobile, content, purpose, ctime: now() });
@@ -87,8 +92,9 @@ function liveCode(db: DB, purpose: string, subject: string): CodeRow | undefined
 
 /**
  * Sends a new 6-digit code for the subject to the mobile, ending the one before; answers the refusal
- * when the last one went out less than ten seconds ago, or when a limit of the settings is reached.
- * Runs inside the caller's transaction.
+ * when the last one went out less than ten seconds ago, when a limit of the settings is reached, or
+ * while too many wrong codes keep the subject's codes from being used (a code sent then could not be).
+ * `perClient: false` leaves the client address's limit out. Runs inside the caller's transaction.
  *
  * With `notice`, the message carries that text in place of the code, and the code is kept unsent:
  * the pause, the limits and the tries then behave exactly as for a code that went out, so a caller's
@@ -96,18 +102,22 @@ function liveCode(db: DB, purpose: string, subject: string): CodeRow | undefined
  */
 export function sendCode(
   ctx: CodeContext,
-  req: { purpose: string; subject: string; mobile: string; notice?: string },
+  req: { purpose: string; subject: string; mobile: string; notice?: string; perClient?: boolean },
 ): string | null {
   const { db } = ctx;
   const t = now();
   const last = liveCode(db, req.purpose, req.subject);
   if (last && t - last.ctime < CODE_RESEND_SECONDS) return `发送过于频繁，请${CODE_RESEND_SECONDS - (t - last.ctime)}秒后再试`;
-  const limited = sendLimitRefusal(ctx, req.mobile);
+  const locked = wrongCodeWait(ctx, req.purpose, req.subject);
+  if (locked > 0) return tooManyWrong(locked);
+  const perClient = req.perClient ?? true;
+  const limited = sendLimitRefusal(ctx, req.mobile, perClient);
   if (limited) return limited;
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+  // client_ip is the address a send counts against; a send that counts against none keeps it empty
   db.prepare(
     'INSERT INTO sms_codes (purpose, subject, mobile, code, ctime, expires, client_ip) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(req.purpose, req.subject, req.mobile, code, t, t + CODE_VALID_SECONDS, ctx.clientIp);
+  ).run(req.purpose, req.subject, req.mobile, code, t, t + CODE_VALID_SECONDS, perClient ? ctx.clientIp : '');
   sendSms(ctx.outbox, req.mobile, req.notice ?? `您的核验码是${code}，${CODE_VALID_SECONDS / 60}分钟内有效`, req.purpose);
   return null;
 }
@@ -129,16 +139,15 @@ export function useCode(
   if (!live || live.used_at !== null) return '请先获取核验码';
   const t = now();
   if (t >= live.expires) return '核验码已过期，请重新获取';
-  const tooMany = (wait: number) => `核验码错误次数过多，请${waitText(wait)}后再试`;
   const waiting = wrongCodeWait(ctx, req.purpose, req.subject);
-  if (waiting > 0) return tooMany(waiting);
+  if (waiting > 0) return tooManyWrong(waiting);
   if (live.tries >= CODE_MAX_TRIES) return '核验码错误次数过多，请重新获取';
   if (!safeEqual(given, live.code)) {
     db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(live.id);
     db.prepare('DELETE FROM sms_code_failures WHERE ctime <= ?').run(t - HOUR);
     db.prepare('INSERT INTO sms_code_failures (purpose, subject, ctime) VALUES (?, ?, ?)').run(req.purpose, req.subject, t);
     const wait = wrongCodeWait(ctx, req.purpose, req.subject);
-    if (wait > 0) return tooMany(wait);
+    if (wait > 0) return tooManyWrong(wait);
     return live.tries + 1 >= CODE_MAX_TRIES ? '核验码错误次数过多，请重新获取' : '核验码错误';
   }
   if (!req.keep) db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(t, live.id);
