@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount, mount } from '@vue/test-utils';
-import { defineComponent, nextTick, ref } from 'vue';
-import { openModal, vModal } from './modal';
+import { defineComponent, h, nextTick, ref } from 'vue';
+import { Popup } from 'vant';
+import { modalPopupAttrs, openModal, vModal } from './modal';
 
 enableAutoUnmount(afterEach);
 afterEach(() => {
@@ -87,5 +88,24 @@ describe('modal overlays', () => {
     closeSandbox();
     expect(hidden(opener)).toBe(false);
     expect(document.activeElement).toBe(opener);
+  });
+
+  it('a popup unmounted while open, its page left by code, leaves nothing behind it hidden', async () => {
+    const { opener } = page();
+    const shown = ref(true);
+    const Sheet = defineComponent({
+      setup() {
+        const modal = modalPopupAttrs(() => '选择支付方式');
+        return () => h(Popup, { show: true, ...modal.value }, () => h('span', { role: 'button', tabindex: 0 }, '余额'));
+      },
+    });
+    const Host = defineComponent({ setup: () => () => (shown.value ? h(Sheet) : h('i')) });
+    mount(Host, { attachTo: document.querySelector('#app')! });
+    await nextTick();
+    await nextTick();
+    expect(hidden(opener)).toBe(true);
+    shown.value = false;
+    await nextTick();
+    expect(hidden(opener)).toBe(false);
   });
 });

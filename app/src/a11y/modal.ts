@@ -4,7 +4,7 @@
 // above another suspends the lower one's inert and restores it when it closes.
 import { inertOthers } from 'aria-hidden';
 import type { OverlayProps } from 'vant';
-import { computed, nextTick, type Directive } from 'vue';
+import { computed, getCurrentScope, nextTick, onScopeDispose, type Directive } from 'vue';
 
 /** The toasts and the loading indicator stay live beside an open dialog. */
 const LIVE = '.app-feedback, .app-loading-mask';
@@ -106,6 +106,9 @@ export function modalPopupAttrs(name: () => string | undefined) {
       close = null;
     },
   };
+  // Vant sends no close when a popup is unmounted while open (its page left by code): the app must
+  // not stay inert behind a dialog that is gone.
+  if (getCurrentScope()) onScopeDispose(handlers.onClose);
   return computed(() => ({
     'data-modal': id,
     'aria-modal': 'true',

@@ -366,7 +366,7 @@ export function useBrandOrder(variant: BrandPageVariant, hooks: BrandOrderHooks 
     warrantyShow.value = false;
   }
   function confirmWarranty(): void {
-    if (!warrantyShow.value) return;
+    if (!warrantyShow.value || guard.busy) return;
     warrantyShow.value = false;
     guard.run(() =>
       applyForWarranty(id.value, () => {

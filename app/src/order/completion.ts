@@ -46,6 +46,8 @@ export function useCompletion(config: CompletionConfig) {
     },
     /** The code goes as typed; the backend judges it. */
     confirmCode(): void {
+      // Another submission of the page is under way: the dialog keeps what was typed for a tap after it.
+      if (guard.busy) return;
       state.codeShow = false;
       guard.run(() => config.complete({ ...config.target(), code: state.codeIn }, (reply) => {
         if (isFailing(reply.status)) {

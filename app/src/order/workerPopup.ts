@@ -89,6 +89,8 @@ export function useWorkerPopup(config: WorkerPopupConfig) {
       state.givePeople = state.assigned;
     },
     confirmAccount(): void {
+      // Another submission of the page is under way: the popup stays open for a tap after it.
+      if (guard.busy) return;
       state.accountShow = false;
       guard.run(() => assign({ ...config.target(), shifu_id: state.currentAccountId }, (reply) => {
         if (isFailing(reply.status)) {

@@ -36,6 +36,7 @@ export function useListWarranty(list: OrderListTabs) {
 
   /** The dialog closes before the request goes, so a second tap cannot send it again. */
   function confirmWarranty(): void {
+    if (guard.busy) return;
     const row = list.orderList[warrantyShow.value];
     warrantyShow.value = -1;
     if (!row) return;
