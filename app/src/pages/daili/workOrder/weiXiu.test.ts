@@ -84,6 +84,8 @@ describe('opening the repair order page', () => {
     await w.find('.seller .people-phone').trigger('click');
     await w.find('.customer .people-phone').trigger('click');
     await w.find('.map-icon').trigger('click');
+    // The map hand-off loads on this first use.
+    await vi.dynamicImportSettled();
     await flushPromises();
     expect(fake.dialled).toEqual(['13800000001', '13812345678']);
     expect(fake.sheets.map((s) => s.items)).toEqual([['Apple地图', '百度地图', '高德地图']]);
