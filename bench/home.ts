@@ -13,13 +13,19 @@ import { gzipSync } from 'node:zlib';
 import { startServer } from '../server/src/server';
 import { chromiumArgs, findChromium } from '../e2e/browser';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const CPU = Number(process.env.BENCH_CPU ?? 4);
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
+}
+
+/** min / median / max in ms. */
+function spread(xs: number[]): string {
+  const s = [...xs].sort((a, b) => a - b);
+  return `${s[0].toFixed(0)} / ${median(s).toFixed(0)} / ${s[s.length - 1].toFixed(0)} ms`;
 }
 
 async function main() {
@@ -155,10 +161,11 @@ async function main() {
     const orderPage = await orderPageWeight();
     const [h, peer, e] = pages.map((p) => median(p.times));
     console.log(`runs: ${RUNS}, CPU throttling ${CPU}x, viewport 375x812`);
-    console.log(`brand home shows its counters:  median ${h.toFixed(0)} ms`);
-    console.log(`peer page shows its counter:    median ${peer.toFixed(0)} ms`);
-    console.log(`empty Vue root mounted:         median ${e.toFixed(0)} ms`);
-    console.log(`home / peer: ${(h / peer).toFixed(2)} (target at most 1.0)`);
+    console.log('min / median / max:');
+    console.log(`brand home shows its counters:  ${spread(pages[0].times)}`);
+    console.log(`peer page shows its counter:    ${spread(pages[1].times)}`);
+    console.log(`empty Vue root mounted:         ${spread(pages[2].times)}`);
+    console.log(`home / peer (medians): ${(h / peer).toFixed(2)} (target at most 1.0)`);
     console.log(`peer / empty: ${(peer / e).toFixed(2)}`);
     console.log(
       `agent repair order page, first open beyond the agent home: JS ${(orderPage.js / 1024).toFixed(1)} KB + CSS ${(orderPage.css / 1024).toFixed(1)} KB + fonts ${(orderPage.font / 1024).toFixed(1)} KB gzip = ${((orderPage.js + orderPage.css + orderPage.font) / 1024).toFixed(1)} KB in ${orderPage.files.length} files (target at most 35 KB)`,
