@@ -85,11 +85,13 @@ export function cardButton(w: VueWrapper, index: number, label: string) {
 }
 
 export const SCREEN_PX = 812;
+/** At least the height of a row as the list estimates it. */
 export const ROW_PX = 160;
 
 /**
- * A phone screen for the list in a DOM that has no layout: the page body SCREEN_PX high, each drawn
- * row ROW_PX. Returns the undo.
+ * A phone screen for the list in a DOM that has no layout: the page body SCREEN_PX high. Rows are
+ * never measured there (no resize observer reports), so each keeps the list's estimate. Returns the
+ * undo.
  */
 export function phoneScreen(): () => void {
   const proto = HTMLElement.prototype;
@@ -103,7 +105,7 @@ export function phoneScreen(): () => void {
     });
   sized('clientHeight', { 'page-body': SCREEN_PX });
   sized('clientWidth', { 'page-body': 375 });
-  sized('offsetHeight', { 'page-body': SCREEN_PX, 'order-row': ROW_PX });
+  sized('offsetHeight', { 'page-body': SCREEN_PX });
   return () => {
     for (const [name, d] of saved) {
       if (d) Object.defineProperty(proto, name, d);

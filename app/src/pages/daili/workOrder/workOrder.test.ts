@@ -13,6 +13,7 @@ import {
   orderRow,
   phoneScreen,
   ROW_PX,
+  SCREEN_PX,
   serveList,
   tabLabels,
   tapTab,
@@ -334,7 +335,10 @@ describe('a long list', () => {
     const page = await openList();
     const first = headers(page.wrapper);
     expect(first[0]).toBe('工单号: 100001');
-    expect(first.length).toBeGreaterThan(812 / ROW_PX);
+    // The rows drawn fill the screen, and are few.
+    const starts = page.wrapper.findAll('.order-row').map((r) => Number(/translateY\((-?[\d.]+)px\)/.exec((r.element as HTMLElement).style.transform)?.[1]));
+    expect(starts[0]).toBe(0);
+    expect(first.length * starts[1]).toBeGreaterThanOrEqual(SCREEN_PX);
     expect(first.length).toBeLessThan(30);
     // The rows not drawn keep their room: the scroll height holds them all.
     expect(Number.parseFloat((page.wrapper.find('.rows').element as HTMLElement).style.height)).toBeGreaterThanOrEqual(999 * ROW_PX);
