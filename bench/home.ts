@@ -1,6 +1,7 @@
 // Start-up benchmark: time from navigation to the brand home showing its counters, next to a peer page
 // (the same libraries, one counter from the same request) and an empty Vue root served the same way,
-// under 4x CPU throttling; and the JS and CSS bytes the entry route loads.
+// under 4x CPU throttling; the JS and CSS bytes the entry route loads, and what the first open of the
+// agent's repair order page loads beyond the agent's home.
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { chromium } from '@playwright/test';
@@ -12,13 +13,19 @@ import { gzipSync } from 'node:zlib';
 import { startServer } from '../server/src/server';
 import { chromiumArgs, findChromium } from '../e2e/browser';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const CPU = Number(process.env.BENCH_CPU ?? 4);
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
+}
+
+/** min / median / max in ms. */
+function spread(xs: number[]): string {
+  const s = [...xs].sort((a, b) => a - b);
+  return `${s[0].toFixed(0)} / ${median(s).toFixed(0)} / ${s[s.length - 1].toFixed(0)} ms`;
 }
 
 async function main() {
@@ -89,6 +96,53 @@ async function main() {
       return ms;
     }
 
+    /**
+     * Signed in as the demo agent, the home is loaded and left to settle; then the address is set to
+     * one of its repair orders, as a link would open it, and what loads from then on is summed (gzip).
+     */
+    async function orderPageWeight() {
+      const agent = await (await fetch(`${server.url}/api?method=user.login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ mobile: '13800000003', password: 'bench-pass', captcha: '', clientid: '' }),
+      })).json();
+      const list = await (await fetch(`${server.url}/api?method=order.getlist`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ token: agent.data, order_status: 0, page: 1, limit: 999 }),
+      })).json();
+      const repair = (list.data.list as { order_id: number; class_one: number }[]).find((o) => o.class_one === 1);
+      if (!repair) throw new Error('the demo agent has no repair order');
+      const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+      await context.addInitScript((t) => window.localStorage.setItem('userToken', JSON.stringify(t)), agent.data);
+      const page = await context.newPage();
+      const sizes = { js: 0, css: 0, font: 0, files: [] as string[] };
+      let counting = false;
+      const pending: Promise<void>[] = [];
+      page.on('response', (res) => {
+        const type = res.request().resourceType();
+        const kind = type === 'script' ? 'js' : type === 'stylesheet' ? 'css' : type === 'font' ? 'font' : null;
+        if (!kind || !counting) return;
+        pending.push(
+          res.body().then((body) => {
+            const n = gzipSync(body).length;
+            sizes[kind] += n;
+            sizes.files.push(`${new URL(res.url()).pathname} ${(n / 1024).toFixed(1)} KB`);
+          }, () => undefined),
+        );
+      });
+      await page.goto(`${server.url}/#/pages/daili/index/index`, { waitUntil: 'networkidle' });
+      await page.waitForTimeout(500);
+      counting = true;
+      await page.evaluate((id) => (window.location.hash = `#/pages/daili/workOrder/weiXiu?id=${id}`), repair.order_id);
+      await page.locator('[data-route="/pages/daili/workOrder/weiXiu"] .head-card').first().waitFor();
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(500);
+      await Promise.all(pending);
+      await context.close();
+      return sizes;
+    }
+
     const pages = [
       { name: 'home', url: `${server.url}/`, counter: '[data-route="/pages/pinpai/index/index"] .band-count', times: [] as number[] },
       { name: 'peer', url: `${server.url}/peer/`, counter: '.band-count', times: [] as number[] },
@@ -104,13 +158,19 @@ async function main() {
         p.times.push(await timed(p.url, p.counter));
       }
     }
+    const orderPage = await orderPageWeight();
     const [h, peer, e] = pages.map((p) => median(p.times));
     console.log(`runs: ${RUNS}, CPU throttling ${CPU}x, viewport 375x812`);
-    console.log(`brand home shows its counters:  median ${h.toFixed(0)} ms`);
-    console.log(`peer page shows its counter:    median ${peer.toFixed(0)} ms`);
-    console.log(`empty Vue root mounted:         median ${e.toFixed(0)} ms`);
-    console.log(`home / peer: ${(h / peer).toFixed(2)} (target at most 1.0)`);
+    console.log('min / median / max:');
+    console.log(`brand home shows its counters:  ${spread(pages[0].times)}`);
+    console.log(`peer page shows its counter:    ${spread(pages[1].times)}`);
+    console.log(`empty Vue root mounted:         ${spread(pages[2].times)}`);
+    console.log(`home / peer (medians): ${(h / peer).toFixed(2)} (target at most 1.0)`);
     console.log(`peer / empty: ${(peer / e).toFixed(2)}`);
+    console.log(
+      `agent repair order page, first open beyond the agent home: JS ${(orderPage.js / 1024).toFixed(1)} KB + CSS ${(orderPage.css / 1024).toFixed(1)} KB + fonts ${(orderPage.font / 1024).toFixed(1)} KB gzip = ${((orderPage.js + orderPage.css + orderPage.font) / 1024).toFixed(1)} KB in ${orderPage.files.length} files (target at most 35 KB)`,
+    );
+    if (process.env.BENCH_FILES) for (const f of orderPage.files) console.log(`  ${f}`);
     console.log(`entry route loads JS ${(bytes.js / 1024).toFixed(1)} KB + CSS ${(bytes.css / 1024).toFixed(1)} KB gzip = ${((bytes.js + bytes.css) / 1024).toFixed(1)} KB (target at most 150 KB)`);
   } finally {
     await browser.close();

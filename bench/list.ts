@@ -1,7 +1,8 @@
-// Agent order list benchmark: the time from navigation to the first screen of cards for a list of
-// 999 orders next to one of 20, and the longest main-thread task while the long list is scrolled to
-// its end, in Chromium under 4x CPU throttling. Each size runs against its own backend whose
-// temporary database is filled with the demo agent's orders.
+// Agent order list benchmark: a list of 999 orders next to one of 20, in Chromium under 4x CPU
+// throttling: the time from navigation to the first screen of cards, the elements in the page once
+// drawn, the heap, and the longest main-thread task while the list is flicked to its end from the
+// first screen. Each size runs against its own backend whose temporary database holds an agent
+// account of the bench's own with that many orders, so the seed's own orders do not count.
 import { build } from 'vite';
 import { chromium, type Browser } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -9,51 +10,29 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer, type RunningServer } from '../server/src/server';
-import { now, type DB } from '../server/src/db';
 import { chromiumArgs, findChromium } from '../e2e/browser';
+import { benchAgent, seedOrders } from './seedOrders';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const CPU = Number(process.env.BENCH_CPU ?? 4);
 const PASSWORD = 'bench-pass';
-const AGENT = '13800000003';
-const BRAND = '13800000001';
+const AGENT = '13900000777';
 const ROUTE = '/pages/daili/workOrder/workOrder';
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-function median(xs: number[]): number {
+interface Stats {
+  min: number;
+  median: number;
+  max: number;
+}
+
+function stats(xs: number[]): Stats {
   const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
+  return { min: s[0], median: s[Math.floor(s.length / 2)], max: s[s.length - 1] };
 }
 
-const SURNAMES = '王李张刘陈杨赵黄周吴';
-const STATES = [3, 4, 3, 10, 4, 3];
-
-/** Tops the demo agent's orders up to `total` (of all kinds and several states) straight in the database. */
-function seedOrders(db: DB, total: number): void {
-  const id = (mobile: string) => (db.prepare('SELECT id FROM accounts WHERE mobile = ?').get(mobile) as { id: number }).id;
-  const agent = id(AGENT);
-  const brand = id(BRAND);
-  const have = (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE seller_id = ?').get(agent) as { n: number }).n;
-  if (have > total) throw new Error(`the demo agent already has ${have} orders, more than ${total}`);
-  const t = now();
-  const order = db.prepare(`
-    INSERT INTO orders (user_id, seller_id, class_one, class_two_name, goods_type, status, pay_status,
-      ship_name, ship_mobile, ship_address, order_price, all_amount, ctime, utime)
-    VALUES (?, ?, ?, ?, ?, ?, 3, ?, ?, '广东省深圳市南山区科技园', 2000, 2000, ?, ?)`);
-  const offer = db.prepare('INSERT INTO order_offers (order_id, agent_id, ctime) VALUES (?, ?, ?)');
-  db.transaction(() => {
-    for (let i = have; i < total; i++) {
-      const kind = (i % 3) + 1;
-      const status = STATES[i % STATES.length];
-      const ctime = t - i * 600;
-      const { lastInsertRowid } = order.run(
-        brand, agent, kind, ['空调', '热水器', '厨房'][kind - 1], (i % 2) + 1, status,
-        `${SURNAMES[i % SURNAMES.length]}先生${i}`, `139${String(i).padStart(8, '0')}`, ctime, ctime,
-      );
-      if (status === 10) offer.run(lastInsertRowid, agent, ctime);
-    }
-  })();
-}
+const shown = (st: Stats, unit: string, digits = 0) =>
+  `${st.min.toFixed(digits)} / ${st.median.toFixed(digits)} / ${st.max.toFixed(digits)} ${unit}`;
 
 async function tokenOf(server: RunningServer): Promise<string> {
   const reply = await (await fetch(`${server.url}/api?method=user.login`, {
@@ -67,13 +46,18 @@ async function tokenOf(server: RunningServer): Promise<string> {
 interface Run {
   /** Navigation to the first frame painted with cards. */
   firstScreen: number;
-  cards: number;
-  /** The longest task while the list is scrolled to its end (0: none over 50 ms). */
+  /** Elements in the document once the list has settled. */
+  elements: number;
+  /** JS heap in use after a garbage collection, once the list has settled. */
+  heap: number;
+  /** The longest task while the list is flicked to its end from the first screen (0: none over 50 ms). */
   longestScrollTask: number;
   scrollMs: number;
+  /** The position of the last row drawn at the end. */
+  lastRow: number;
 }
 
-async function measure(browser: Browser, server: RunningServer, token: string, scroll: boolean): Promise<Run> {
+async function measure(browser: Browser, server: RunningServer, token: string): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
   await context.addInitScript(({ t, route }) => {
     window.localStorage.setItem('userToken', JSON.stringify(t));
@@ -101,36 +85,36 @@ async function measure(browser: Browser, server: RunningServer, token: string, s
   let firstScreen: number | null = null;
   while (firstScreen === null) {
     if (Date.now() > deadline) throw new Error('the list did not show within 60 s');
-    await new Promise((r) => setTimeout(r, 50));
+    await new Promise((r) => setTimeout(r, 20));
     const v = await value('window.__shownAt ?? null');
     firstScreen = typeof v === 'number' ? v : null;
   }
   const body = `document.querySelector('[data-route="${ROUTE}"]').closest('section').querySelector('.page-body')`;
-  let longestScrollTask = 0;
-  let scrollMs = 0;
-  if (scroll) {
-    await page.waitForTimeout(1000);
-    const from = Number(await value('performance.now()'));
-    // Wheel steps as a person flicks through the list, until the end stays put.
-    await page.mouse.move(187, 500);
-    let last = -1;
-    for (let still = 0; still < 5; ) {
-      await page.mouse.wheel(0, 1200);
-      await page.waitForTimeout(30);
-      const top = Number(await value(`${body}.scrollTop`));
-      still = top === last ? still + 1 : 0;
-      last = top;
-    }
-    const atEnd = await value(`(() => { const b = ${body}; return b.scrollTop + b.clientHeight >= b.scrollHeight - 2; })()`);
-    if (!atEnd) throw new Error('the list did not scroll to its end');
-    const to = Number(await value('performance.now()'));
-    scrollMs = to - from;
-    const tasks = (await value('window.__longTasks')) as { start: number; duration: number }[];
-    longestScrollTask = Math.max(0, ...tasks.filter((t) => t.start >= from && t.start <= to).map((t) => t.duration));
+  // Flicked at once from the first screen: wheel steps as a person flicks, until the end stays put.
+  const from = Number(await value('performance.now()'));
+  await page.mouse.move(187, 500);
+  let last = -1;
+  for (let still = 0; still < 5; ) {
+    await page.mouse.wheel(0, 1200);
+    await page.waitForTimeout(30);
+    const top = Number(await value(`${body}.scrollTop`));
+    still = top === last ? still + 1 : 0;
+    last = top;
   }
-  const cards = Number(await value(`document.querySelectorAll('[data-route="${ROUTE}"] .order-card').length`));
+  const atEnd = await value(`(() => { const b = ${body}; return b.scrollTop + b.clientHeight >= b.scrollHeight - 2; })()`);
+  if (!atEnd) throw new Error('the list did not scroll to its end');
+  const to = Number(await value('performance.now()'));
+  const tasks = (await value('window.__longTasks')) as { start: number; duration: number }[];
+  const longestScrollTask = Math.max(0, ...tasks.filter((t) => t.start >= from && t.start <= to).map((t) => t.duration));
+  const lastRow = Number(
+    await value(`Math.max(...[...document.querySelectorAll('[data-route="${ROUTE}"] .order-row')].map((r) => Number(r.dataset.index)))`),
+  );
+  await page.waitForTimeout(500);
+  const elements = Number(await value('document.getElementsByTagName("*").length'));
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   await context.close();
-  return { firstScreen, cards, longestScrollTask, scrollMs };
+  return { firstScreen, elements, heap: usedSize, longestScrollTask, scrollMs: to - from, lastRow };
 }
 
 async function main() {
@@ -148,28 +132,36 @@ async function main() {
       dirs.push(data);
       const server = await startServer({ port: 0, host: '127.0.0.1', dataDir: data, staticDir: site, demoPassword: PASSWORD, log: false });
       servers.push(server);
-      seedOrders(server.db, total);
-      sizes.push({ total, server, token: await tokenOf(server), times: [] as number[], scroll: [] as Run[] });
+      seedOrders(server.db, benchAgent(server.db, AGENT), total);
+      sizes.push({ total, server, token: await tokenOf(server), runs: [] as Run[] });
     }
-    for (const s of sizes) await measure(browser, s.server, s.token, false);
+    for (const s of sizes) await measure(browser, s.server, s.token);
     // Interleaved, the order turning each run, so that drift in the machine's speed hits both alike.
     for (let i = 0; i < RUNS; i++) {
       for (let j = 0; j < sizes.length; j++) {
         const s = sizes[(i + j) % sizes.length];
-        const run = await measure(browser, s.server, s.token, s.total === 999);
-        if (run.cards !== s.total) throw new Error(`${s.total} orders seeded, ${run.cards} cards shown`);
-        s.times.push(run.firstScreen);
-        if (s.total === 999) s.scroll.push(run);
+        const run = await measure(browser, s.server, s.token);
+        if (run.lastRow !== s.total - 1) throw new Error(`${s.total} orders seeded, the last row drawn at the end is ${run.lastRow + 1}`);
+        s.runs.push(run);
       }
     }
-    const [small, large] = sizes.map((s) => median(s.times));
-    const scroll = sizes[1].scroll;
-    const worst = Math.max(...scroll.map((r) => r.longestScrollTask));
-    console.log(`runs: ${RUNS}, CPU throttling ${CPU}x, viewport 375x812`);
-    console.log(`20 orders, first screen:   median ${small.toFixed(0)} ms`);
-    console.log(`999 orders, first screen:  median ${large.toFixed(0)} ms`);
-    console.log(`999 / 20: ${(large / small).toFixed(2)} (target at most 1.5)`);
-    console.log(`scrolling 999 orders to the end: median ${median(scroll.map((r) => r.scrollMs)).toFixed(0)} ms, longest task ${worst ? `${worst.toFixed(0)} ms` : 'none over 50 ms'} (target: none over 50 ms)`);
+    const [small, large] = sizes.map((s) => ({
+      first: stats(s.runs.map((r) => r.firstScreen)),
+      elements: stats(s.runs.map((r) => r.elements)),
+      heap: stats(s.runs.map((r) => r.heap / 1024 / 1024)),
+      task: stats(s.runs.map((r) => r.longestScrollTask)),
+      scroll: stats(s.runs.map((r) => r.scrollMs)),
+    }));
+    console.log(`runs: ${RUNS}, CPU throttling ${CPU}x, viewport 375x812; min / median / max`);
+    console.log(`first screen:        20 rows ${shown(small.first, 'ms')}, 999 rows ${shown(large.first, 'ms')}`);
+    console.log(`  999 / 20: ${(large.first.median / small.first.median).toFixed(2)} (target at most 1.1)`);
+    console.log(`elements once drawn: 20 rows ${shown(small.elements, '')}, 999 rows ${shown(large.elements, '')} (target with 999 at most 3000)`);
+    console.log(`heap after GC:       20 rows ${shown(small.heap, 'MB', 2)}, 999 rows ${shown(large.heap, 'MB', 2)}`);
+    console.log(`  999 - 20: ${(large.heap.median - small.heap.median).toFixed(2)} MB (target at most 1 MB)`);
+    const worst = large.task.max;
+    console.log(
+      `flicked to the end from the first screen: 999 rows in ${shown(large.scroll, 'ms')}; longest task ${worst ? `${shown(large.task, 'ms')} (0: none over 50 ms)` : 'none over 50 ms'} (target: none over 50 ms)`,
+    );
   } finally {
     await browser.close();
     for (const s of servers) await s.close();

@@ -25,8 +25,52 @@ async function openTab(page: Page, name: string) {
   await expect(list(page).getByRole('tab', { name, exact: true })).toHaveAttribute('aria-selected', 'true');
 }
 
+/** The list's scrolling box. */
+const listBody = (page: Page) => list(page).locator('.page-body');
+
+const nextFrames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
+/**
+ * Every card's number in list order. Only the rows near the screen are drawn, so the list is read
+ * by scrolling it through a screen at a time; it is left at its top.
+ */
+async function allCardNos(page: Page): Promise<string[]> {
+  const seen = new Map<number, string>();
+  await listBody(page).evaluate((b) => (b.scrollTop = 0));
+  for (let done = false; !done; ) {
+    await nextFrames(page);
+    const rows = await list(page)
+      .locator('.order-row')
+      .evaluateAll((els) => els.map((e) => [Number(e.getAttribute('data-index')), e.querySelector('.card-no')?.textContent ?? ''] as const));
+    for (const [i, no] of rows) seen.set(i, no);
+    done = await listBody(page).evaluate((b) => {
+      const end = b.scrollTop + b.clientHeight >= b.scrollHeight - 1;
+      if (!end) b.scrollTop += b.clientHeight;
+      return end;
+    });
+  }
+  await listBody(page).evaluate((b) => (b.scrollTop = 0));
+  await nextFrames(page);
+  return [...seen.entries()].sort(([a], [b]) => a - b).map(([, no]) => no);
+}
+
 async function cardIds(page: Page): Promise<string[]> {
-  return (await cards(page).locator('.card-no').allTextContents()).map((t) => t.replace('工单号: ', ''));
+  return (await allCardNos(page)).map((t) => t.replace('工单号: ', ''));
+}
+
+/** The card of the order, scrolled to until it is drawn. */
+async function reveal(page: Page, id: string) {
+  await listBody(page).evaluate((b) => (b.scrollTop = 0));
+  for (;;) {
+    await nextFrames(page);
+    if ((await card(page, id).count()) > 0) return card(page, id);
+    const end = await listBody(page).evaluate((b) => {
+      const at = b.scrollTop + b.clientHeight >= b.scrollHeight - 1;
+      b.scrollTop += b.clientHeight / 2;
+      return at;
+    });
+    if (end) throw new Error(`no card of order ${id} in the list`);
+  }
 }
 
 test.describe('agent order list', () => {
@@ -47,26 +91,27 @@ test.describe('agent order list', () => {
       await expect(async () => {
         await openTab(page, name);
         const now = (await api(request, app, 'order.getorderstatusnum', { token })).data as typeof tabs;
-        await expect(cards(page)).toHaveCount(Number(now.find((t) => t.name === name)?.num));
+        expect(await allCardNos(page)).toHaveLength(Number(now.find((t) => t.name === name)?.num));
       }).toPass();
     }
 
     // Two offers on the 待接单 tab: take one, refuse the other. The oldest two are taken, as other tests
     // publish new orders (listed first) that may be offered to this agent and taken by them.
     await openTab(page, '待接单');
-    expect(await cards(page).count()).toBeGreaterThanOrEqual(2);
-    const [refused, taken] = (await cardIds(page)).slice(-2);
-    await card(page, taken).getByRole('button', { name: '接单' }).click();
+    const offers = await cardIds(page);
+    expect(offers.length).toBeGreaterThanOrEqual(2);
+    const [refused, taken] = offers.slice(-2);
+    await (await reveal(page, taken)).getByRole('button', { name: '接单' }).click();
     await expect(toast(page, '接单成功')).toBeVisible();
-    await expect(card(page, taken)).toHaveCount(0);
+    await expect.poll(() => cardIds(page)).not.toContain(taken);
     await expect(list(page).getByRole('tab', { name: '待接单', exact: true })).toHaveAttribute('aria-selected', 'true');
-    await card(page, refused).getByRole('button', { name: '拒绝' }).click();
+    await (await reveal(page, refused)).getByRole('button', { name: '拒绝' }).click();
     await expect(toast(page, '拒绝成功')).toBeVisible();
-    await expect(card(page, refused)).toHaveCount(0);
+    await expect.poll(() => cardIds(page)).not.toContain(refused);
     await openTab(page, '全部');
-    await expect(card(page, refused)).toHaveCount(0);
+    expect(await cardIds(page)).not.toContain(refused);
     await openTab(page, '待完成');
-    await expect(card(page, taken)).toHaveCount(1);
+    await expect(await reveal(page, taken)).toHaveCount(1);
     await expect(card(page, taken).getByRole('button', { name: '接单' })).toHaveCount(0);
 
     // A search by the customer's mobile lists that customer's orders only.
@@ -76,8 +121,10 @@ test.describe('agent order list', () => {
     expect(found.map((o) => String(o.order_id))).toContain(taken);
     expect(found.every((o) => o.mobile === mobile)).toBe(true);
     await list(page).getByRole('button', { name: '搜索' }).click();
-    await expect(cards(page).locator('.card-no')).toHaveText(found.map((o) => `工单号: ${o.order_id}`));
-    await expect(cards(page).locator('.customer-mobile')).toHaveText(found.map(() => mobile));
+    await expect.poll(() => allCardNos(page)).toEqual(found.map((o) => `工单号: ${o.order_id}`));
+    const shownMobiles = await cards(page).locator('.customer-mobile').allTextContents();
+    expect(shownMobiles.length).toBeGreaterThan(0);
+    expect(shownMobiles.every((m) => m === mobile)).toBe(true);
     await expect(list(page).getByRole('tab', { name: '待完成', exact: true })).toHaveAttribute('aria-selected', 'true');
 
     // The taken order is a repair or another kind; its card opens the agent page of its kind.
@@ -97,10 +144,50 @@ test.describe('agent order list', () => {
     await topPage(page).locator('.tile', { hasText: '质保单待接单' }).click();
     await expectTop(page, LIST);
     await expect(list(page).getByRole('tab', { name: '质保单待接单', exact: true })).toHaveAttribute('aria-selected', 'true');
-    await expect(cards(page).locator('.card-no')).toHaveText(offered.map((w) => `质保单号: ${w.warranty_id}`));
+    await expect.poll(() => allCardNos(page)).toEqual(offered.map((w) => `质保单号: ${w.warranty_id}`));
     await list(page).getByRole('button', { name: '搜索' }).click();
     await expect(list(page).getByRole('tab', { name: '全部', exact: true })).toHaveAttribute('aria-selected', 'true');
     await expect(cards(page).first().locator('.card-no')).toHaveText(/^工单号: \d+$/);
     await expect(cards(page).locator('.card-no', { hasText: '质保单号' })).toHaveCount(0);
+  });
+
+  test('a list of 999 orders scrolls to its last row, which opens its page; back, the list is where it was', async ({ page, app, request }) => {
+    const token = await agentToken(request, app);
+    const real = (await api(request, app, 'order.getlist', { token, order_status: 0, page: 1, limit: 999 })).data.list as Record<string, unknown>[];
+    const last = real.find((o) => Number(o.class_one) === 1);
+    expect(last).toBeTruthy();
+    // The list reply as 999 rows: copies of the real rows under numbers no order has, then a real
+    // repair order last; each copy keeps its card's height.
+    const rows = [...Array.from({ length: 998 }, (_, i) => ({ ...real[i % real.length], order_id: 8_000_000 + i })), last];
+    await page.route(/\/api\?method=order\.getlist/, (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: true, msg: '', data: { list: rows } }) }),
+    );
+    await signIn(page, app, DEMO.agent);
+    await expectTop(page, '/pages/daili/index/index');
+    await topPage(page).locator('.bottom-bar').getByRole('button', { name: '工单', exact: true }).click();
+    await expectTop(page, LIST);
+    await expect(cards(page).first().locator('.card-no')).toHaveText('工单号: 8000000');
+
+    // Flicked to the end with the mouse wheel, as a person would, until the end stays put.
+    const lastNo = `工单号: ${String(last!.order_id)}`;
+    const lastCard = cards(page).filter({ has: page.locator(`.card-no:text-is("${lastNo}")`) });
+    await cards(page).first().hover();
+    await expect(async () => {
+      await page.mouse.wheel(0, 20_000);
+      await expect(lastCard).toBeInViewport({ timeout: 200 });
+    }).toPass({ timeout: 20_000 });
+    const atEnd = await listBody(page).evaluate((b) => b.scrollTop + b.clientHeight >= b.scrollHeight - 1);
+    expect(atEnd).toBe(true);
+    const rowOfLast = await list(page).locator('.order-row').filter({ has: page.locator(`.card-no:text-is("${lastNo}")`) }).getAttribute('data-index');
+    expect(rowOfLast).toBe('998');
+    const top = await listBody(page).evaluate((b) => b.scrollTop);
+
+    await lastCard.getByRole('button', { name: '订单详情' }).click();
+    await expectTop(page, '/pages/daili/workOrder/weiXiu');
+    expect(decodeURIComponent(page.url())).toContain(`#/pages/daili/workOrder/weiXiu?id=${String(last!.order_id)}`);
+    await topPage(page).getByRole('button', { name: '返回' }).click();
+    await expectTop(page, LIST);
+    await expect(lastCard).toBeInViewport();
+    expect(Math.abs((await listBody(page).evaluate((b) => b.scrollTop)) - top)).toBeLessThanOrEqual(1);
   });
 });

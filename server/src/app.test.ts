@@ -3,6 +3,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Type } from '@sinclair/typebox';
 import { buildApp } from './app';
@@ -220,6 +221,44 @@ describe('static files', () => {
       expect(res.body).toContain('built app');
       // the API still answers beside it
       expect((await u.call('no.such')).msg).toBe('未知方法');
+    } finally {
+      await u.close();
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('compression', () => {
+  it('compresses replies and static files over 1 KB for a client that accepts it, and only then', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'devbackend-dist-'));
+    const script = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+    fs.writeFileSync(path.join(dist, 'app.js'), script);
+    const u = await testApp({ staticDir: dist });
+    try {
+      const get = (url: string, encoding?: string) =>
+        u.app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+      const gz = await get('/app.js', 'gzip');
+      expect(gz.headers['content-encoding']).toBe('gzip');
+      expect(zlib.gunzipSync(gz.rawPayload).toString()).toBe(script);
+      expect(gz.rawPayload.length).toBeLessThan(script.length / 4);
+      const br = await get('/app.js', 'br');
+      expect(br.headers['content-encoding']).toBe('br');
+      expect(zlib.brotliDecompressSync(br.rawPayload).toString()).toBe(script);
+      for (const encoding of [undefined, 'identity']) {
+        const res = await get('/app.js', encoding);
+        expect(res.headers['content-encoding'], encoding).toBeUndefined();
+        expect(res.body).toBe(script);
+      }
+
+      // An API reply: the area tree is well over 1 KB; a short envelope is sent as it is.
+      const api = (method: string) =>
+        u.app.inject({ method: 'POST', url: `/api?method=${method}`, payload: {}, headers: { 'accept-encoding': 'gzip' } });
+      const long = await api('user.getarealist');
+      expect(long.headers['content-encoding']).toBe('gzip');
+      expect(JSON.parse(zlib.gunzipSync(long.rawPayload).toString()).data.length).toBeGreaterThan(30);
+      const short = await api('no.such');
+      expect(short.headers['content-encoding']).toBeUndefined();
+      expect(short.json().msg).toBe('未知方法');
     } finally {
       await u.close();
       fs.rmSync(dist, { recursive: true, force: true });

@@ -1,6 +1,7 @@
 // The HTTP surface: method dispatch, the fixed API paths, uploads and static files.
 import fs from 'node:fs';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { assetsDir, loadSettings, type Settings } from './config';
@@ -105,6 +106,9 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
   app.addHook('onClose', async () => {
     db.close();
   });
+  // Replies and static files over 1 KB go out compressed to a client that accepts it (a 999-row
+  // list is about a twentieth of its size in gzip); registered first, so it wraps every route.
+  await app.register(fastifyCompress, { global: true, threshold: 1024 });
 
   await app.register(async (api) => {
     await api.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } });

@@ -6,6 +6,36 @@ import Database from 'better-sqlite3';
 export type DB = Database.Database;
 
 /**
+ * The triggers that keep `order_counts` for one table, and the counts of its records so far;
+ * a table without warranty_num counts under 0.
+ */
+function countTriggers(table: 'orders' | 'warranty_orders', hasWarrantyNum: boolean): string {
+  const owners = ['user_id', 'seller_id', 'shifu_id'];
+  const num = (row: string) => (hasWarrantyNum ? `${row}warranty_num` : '0');
+  const add = (owner: string) => `
+    INSERT INTO order_counts (tbl, owner, owner_id, status, pay_status, warranty_num, n)
+      SELECT '${table}', '${owner}', NEW.${owner}, NEW.status, NEW.pay_status, ${num('NEW.')}, 1
+      WHERE NEW.${owner} IS NOT NULL
+      ON CONFLICT DO UPDATE SET n = n + 1;`;
+  const remove = (owner: string) => `
+    UPDATE order_counts SET n = n - 1
+      WHERE tbl = '${table}' AND owner = '${owner}' AND owner_id = OLD.${owner} AND status = OLD.status
+        AND pay_status = OLD.pay_status AND warranty_num = ${num('OLD.')};`;
+  const tested = [...owners, 'status', 'pay_status', ...(hasWarrantyNum ? ['warranty_num'] : [])];
+  const sofar = (owner: string) => `
+  INSERT INTO order_counts (tbl, owner, owner_id, status, pay_status, warranty_num, n)
+    SELECT '${table}', '${owner}', ${owner}, status, pay_status, ${num('')}, COUNT(*) FROM ${table}
+    WHERE ${owner} IS NOT NULL GROUP BY ${owner}, status, pay_status${hasWarrantyNum ? ', warranty_num' : ''};`;
+  return `
+  CREATE TRIGGER ${table}_count_insert AFTER INSERT ON ${table} BEGIN${owners.map(add).join('')}
+  END;
+  CREATE TRIGGER ${table}_count_delete AFTER DELETE ON ${table} BEGIN${owners.map(remove).join('')}
+  END;
+  CREATE TRIGGER ${table}_count_update AFTER UPDATE OF ${tested.join(', ')} ON ${table} BEGIN${owners.map(remove).join('')}${owners.map(add).join('')}
+  END;${owners.map(sofar).join('')}`;
+}
+
+/**
  * Applied in order; `PRAGMA user_version` holds how many have run. Never edit a shipped entry:
  * every schema change is a new one at the end.
  *
@@ -509,6 +539,45 @@ export const migrations: string[] = [
     ctime   INTEGER NOT NULL
   );
   CREATE INDEX sms_code_failures_subject ON sms_code_failures(purpose, subject, ctime);
+  `,
+  // 10: lists and tab counts that keep their speed as an account's orders grow
+  `
+  -- Each list filters by its owner column (and a status tab by status) and reads newest first.
+  DROP INDEX orders_user;
+  DROP INDEX orders_seller;
+  DROP INDEX orders_shifu;
+  CREATE INDEX orders_user_time ON orders(user_id, ctime);
+  CREATE INDEX orders_seller_time ON orders(seller_id, ctime);
+  CREATE INDEX orders_shifu_time ON orders(shifu_id, ctime);
+  CREATE INDEX orders_user_status ON orders(user_id, status, ctime);
+  CREATE INDEX orders_seller_status ON orders(seller_id, status, ctime);
+  CREATE INDEX orders_shifu_status ON orders(shifu_id, status, ctime);
+  DROP INDEX warranty_user;
+  DROP INDEX warranty_seller;
+  DROP INDEX warranty_shifu;
+  CREATE INDEX warranty_user_time ON warranty_orders(user_id, ctime);
+  CREATE INDEX warranty_seller_time ON warranty_orders(seller_id, ctime);
+  CREATE INDEX warranty_shifu_time ON warranty_orders(shifu_id, ctime);
+  CREATE INDEX warranty_user_status ON warranty_orders(user_id, status, ctime);
+  CREATE INDEX warranty_seller_status ON warranty_orders(seller_id, status, ctime);
+  CREATE INDEX warranty_shifu_status ON warranty_orders(shifu_id, status, ctime);
+
+  -- How many records each owner has in each state, kept by the triggers below, so that a tab
+  -- count reads a few rows instead of all the owner's orders. The columns a tab's condition
+  -- tests (status, pay_status, warranty_num) have the names they have on the records; warranty
+  -- orders have no warranty_num and count under 0.
+  CREATE TABLE order_counts (
+    tbl          TEXT    NOT NULL CHECK (tbl IN ('orders', 'warranty_orders')),
+    owner        TEXT    NOT NULL CHECK (owner IN ('user_id', 'seller_id', 'shifu_id')),
+    owner_id     INTEGER NOT NULL,
+    status       INTEGER NOT NULL,
+    pay_status   INTEGER NOT NULL,
+    warranty_num INTEGER NOT NULL,
+    n            INTEGER NOT NULL,
+    PRIMARY KEY (tbl, owner, owner_id, status, pay_status, warranty_num)
+  ) WITHOUT ROWID;
+  ${countTriggers('orders', true)}
+  ${countTriggers('warranty_orders', false)}
   `,
 ];
 

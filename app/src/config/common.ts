@@ -1,8 +1,6 @@
-// Helpers shared by several pages: the hand-over to sign-in and the hand-off of an address to a map app.
-import gcoord from 'gcoord';
+// Helpers shared by several pages: the stored token and the hand-over to sign-in.
 import { platform } from '../platform';
 import { store } from '../store';
-import { mapPlaceLabel, mapSourceLabel } from './index';
 
 /** The stored login token, or null when none (or the empty text) is stored. */
 export function storedToken(): unknown {
@@ -31,65 +29,4 @@ export function jumpToLogin(): void {
     },
     () => undefined,
   );
-}
-
-const enc = encodeURIComponent;
-
-function round6(n: number): number {
-  return Math.round(n * 1e6) / 1e6;
-}
-
-/**
- * The map links for a point given in WGS-84 (what the device reports). The links declare GCJ-02,
- * as the map apps expect in mainland China, so the point is converted first.
- */
-export function mapLinks(lat: number | string, lng: number | string, name: string) {
-  const la = Number(lat);
-  const ln = Number(lng);
-  let gLat = la;
-  let gLng = ln;
-  if (Number.isFinite(la) && Number.isFinite(ln)) {
-    const [x, y] = gcoord.transform([ln, la], gcoord.WGS84, gcoord.GCJ02) as [number, number];
-    gLng = round6(x);
-    gLat = round6(y);
-  }
-  const place = enc(String(name ?? ''));
-  const src = enc(mapSourceLabel);
-  const amap = `viewMap?sourceApplication=${src}&poiname=${place}&lat=${gLat}&lon=${gLng}&dev=0`;
-  return {
-    baidu: `baidumap://map/marker?coord_type=gcj02&location=${gLat},${gLng}&title=${place}&src=${src}`,
-    amapAndroid: `androidamap://${amap}`,
-    amapIos: `iosamap://${amap}`,
-    apple: `http://maps.apple.com/?q=${enc(mapPlaceLabel)}&ll=${gLat},${gLng}&spn=0.008766,0.019441`,
-    geo: `geo:${gLat},${gLng}?q=${enc(mapPlaceLabel)}`,
-  };
-}
-
-const BAIDU = { packageName: 'com.baidu.BaiduMap', scheme: 'baidumap' };
-const AMAP = { packageName: 'com.autonavi.minimap', scheme: 'androidamap' };
-
-/** Hands a customer's address to a map app. */
-export async function openMap(lat: number | string, lng: number | string, name: string): Promise<void> {
-  const p = platform();
-  const links = mapLinks(lat, lng, name);
-  const { platform: system } = await p.system.getSystemInfo();
-  if (system === 'android') {
-    const [hasBaidu, hasAmap] = await Promise.all([p.apps.isInstalled(BAIDU), p.apps.isInstalled(AMAP)]);
-    let link: string | null = null;
-    if (hasBaidu && hasAmap) {
-      const choice = await p.ui.actionSheet({ title: '选择地图应用', items: ['百度地图', '高德地图'], cancelText: '取消' });
-      if (choice.kind === 'chosen') link = choice.index === 0 ? links.baidu : links.amapAndroid;
-    } else if (hasAmap) link = links.amapAndroid;
-    else if (hasBaidu) link = links.baidu;
-    else link = links.geo;
-    // A link that fails to open on Android shows nothing.
-    if (link) await p.apps.openUrl(link);
-    return;
-  }
-  const choice = await p.ui.actionSheet({ title: '选择地图应用', items: ['Apple地图', '百度地图', '高德地图'], cancelText: '取消' });
-  if (choice.kind !== 'chosen') return;
-  const link = [links.apple, links.baidu, links.amapIos][choice.index];
-  if (!link) return;
-  const opened = await p.apps.openUrl(link);
-  if (!opened) p.ui.nativeAlert('本机未安装指定的地图应用');
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
@@ -62,6 +62,8 @@ describe('the map hand-off', () => {
     expect(w.find('.map-icon').exists()).toBe(offered);
     if (offered) {
       await w.find('.map-icon').trigger('click');
+      // the map hand-off loads on its first use
+      await vi.dynamicImportSettled();
       await flushPromises();
       expect(fake.sheets).toHaveLength(1);
     }

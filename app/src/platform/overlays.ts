@@ -2,7 +2,8 @@
 // opened last first and leaves the page, with what was typed, as it is. An overlay of a page counts
 // only while that page is on top; the app-wide hosts' overlays (no page) always count.
 import { getCurrentInstance, inject, onScopeDispose, watch } from 'vue';
-import { PAGE_KEY, type PageInstance } from './pageStack';
+import { PAGE_KEY } from './pageKey';
+import type { PageInstance } from './pageStack';
 
 interface OpenOverlay {
   page: PageInstance | null;

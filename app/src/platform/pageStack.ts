@@ -1,5 +1,6 @@
-import { inject, markRaw, nextTick, shallowReactive, type Component, type InjectionKey } from 'vue';
+import { inject, markRaw, nextTick, shallowReactive, type Component } from 'vue';
 import { closeLatestOverlay } from './overlays';
+import { PAGE_KEY } from './pageKey';
 import type { Navigation } from './types';
 
 export type PageQuery = Record<string, string>;
@@ -26,7 +27,7 @@ export interface PageInstance {
   hooks: PageHooks;
 }
 
-export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page');
+export { PAGE_KEY };
 
 function register<K extends keyof PageHooks>(kind: K, fn: PageHooks[K][number]): void {
   const page = inject(PAGE_KEY, null);

@@ -70,6 +70,8 @@ export async function openKind(kind: 'install' | 'renovation', id = '100001') {
 export async function pass(ms = 0) {
   await flushPromises();
   await vi.advanceTimersByTimeAsync(ms);
+  // Overlays load on first use.
+  await vi.dynamicImportSettled();
   await flushPromises();
 }
 

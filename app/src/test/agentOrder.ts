@@ -1,4 +1,5 @@
 // The fake backend of the agent's order pages, and the steps an agent takes on them.
+import { vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { FakePlatform } from '../platform/fake';
 
@@ -143,6 +144,9 @@ export async function tapText(w: VueWrapper, selector: string, text: string) {
   const el = w.findAll(selector).find((e) => e.text() === text);
   if (!el) throw new Error(`no ${selector} reads ${text}`);
   await el.trigger('click');
+  await flushPromises();
+  // A tap may open an overlay that loads on first use.
+  await vi.dynamicImportSettled();
   await flushPromises();
 }
 

@@ -83,3 +83,33 @@ export function cardButton(w: VueWrapper, index: number, label: string) {
   if (!button) throw new Error(`no ${label} on card ${index}`);
   return button;
 }
+
+export const SCREEN_PX = 812;
+/** At least the height of a row as the list estimates it. */
+export const ROW_PX = 160;
+
+/**
+ * A phone screen for the list in a DOM that has no layout: the page body SCREEN_PX high. Rows are
+ * never measured there (no resize observer reports), so each keeps the list's estimate. Returns the
+ * undo.
+ */
+export function phoneScreen(): () => void {
+  const proto = HTMLElement.prototype;
+  const saved = (['clientHeight', 'clientWidth', 'offsetHeight'] as const).map((name) => [name, Object.getOwnPropertyDescriptor(proto, name)] as const);
+  const sized = (name: string, px: Record<string, number>) =>
+    Object.defineProperty(proto, name, {
+      configurable: true,
+      get(this: HTMLElement) {
+        return Object.entries(px).find(([cls]) => this.classList.contains(cls))?.[1] ?? 0;
+      },
+    });
+  sized('clientHeight', { 'page-body': SCREEN_PX });
+  sized('clientWidth', { 'page-body': 375 });
+  sized('offsetHeight', { 'page-body': SCREEN_PX });
+  return () => {
+    for (const [name, d] of saved) {
+      if (d) Object.defineProperty(proto, name, d);
+      else delete (proto as unknown as Record<string, unknown>)[name];
+    }
+  };
+}

@@ -11,7 +11,11 @@ export function mountPage(component: Component, path: string, query: PageQuery =
     component: markRaw(component),
     hooks: { load: [], show: [], hide: [], unload: [], back: [] },
   };
-  const wrapper = mount(component, { global: { provide: { [PAGE_KEY as symbol]: page } }, attachTo: document.body });
+  // Inside the page body, the scrolling box the page stack gives every page.
+  const body = document.createElement('div');
+  body.className = 'page-body';
+  document.body.appendChild(body);
+  const wrapper = mount(component, { global: { provide: { [PAGE_KEY as symbol]: page } }, attachTo: body });
   return {
     wrapper,
     page,

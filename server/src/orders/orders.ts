@@ -499,7 +499,10 @@ interface TabDef {
   name: string;
   key: number;
   table: 'orders' | 'warranty_orders';
-  /** Extra condition on top of the ownership test; fixed SQL, no input. */
+  /**
+   * Extra condition on top of the ownership test; fixed SQL, no input. It tests only status,
+   * pay_status and warranty_num, the columns the kept counts (order_counts) carry.
+   */
   where: string;
 }
 
@@ -553,9 +556,10 @@ export function warrantyFilter(account: Account, filter: number): string | null 
 export function statusTabs(db: DB, account: Account): StatusTab[] {
   const owner = orderOwnerColumn(account);
   return tabsFor(account).map((tab) => {
+    // The tab's condition reads the kept counts, which carry the columns it tests.
     const row = db
-      .prepare(`SELECT COUNT(*) AS n FROM ${tab.table} WHERE ${owner} = ? AND (${tab.where})`)
-      .get(account.id) as { n: number };
+      .prepare(`SELECT COALESCE(SUM(n), 0) AS n FROM order_counts WHERE tbl = ? AND owner = ? AND owner_id = ? AND (${tab.where})`)
+      .get(tab.table, owner, account.id) as { n: number };
     return { name: tab.name, key: tab.key, num: row.n };
   });
 }

@@ -37,6 +37,8 @@ async function open(order?: Record<string, unknown>, query: Record<string, strin
 async function settle(ms = 600) {
   await flushPromises();
   await vi.advanceTimersByTimeAsync(ms);
+  // Overlays load on first use.
+  await vi.dynamicImportSettled();
   await flushPromises();
 }
 
@@ -84,6 +86,8 @@ describe('opening the repair order page', () => {
     await w.find('.seller .people-phone').trigger('click');
     await w.find('.customer .people-phone').trigger('click');
     await w.find('.map-icon').trigger('click');
+    // The map hand-off loads on this first use.
+    await vi.dynamicImportSettled();
     await flushPromises();
     expect(fake.dialled).toEqual(['13800000001', '13812345678']);
     expect(fake.sheets.map((s) => s.items)).toEqual([['Apple地图', '百度地图', '高德地图']]);
@@ -321,7 +325,7 @@ describe('collecting what an enterprise owes on an out-of-warranty order', () =>
     await tapText(w, '.action', '代付');
     expect(w.findAll('.pay-row').map((r) => r.text())).toEqual(['微信支付', '支付宝']);
     await w.find('.pay-row[data-code="wechatpay"]').trigger('click');
-    await flushPromises();
+    await settle(0);
     expect(lastBody('user.pay')).toMatchObject({ params: { trade_type: 'NATIVE' } });
     expect(w.find('.qr-image').attributes('src')).toBe('data:image/png;base64,V1g=');
     const loads = calls('order.details').length;

@@ -11,6 +11,9 @@ import {
   highlighted,
   listReply,
   orderRow,
+  phoneScreen,
+  ROW_PX,
+  SCREEN_PX,
   serveList,
   tabLabels,
   tapTab,
@@ -23,10 +26,12 @@ const ORDERS = { page: 1, limit: 999 };
 const WARRANTY = { start_date: '', end_date: '', page: 1, limit: 999, goods_type: 0, search: '' };
 
 let fake: FakePlatform;
+let undoScreen: () => void;
 
 enableAutoUnmount(afterEach);
 
 beforeEach(() => {
+  undoScreen = phoneScreen();
   vi.useFakeTimers();
   fake = createFakePlatform();
   installPlatform(fake.platform);
@@ -36,6 +41,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  undoScreen();
 });
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -316,20 +322,43 @@ describe('failures', () => {
 });
 
 describe('a long list', () => {
-  it('draws its first screen at once and every row after the following paints; a new list starts again', async () => {
+  const scrollTo = async (page: ReturnType<typeof mountPage>, top: number) => {
+    const body = page.wrapper.element.closest('.page-body')!;
+    body.scrollTop = top;
+    body.dispatchEvent(new Event('scroll'));
+    await settle();
+  };
+
+  it('draws the rows near the screen only; each row is reached by scrolling and opens its page; a new list starts again', async () => {
     const long = Array.from({ length: 999 }, (_, i) => orderRow(100001 + i));
     const next = serveList(fake, { orders: () => listReply(long) });
     const page = await openList();
-    expect(page.wrapper.findAll('.order-card')).toHaveLength(20);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(page.wrapper.findAll('.order-card')).toHaveLength(999);
-    expect(headers(page.wrapper).at(-1)).toBe('工单号: 100999');
+    const first = headers(page.wrapper);
+    expect(first[0]).toBe('工单号: 100001');
+    // The rows drawn fill the screen, and are few.
+    const starts = page.wrapper.findAll('.order-row').map((r) => Number(/translateY\((-?[\d.]+)px\)/.exec((r.element as HTMLElement).style.transform)?.[1]));
+    expect(starts[0]).toBe(0);
+    expect(first.length * starts[1]).toBeGreaterThanOrEqual(SCREEN_PX);
+    expect(first.length).toBeLessThan(30);
+    // The rows not drawn keep their room: the scroll height holds them all.
+    expect(Number.parseFloat((page.wrapper.find('.rows').element as HTMLElement).style.height)).toBeGreaterThanOrEqual(999 * ROW_PX);
+
+    await scrollTo(page, 500 * ROW_PX);
+    const middle = headers(page.wrapper).map((h) => Number(h.replace('工单号: ', '')));
+    expect(Math.min(...middle)).toBeGreaterThan(100400);
+    expect(Math.max(...middle)).toBeLessThan(100600);
+    await scrollTo(page, 999 * 200);
+    const last = headers(page.wrapper);
+    expect(last.at(-1)).toBe('工单号: 100999');
+    expect(last.length).toBeLessThan(30);
+    await cardButton(page.wrapper, last.length - 1, '订单详情').trigger('click');
+    expect(fake.nav.at(-1)).toMatchObject({ op: 'navigateTo', path: '/pages/daili/workOrder/weiXiu', query: { id: '100999' } });
+
+    await scrollTo(page, 0);
     next({ orders: () => listReply(long.slice(0, 30).reverse()) });
     page.show();
     await settle();
-    expect(headers(page.wrapper)).toHaveLength(20);
     expect(headers(page.wrapper)[0]).toBe('工单号: 100030');
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(headers(page.wrapper)).toHaveLength(30);
+    expect(headers(page.wrapper).length).toBeLessThan(30);
   });
 });

@@ -43,6 +43,8 @@ async function open(record?: Record<string, unknown>, query: Record<string, stri
 async function settle(ms = 600) {
   await flushPromises();
   await vi.advanceTimersByTimeAsync(ms);
+  // Overlays load on first use.
+  await vi.dynamicImportSettled();
   await flushPromises();
 }
 

@@ -3,7 +3,7 @@ import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils';
 import { installPlatform } from '../../../platform';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
 import { mountPage } from '../../../test/page';
-import { bodiesOf, cardButton, headers, highlighted, listReply, orderRow, serveList, tapTab, warrantyRow } from '../../../test/orderList';
+import { bodiesOf, cardButton, headers, highlighted, listReply, orderRow, phoneScreen, serveList, tapTab, warrantyRow } from '../../../test/orderList';
 import List from './workOrder.vue';
 
 const LIST = '/pages/pinpai/workOrder/workOrder';
@@ -24,7 +24,10 @@ let fake: FakePlatform;
 
 enableAutoUnmount(afterEach);
 
+let undoScreen: () => void;
+
 beforeEach(() => {
+  undoScreen = phoneScreen();
   vi.useFakeTimers();
   fake = createFakePlatform();
   installPlatform(fake.platform);
@@ -32,7 +35,10 @@ beforeEach(() => {
   fake.platform.storage.set('userToken', 'tok');
 });
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  undoScreen();
+});
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
