@@ -57,6 +57,81 @@ test.describe('axe on the main pages', () => {
   });
 });
 
+/** A form's text fields by their visible labels: [label, required]. */
+type Fields = [label: string, required: boolean][];
+
+async function expectFields(form: Locator, fields: Fields) {
+  for (const [label, required] of fields) {
+    // The label's text carries the red star; the name read out does not.
+    const field = form.getByLabel(new RegExp(`^\\*?${label}$`));
+    await expect(field, label).toHaveCount(1);
+    await expect(field, label).toHaveAccessibleName(label);
+    if (required) await expect(field, label).toHaveAttribute('aria-required', 'true');
+    else await expect(field, label).not.toHaveAttribute('aria-required');
+  }
+}
+
+const WORKERS = '/pages/daili/personal/accountMange';
+
+test.describe('form fields by their labels', () => {
+  test('sign-in, reset and registration: labelled fields, the required ones marked, and axe clean', async ({ page, app }) => {
+    // The mobile box has no label beside it but "+86": its placeholder names it, and it is required.
+    const pages: [route: string, fields: Fields, mobile: boolean][] = [
+      ['/pages/login/login', [['密码', true]], true],
+      ['/pages/login/forgetPwd', [['验证码', true], ['密码', true], ['验证密码', true]], true],
+      ['/pages/login/reg', [['验证码', true], ['密码', true]], true],
+      ['/pages/login/regInfo', [['推荐人', false]], false],
+      ['/pages/login/regInfoMajor', [['客户姓名', true], ['详细地址', true]], false],
+      ['/pages/daili/login/reg', [['验证码', true], ['密码', true]], true],
+    ];
+    for (const [route, fields, mobile] of pages) {
+      await open(page, app, route);
+      const form = topPage(page);
+      await expectFields(form, fields);
+      if (mobile) await expect(form.getByRole('textbox', { name: '请输入手机号', exact: true })).toHaveAttribute('aria-required', 'true');
+      if (route === '/pages/login/reg') {
+        await expect(form.getByRole('radiogroup', { name: '账号类型' })).toHaveAttribute('aria-required', 'true');
+        await expect(form.getByRole('checkbox', { name: '同意用户协议' })).toHaveAttribute('aria-required', 'true');
+      }
+      if (route === '/pages/login/regInfoMajor') {
+        // The enterprise's starred service-centre name; its star is not read out.
+        await form.getByRole('button', { name: '企业' }).click();
+        await expectFields(form, [['服务中心名称', true]]);
+        expect(await form.locator('.ri-star').count()).toBeGreaterThan(0);
+        await expect(form.locator('.ri-star:not([aria-hidden="true"])')).toHaveCount(0);
+      }
+      expect.soft(await violations(page), route).toEqual([]);
+    }
+  });
+
+  test('the agent profile, worker and withdrawal forms: labelled fields, and axe clean', async ({ page, app }) => {
+    await signIn(page, app, DEMO.agent);
+    await expectTop(page, '/pages/daili/index/index');
+
+    await open(page, app, '/pages/daili/personal/personalData');
+    await expectFields(topPage(page), [['客户姓名', true], ['客户手机', true], ['详细地址', true], ['密码修改', false]]);
+    expect.soft(await violations(page), 'profile').toEqual([]);
+
+    await open(page, app, WORKERS);
+    await topPage(page).locator('.tab', { hasText: '子账号新增' }).click();
+    const add = topPage(page).locator('.add-form');
+    await expectFields(add, [['姓名', false], ['手机', false], ['密码', false]]);
+    expect.soft(await violations(page), 'new worker').toEqual([]);
+    await topPage(page).locator('.tab', { hasText: '账号列表' }).click();
+    await topPage(page).locator('.worker-card', { hasText: DEMO.worker }).getByRole('button', { name: '详情' }).click();
+    await expectTop(page, '/pages/daili/personal/accountDetail');
+    await page.waitForLoadState('networkidle');
+    await expectFields(topPage(page), [['姓名', false], ['手机', false], ['登录密码', false]]);
+    expect.soft(await violations(page), 'worker').toEqual([]);
+
+    await open(page, app, '/pages/daili/personal/toCash');
+    const cash = topPage(page);
+    await expectFields(cash, [['提现金额', false]]);
+    await cash.getByRole('tab', { name: '银行卡管理' }).click();
+    await expectFields(cash, [['姓名', false], ['开户行', false], ['银行账号', false]]);
+  });
+});
+
 test.describe('overlays and names', () => {
   test('the repair form: labelled fields, the category picker and the payment sheet as dialogs', async ({ page, app }) => {
     await signIn(page, app, DEMO.brand);
