@@ -3,6 +3,7 @@
 // brand's payment of what is then due, and the SMS code.
 import type { Locator, Page } from '@playwright/test';
 import { DEMO, expect, expectTop, signIn, test, toast, topPage } from './fixtures';
+import { revealCard } from './listRows';
 import { codesSentTo } from './outbox';
 import { AGENT_DISTRICT, apiOf, customerMobile, must, payFromBalance, tokenOf, type Api } from './orderSteps';
 
@@ -56,9 +57,7 @@ async function toList(page: Page) {
 /** From the list's tab to the order's own page. */
 async function openOrder(page: Page, tab: string, orderId: number, route: string, numberLabel: string) {
   await openTab(page, tab);
-  const card = topPage(page)
-    .locator('.order-card')
-    .filter({ has: page.locator(`.card-no:text-is("工单号: ${orderId}")`) });
+  const card = await revealCard(page, orderId);
   await card.getByRole('button', { name: '订单详情' }).click();
   await expectTop(page, route);
   await expect(detail(page, route).locator('.order-no')).toHaveText(`${numberLabel}${orderId}`);

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO, expect, expectTop, signIn, test, toast, topPage } from './fixtures';
+import { drawnCard, listBody, nextFrames, revealCard } from './listRows';
 
 const LIST = '/pages/daili/workOrder/workOrder';
 
@@ -15,7 +16,7 @@ async function agentToken(request: APIRequestContext, app: string): Promise<stri
 
 const list = (page: Page) => topPage(page);
 const cards = (page: Page) => list(page).locator('.order-card');
-const card = (page: Page, id: string) => cards(page).filter({ has: page.locator(`.card-no:text-is("工单号: ${id}")`) });
+const card = (page: Page, id: string) => drawnCard(page, id);
 
 /** Taps a tab and waits for the list it loads. */
 async function openTab(page: Page, name: string) {
@@ -25,10 +26,6 @@ async function openTab(page: Page, name: string) {
   await expect(list(page).getByRole('tab', { name, exact: true })).toHaveAttribute('aria-selected', 'true');
 }
 
-/** The list's scrolling box. */
-const listBody = (page: Page) => list(page).locator('.page-body');
-
-const nextFrames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
 /**
  * Every card's number in list order. Only the rows near the screen are drawn, so the list is read
@@ -58,20 +55,7 @@ async function cardIds(page: Page): Promise<string[]> {
   return (await allCardNos(page)).map((t) => t.replace('工单号: ', ''));
 }
 
-/** The card of the order, scrolled to until it is drawn. */
-async function reveal(page: Page, id: string) {
-  await listBody(page).evaluate((b) => (b.scrollTop = 0));
-  for (;;) {
-    await nextFrames(page);
-    if ((await card(page, id).count()) > 0) return card(page, id);
-    const end = await listBody(page).evaluate((b) => {
-      const at = b.scrollTop + b.clientHeight >= b.scrollHeight - 1;
-      b.scrollTop += b.clientHeight / 2;
-      return at;
-    });
-    if (end) throw new Error(`no card of order ${id} in the list`);
-  }
-}
+const reveal = (page: Page, id: string) => revealCard(page, id);
 
 test.describe('agent order list', () => {
   test('from the bar: tabs as the backend counts them, taking and refusing an offer, a search by mobile, a detail page', async ({ page, app, request }) => {

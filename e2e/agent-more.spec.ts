@@ -2,6 +2,7 @@
 // another agent's order and what a worker is shown.
 import type { Page } from '@playwright/test';
 import { DEMO, expect, expectTop, signIn, test, toast, topPage } from './fixtures';
+import { drawnCard, revealCard } from './listRows';
 import { apiOf, customerMobile, must, payFromBalance, publishRepair, records, tokenOf, type Api } from './orderSteps';
 
 const SECOND_AGENT = '13800000006';
@@ -10,8 +11,7 @@ const REPAIR = '/pages/daili/workOrder/weiXiu';
 
 const detail = (page: Page) => page.locator(`section.app-page[data-route="${REPAIR}"]:visible`);
 const bar = (page: Page) => detail(page).locator('.action-bar .action');
-const card = (page: Page, orderId: number) =>
-  topPage(page).locator('.order-card').filter({ has: page.locator(`.card-no:text-is("工单号: ${orderId}")`) });
+const card = (page: Page, orderId: number) => drawnCard(page, orderId);
 
 async function toList(page: Page) {
   await expectTop(page, '/pages/daili/index/index');
@@ -81,7 +81,7 @@ test.describe('agent repair order, more', () => {
     await signIn(page, app, DEMO.agent);
     await toList(page);
     await openTab(page, '待接单');
-    await card(page, orderId).getByRole('button', { name: '拒绝' }).click();
+    await (await revealCard(page, orderId)).getByRole('button', { name: '拒绝' }).click();
     await expect(toast(page, '拒绝成功')).toBeVisible();
     await expect(card(page, orderId)).toHaveCount(0);
 

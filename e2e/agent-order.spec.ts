@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO, expect, expectTop, signIn, test, toast, topPage } from './fixtures';
+import { drawnCard, revealCard } from './listRows';
 import { codesSentTo } from './outbox';
 
 const LIST = '/pages/daili/workOrder/workOrder';
@@ -80,8 +81,7 @@ async function openTab(page: Page, name: string) {
   await loaded;
 }
 
-const card = (page: Page, orderId: number) =>
-  topPage(page).locator('.order-card').filter({ has: page.locator(`.card-no:text-is("工单号: ${orderId}")`) });
+const card = (page: Page, orderId: number) => drawnCard(page, orderId);
 
 /** From the home's bottom bar to the order list. */
 async function toList(page: Page) {
@@ -93,7 +93,7 @@ async function toList(page: Page) {
 /** From the list's tab to the order's page. */
 async function openOrder(page: Page, tab: string, orderId: number) {
   await openTab(page, tab);
-  await card(page, orderId).getByRole('button', { name: '订单详情' }).click();
+  await (await revealCard(page, orderId)).getByRole('button', { name: '订单详情' }).click();
   await expectTop(page, REPAIR);
   await expect(detail(page).locator('.order-no')).toHaveText(`订单编号：${orderId}`);
 }
@@ -160,7 +160,7 @@ test.describe('agent repair order', () => {
     const orderId = await publishRepair(request, app, brand, mobile, 1);
     await brandPays(request, app, brand, orderId);
     await openTab(page, '待接单');
-    await card(page, orderId).getByRole('button', { name: '接单' }).click();
+    await (await revealCard(page, orderId)).getByRole('button', { name: '接单' }).click();
     await expect(toast(page, '接单成功')).toBeVisible();
 
     await openOrder(page, '待完成', orderId);

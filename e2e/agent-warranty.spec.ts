@@ -2,6 +2,7 @@
 // out-of-warranty amount; and the tip that a unit replaced with a new one needs before completion.
 import type { Page } from '@playwright/test';
 import { DEMO, expect, expectTop, signIn, test, toast, topPage } from './fixtures';
+import { revealCard } from './listRows';
 import { codesSentTo } from './outbox';
 import { apiOf, completeAsAgent, customerMobile, must, payFromBalance, publishRepair, records, tokenOf } from './orderSteps';
 
@@ -12,7 +13,6 @@ const TIP = '/pages/daili/workOrder/daShang';
 
 const on = (page: Page, route: string) => page.locator(`section.app-page[data-route="${route}"]:visible`);
 const bar = (page: Page, route: string) => on(page, route).locator('.action-bar .action');
-const cards = (page: Page) => topPage(page).locator('.order-card');
 const hash = (page: Page) => decodeURIComponent(new URL(page.url()).hash);
 
 async function toList(page: Page) {
@@ -75,7 +75,7 @@ test.describe('agent warranty order and tip', () => {
     await signIn(page, app, DEMO.agent);
     await toList(page);
     await openTab(page, '质保单待接单', 'warranty.getlist');
-    const offer = cards(page).filter({ has: page.locator(`.card-no:text-is("质保单号: ${warrantyId}")`) });
+    const offer = await revealCard(page, warrantyId, '质保单号: ');
     await offer.getByRole('button', { name: '接单' }).click();
     await expect(toast(page, '接单成功')).toBeVisible();
     // The list moves on to every warranty order, where the taken one is in service.
@@ -136,10 +136,7 @@ test.describe('agent warranty order and tip', () => {
     await signIn(page, app, DEMO.agent);
     await toList(page);
     await openTab(page, '待完成', 'order.getlist');
-    await cards(page)
-      .filter({ has: page.locator(`.card-no:text-is("工单号: ${orderId}")`) })
-      .getByRole('button', { name: '订单详情' })
-      .click();
+    await (await revealCard(page, orderId)).getByRole('button', { name: '订单详情' }).click();
     await expectTop(page, REPAIR);
     const repair = on(page, REPAIR);
 

@@ -2,6 +2,7 @@
 // and replies, the brand reads the reply.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO, expect, expectTop, signIn, test, toast, topPage } from './fixtures';
+import { revealCard } from './listRows';
 
 const BRAND_BOARD = '/pages/pinpai/workOrder/orderMsgBoard';
 const AGENT_BOARD = '/pages/daili/workOrder/orderMsgBoard';
@@ -87,7 +88,7 @@ async function orderRow(page: Page, home: string, list: string, orderId: number)
   const loaded = page.waitForResponse((r) => r.url().includes('method=order.getlist'));
   await topPage(page).getByRole('tab', { name: '待完成', exact: true }).click();
   await loaded;
-  return topPage(page).locator('.order-card').filter({ has: page.locator(`.card-no:text-is("工单号: ${orderId}")`) });
+  return revealCard(page, orderId);
 }
 
 test.describe('order message board', () => {

@@ -3,6 +3,7 @@
 // without a shortfall, and cannot reach another brand's order.
 import type { Locator, Page } from '@playwright/test';
 import { DEMO, expect, expectTop, signIn, test, toast, topPage } from './fixtures';
+import { revealCard } from './listRows';
 import { codesSentTo } from './outbox';
 import { AGENT_DISTRICT, apiOf, customerMobile, must, payFromBalance, publishRepair, records, tokenOf, type Api } from './orderSteps';
 
@@ -33,7 +34,7 @@ async function brandList(page: Page, app: string, mobile = DEMO.brand) {
 /** From the list's tab to the order's page, once its details have arrived. */
 async function openOrder(page: Page, tab: string, orderId: number, route = REPAIR): Promise<Locator> {
   await openTab(page, tab);
-  const card = topPage(page).locator('.order-card').filter({ has: page.locator(`.card-no:text-is("工单号: ${orderId}")`) });
+  const card = await revealCard(page, orderId);
   await card.getByRole('button', { name: '订单详情' }).click();
   await expectTop(page, route);
   const d = detail(page, route);
