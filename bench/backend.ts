@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { request } from 'node:http';
 import { startServer, type RunningServer } from '../server/src/server';
 import { benchAgent, DEMO_BRAND, seedOrders } from './seedOrders';
+import { stats, type Stats } from './stats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 20);
 /** Calls per sample; a sample is their mean. */
@@ -15,17 +16,6 @@ const CALLS = 3;
 const SIZES = [1_000, 10_000, 100_000];
 const PASSWORD = 'bench-pass';
 const AGENT = '13900000777';
-
-interface Stats {
-  min: number;
-  median: number;
-  max: number;
-}
-
-function stats(xs: number[]): Stats {
-  const s = [...xs].sort((a, b) => a - b);
-  return { min: s[0], median: s[Math.floor(s.length / 2)], max: s[s.length - 1] };
-}
 
 async function post(server: RunningServer, method: string, body: object, encoding = 'identity') {
   const res = await fetch(`${server.url}/api?method=${method}`, {

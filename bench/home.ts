@@ -12,20 +12,18 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { startServer } from '../server/src/server';
 import { chromiumArgs, findChromium } from '../e2e/browser';
+import { stats } from './stats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const CPU = Number(process.env.BENCH_CPU ?? 4);
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
+const median = (xs: number[]) => stats(xs).median;
 
 /** min / median / max in ms. */
 function spread(xs: number[]): string {
-  const s = [...xs].sort((a, b) => a - b);
-  return `${s[0].toFixed(0)} / ${median(s).toFixed(0)} / ${s[s.length - 1].toFixed(0)} ms`;
+  const { min, median: mid, max } = stats(xs);
+  return `${min.toFixed(0)} / ${mid.toFixed(0)} / ${max.toFixed(0)} ms`;
 }
 
 async function main() {

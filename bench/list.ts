@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { startServer, type RunningServer } from '../server/src/server';
 import { chromiumArgs, findChromium } from '../e2e/browser';
 import { benchAgent, seedOrders } from './seedOrders';
+import { stats, type Stats } from './stats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const CPU = Number(process.env.BENCH_CPU ?? 4);
@@ -19,17 +20,6 @@ const PASSWORD = 'bench-pass';
 const AGENT = '13900000777';
 const ROUTE = '/pages/daili/workOrder/workOrder';
 const root = fileURLToPath(new URL('..', import.meta.url));
-
-interface Stats {
-  min: number;
-  median: number;
-  max: number;
-}
-
-function stats(xs: number[]): Stats {
-  const s = [...xs].sort((a, b) => a - b);
-  return { min: s[0], median: s[Math.floor(s.length / 2)], max: s[s.length - 1] };
-}
 
 const shown = (st: Stats, unit: string, digits = 0) =>
   `${st.min.toFixed(digits)} / ${st.median.toFixed(digits)} / ${st.max.toFixed(digits)} ${unit}`;
