@@ -1,7 +1,7 @@
 // Start-up benchmark: time from navigation to the brand home showing its counters, next to a peer page
 // (the same libraries, one counter from the same request) and an empty Vue root served the same way,
 // under 4x CPU throttling; the JS and CSS bytes the entry route loads, and what the first open of the
-// agent's repair order page loads beyond the agent's home.
+// agent's and the brand's repair order pages loads beyond their homes.
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { chromium } from '@playwright/test';
@@ -95,24 +95,24 @@ async function main() {
     }
 
     /**
-     * Signed in as the demo agent, the home is loaded and left to settle; then the address is set to
+     * Signed in as the demo account, its home is loaded and left to settle; then the address is set to
      * one of its repair orders, as a link would open it, and what loads from then on is summed (gzip).
      */
-    async function orderPageWeight() {
-      const agent = await (await fetch(`${server.url}/api?method=user.login`, {
+    async function orderPageWeight(who: { mobile: string; home: string; order: string }) {
+      const account = await (await fetch(`${server.url}/api?method=user.login`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ mobile: '13800000003', password: 'bench-pass', captcha: '', clientid: '' }),
+        body: JSON.stringify({ mobile: who.mobile, password: 'bench-pass', captcha: '', clientid: '' }),
       })).json();
       const list = await (await fetch(`${server.url}/api?method=order.getlist`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ token: agent.data, order_status: 0, page: 1, limit: 999 }),
+        body: JSON.stringify({ token: account.data, order_status: 0, page: 1, limit: 999 }),
       })).json();
       const repair = (list.data.list as { order_id: number; class_one: number }[]).find((o) => o.class_one === 1);
-      if (!repair) throw new Error('the demo agent has no repair order');
+      if (!repair) throw new Error(`${who.mobile} has no repair order`);
       const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
-      await context.addInitScript((t) => window.localStorage.setItem('userToken', JSON.stringify(t)), agent.data);
+      await context.addInitScript((t) => window.localStorage.setItem('userToken', JSON.stringify(t)), account.data);
       const page = await context.newPage();
       const sizes = { js: 0, css: 0, font: 0, files: [] as string[] };
       let counting = false;
@@ -129,11 +129,11 @@ async function main() {
           }, () => undefined),
         );
       });
-      await page.goto(`${server.url}/#/pages/daili/index/index`, { waitUntil: 'networkidle' });
+      await page.goto(`${server.url}/#${who.home}`, { waitUntil: 'networkidle' });
       await page.waitForTimeout(500);
       counting = true;
-      await page.evaluate((id) => (window.location.hash = `#/pages/daili/workOrder/weiXiu?id=${id}`), repair.order_id);
-      await page.locator('[data-route="/pages/daili/workOrder/weiXiu"] .head-card').first().waitFor();
+      await page.evaluate((hash) => (window.location.hash = hash), `#${who.order}?id=${repair.order_id}`);
+      await page.locator(`[data-route="${who.order}"] .head-card`).first().waitFor();
       await page.waitForLoadState('networkidle');
       await page.waitForTimeout(500);
       await Promise.all(pending);
@@ -156,7 +156,12 @@ async function main() {
         p.times.push(await timed(p.url, p.counter));
       }
     }
-    const orderPage = await orderPageWeight();
+    const orderPages = [
+      { name: 'agent', mobile: '13800000003', home: '/pages/daili/index/index', order: '/pages/daili/workOrder/weiXiu' },
+      { name: 'brand', mobile: '13800000001', home: '/pages/pinpai/index/index', order: '/pages/pinpai/workOrder/weiXiu' },
+    ];
+    const weights = [];
+    for (const who of orderPages) weights.push({ name: who.name, sizes: await orderPageWeight(who) });
     const [h, peer, e] = pages.map((p) => median(p.times));
     console.log(`runs: ${RUNS}, CPU throttling ${CPU}x, viewport 375x812`);
     console.log('min / median / max:');
@@ -165,10 +170,12 @@ async function main() {
     console.log(`empty Vue root mounted:         ${spread(pages[2].times)}`);
     console.log(`home / peer (medians): ${(h / peer).toFixed(2)} (target at most 1.0)`);
     console.log(`peer / empty: ${(peer / e).toFixed(2)}`);
-    console.log(
-      `agent repair order page, first open beyond the agent home: JS ${(orderPage.js / 1024).toFixed(1)} KB + CSS ${(orderPage.css / 1024).toFixed(1)} KB + fonts ${(orderPage.font / 1024).toFixed(1)} KB gzip = ${((orderPage.js + orderPage.css + orderPage.font) / 1024).toFixed(1)} KB in ${orderPage.files.length} files (target at most 35 KB)`,
-    );
-    if (process.env.BENCH_FILES) for (const f of orderPage.files) console.log(`  ${f}`);
+    for (const { name, sizes: w } of weights) {
+      console.log(
+        `${name} repair order page, first open beyond the ${name} home: JS ${(w.js / 1024).toFixed(1)} KB + CSS ${(w.css / 1024).toFixed(1)} KB + fonts ${(w.font / 1024).toFixed(1)} KB gzip = ${((w.js + w.css + w.font) / 1024).toFixed(1)} KB in ${w.files.length} files (target at most 35 KB)`,
+      );
+      if (process.env.BENCH_FILES) for (const f of w.files) console.log(`  ${f}`);
+    }
     console.log(`entry route loads JS ${(bytes.js / 1024).toFixed(1)} KB + CSS ${(bytes.css / 1024).toFixed(1)} KB gzip = ${((bytes.js + bytes.css) / 1024).toFixed(1)} KB (target at most 150 KB)`);
   } finally {
     await browser.close();

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { nextTick } from 'vue';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { useAddressBlock, type AddressBlockOptions } from './addressBlock';
@@ -43,6 +44,8 @@ const toastTexts = () => fake.toasts.map((t) => t.title);
 
 async function openPicker(w: VueWrapper) {
   await w.find('.ab-region').trigger('click');
+  // The picker loads on first use.
+  await vi.dynamicImportSettled();
   await flushPromises();
 }
 
@@ -113,6 +116,9 @@ describe('direct picker', () => {
     fake.onMethod('user.getarealist', () => new Promise((r) => (answer = r)));
     const { wrapper } = mountBlock();
     await wrapper.find('.ab-region').trigger('click');
+    // Its code loads on first use; the list's reply is not waited for.
+    await vi.dynamicImportSettled();
+    await nextTick();
     expect(wrapper.find('.area-cover').exists()).toBe(true);
     answer({ status: true, data: tree });
     await flushPromises();

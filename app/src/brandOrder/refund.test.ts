@@ -43,6 +43,8 @@ afterEach(() => vi.useRealTimers());
 async function settle() {
   await flushPromises();
   await vi.advanceTimersByTimeAsync(0);
+  // Overlays load on first use.
+  await vi.dynamicImportSettled();
   await flushPromises();
 }
 

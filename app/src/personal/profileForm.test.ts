@@ -81,6 +81,8 @@ async function pickIn(w: VueWrapper, column: string, label: string) {
 
 async function openPicker(w: VueWrapper) {
   await w.find('.ab-region').trigger('click');
+  // The picker loads on first use.
+  await vi.dynamicImportSettled();
   await flushPromises();
 }
 

@@ -66,12 +66,7 @@ export function serveBrandOrder(fake: FakePlatform, order: Record<string, unknow
 }
 
 /** Taps the first element of this selector whose text is exactly this. */
-export async function tap(w: VueWrapper, selector: string, text: string) {
-  const el = w.findAll(selector).find((e) => e.text() === text);
-  if (!el) throw new Error(`no ${selector} reads ${text}`);
-  await el.trigger('click');
-  await flushPromises();
-}
+export { tapText as tap } from './agentOrder';
 
 /** The brand buttons on the page, in order. */
 export const buttons = (w: VueWrapper) => w.findAll('.brand-btn').map((b) => b.text());

@@ -83,12 +83,7 @@ export async function fillCustomer(w: VueWrapper) {
   await flushPromises();
 }
 
-export async function tapText(w: VueWrapper, selector: string, text: string) {
-  const el = w.findAll(selector).find((e) => e.text() === text);
-  if (!el) throw new Error(`no ${selector} with ${text}`);
-  await el.trigger('click');
-  await flushPromises();
-}
+export { tapText } from './agentOrder';
 
 /** The methods an attempt sent: everything but the loads of a show and the recognition of the customer. */
 export function sentAfterLoads(fake: FakePlatform): string[] {

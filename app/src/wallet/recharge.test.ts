@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import { installPlatform, type PaymentOutcome } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
@@ -37,6 +37,9 @@ const free = (w: VueWrapper) => (w.find('.rc-input').element as HTMLInputElement
 
 async function click(w: VueWrapper, selector: string) {
   await w.find(selector).trigger('click');
+  await flushPromises();
+  // The sheet loads on first use.
+  await vi.dynamicImportSettled();
   await flushPromises();
 }
 async function pickPackage(w: VueWrapper, i: number) {
@@ -215,6 +218,8 @@ describe('"立即充值" waits until the account is known', () => {
     await click(w, '.rc-confirm');
     expect(w.find('.pay-row').exists()).toBe(false);
     await b.release('user.info');
+    await vi.dynamicImportSettled();
+    await flushPromises();
     expect(sheetRows(w)).toEqual(['wechatpay', 'alipay']);
     await click(w, '.pay-row[data-code="wechatpay"]');
     expect(calls('payments.checkpay')[0].body).toMatchObject({ ids: 7, payment_type: 2 });

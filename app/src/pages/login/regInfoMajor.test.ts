@@ -62,6 +62,9 @@ const confirm = (w: VueWrapper) => click(w, '.ri-submit');
 const card = (w: VueWrapper, side: 'front' | 'back') => click(w, `.id-${side} .id-placeholder`);
 async function pick(w: VueWrapper, district?: string) {
   await click(w, '.ab-region');
+  // The picker loads on first use.
+  await vi.dynamicImportSettled();
+  await flushPromises();
   await click(w, '.area-provinces li', '广东省');
   await click(w, '.area-cities li', '深圳市');
   if (district) await click(w, '.area-districts li', district);

@@ -40,6 +40,8 @@ function renovationOrder(over: Record<string, unknown> = {}) {
 async function settle(ms = 0) {
   await flushPromises();
   await vi.advanceTimersByTimeAsync(ms);
+  // Overlays load on first use.
+  await vi.dynamicImportSettled();
   await flushPromises();
 }
 

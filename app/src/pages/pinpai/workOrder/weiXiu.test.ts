@@ -3,6 +3,7 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 import { installPlatform } from '../../../platform';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
 import { mountPage } from '../../../test/page';
+import { closeLatestOverlay } from '../../../platform/overlays';
 import { BRAND_PROFILE, WARRANTY_DESC, brandRepairOrder, buttons, serveBrandOrder, tap, type BrandBackend } from '../../../test/brandOrder';
 import WeiXiu from './weiXiu.vue';
 
@@ -27,6 +28,8 @@ afterEach(() => vi.useRealTimers());
 async function settle(ms = 0) {
   await flushPromises();
   await vi.advanceTimersByTimeAsync(ms);
+  // Overlays load on first use.
+  await vi.dynamicImportSettled();
   await flushPromises();
 }
 
@@ -293,5 +296,29 @@ describe('applying for warranty service', () => {
     await settle(3000);
     expect(toasts()).toEqual(['质保次数已用完']);
     expect(calls('order.details')).toHaveLength(1);
+  });
+});
+
+describe('overlays drawn already open the first time they are used', () => {
+  it.each([
+    ['the refund dialog', { status: 3, pay_status: 3 }, '申请退款', '.refund-cover'],
+    ['the warranty dialog', { status: 4, pay_status: 2, warranty_num: 1 }, '申请质保', '.warranty-cover'],
+    ['the method sheet', { status: 1, pay_status: 1 }, '确认支付', '.pay-sheet'],
+  ])('%s takes the focus, hides the page and takes the back key until it closes', async (_name, order, button, cover) => {
+    b.order = brandRepairOrder(order);
+    const page = mountPage(WeiXiu, ROUTE, { id: '100001' });
+    page.open();
+    await settle();
+    const w = page.wrapper;
+    await tap(w, '.brand-btn', button);
+    await settle();
+    const hidden = () => !!w.find('.head-card').element.closest('[inert], [aria-hidden="true"]');
+    expect((w.find(cover).element as HTMLElement).contains(document.activeElement)).toBe(true);
+    expect(hidden()).toBe(true);
+    expect(closeLatestOverlay(page.page)).toBe(true);
+    await settle();
+    expect(w.find(cover).exists() && (w.find(cover).element as HTMLElement).style.display !== 'none').toBe(false);
+    expect(hidden()).toBe(false);
+    expect(closeLatestOverlay(page.page)).toBe(false);
   });
 });

@@ -42,6 +42,8 @@ afterEach(() => vi.useRealTimers());
 async function settle(ms = 0) {
   await flushPromises();
   await vi.advanceTimersByTimeAsync(ms);
+  // Overlays load on first use.
+  await vi.dynamicImportSettled();
   await flushPromises();
 }
 
