@@ -34,6 +34,13 @@ const INTRO_KEYS = {
 export const MAX_IMAGES = 9;
 export const MAX_GOODS_ROWS = 50;
 export const MAX_QUANTITY = 9999;
+const QUANTITY_REFUSAL = `商品数量须为1到${MAX_QUANTITY}的整数`;
+
+/** A quantity of goods: a whole number from 1 to MAX_QUANTITY, else null. */
+function quantityOf(value: unknown): number | null {
+  const n = positiveInt(value);
+  return n !== null && n <= MAX_QUANTITY ? n : null;
+}
 
 /** Longest texts, in characters. */
 const MAX_TEXT = { ship_name: 50, address: 200, goods_brand: 50, goods_model_number: 50, memo: 200 } as const;
@@ -120,8 +127,8 @@ function goodsLines(db: DB, body: CreateRequest['body']): GoodsLine[] | string {
     const goods = id === null ? undefined : findGoods(db, id);
     if (!goods) return `${row}商品不存在`;
     if (goods.cat_id !== category.id) return `${row}商品与所选品类不符`;
-    const nums = positiveInt(quantities[i]);
-    if (nums === null || nums > MAX_QUANTITY) return `${row}商品数量须为1到${MAX_QUANTITY}的整数`;
+    const nums = quantityOf(quantities[i]);
+    if (nums === null) return `${row}${QUANTITY_REFUSAL}`;
     lines.push({ category, goods, nums });
   }
   return lines.length > 0 ? lines : '请至少选择一件商品';
@@ -194,8 +201,8 @@ export function checkOrderRequest(ctx: CreateRequest): Draft | string {
     }
     // Kept as text, as the order records answer it, but only a whole number the form may take.
     const typed = textOf(body.goods_num);
-    const quantity = positiveInt(typeof typed === 'string' ? typed.trim() : null);
-    if (quantity === null || quantity > MAX_QUANTITY) return `商品数量须为1到${MAX_QUANTITY}的整数`;
+    const quantity = quantityOf(typeof typed === 'string' ? typed.trim() : null);
+    if (quantity === null) return QUANTITY_REFUSAL;
     repairTexts.goods_num = String(quantity);
   }
   const memo = boundedText(body.memo, MAX_TEXT.memo, '备注');
