@@ -332,6 +332,23 @@ describe('completion photos', () => {
     expect([w.find('.photo-add').exists(), w.find('.photo-del').exists(), w.find('.photo-submit').exists()]).toEqual([false, false, false]);
   });
 
+  // The photos take the page's one-submission guard like its other writing buttons.
+  it.each([
+    ['"提交图片" again', '.photo-submit', '提交图片', 'order.uploadimg', 1],
+    ['"保存"', '.action', '保存', 'order.updateorder', 0],
+  ])('while the photos go out, a tap on %s sends nothing more', async (_, selector, label, method, sent) => {
+    b.delays['order.uploadimg'] = 300;
+    const w = await open();
+    await w.find('.photo-add').trigger('click');
+    await flushPromises();
+    await tapText(w, '.photo-submit', '提交图片');
+    await tapText(w, selector, label);
+    await settle(300);
+    expect(calls(method)).toHaveLength(sent);
+    expect(calls('order.uploadimg')).toHaveLength(1);
+    expect(toasts()).toEqual([['上传成功', 1500]]);
+  });
+
   it('an order with photos has no photo block', async () => {
     const w = await open(repairOrder({ img_path: ['http://img.test/a.jpg'] }));
     expect(w.find('.photo-block').exists()).toBe(false);
