@@ -47,7 +47,7 @@ describe('mapLinks', () => {
   };
   const SEARCH = {
     baidu: ['baidumap://map/geocoder', [['address', name], ['src', src]]],
-    amapAndroid: ['androidamap://keywordNavi', [['sourceApplication', src], ['keyword', name]]],
+    amapAndroid: ['androidamap://poi', [['sourceApplication', src], ['keywords', name], ['dev', '0']]],
     amapIos: ['iosamap://poi', [['sourceApplication', src], ['name', name]]],
     apple: ['http://maps.apple.com/', [['q', name]]],
     geo: ['geo:0,0', [['q', name]]],

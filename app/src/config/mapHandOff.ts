@@ -33,7 +33,7 @@ export function mapLinks(lat: number | string, lng: number | string, name: strin
   if (!hasMapPosition(lat, lng)) {
     return {
       baidu: `baidumap://map/geocoder?address=${place}&src=${src}`,
-      amapAndroid: `androidamap://keywordNavi?sourceApplication=${src}&keyword=${place}`,
+      amapAndroid: `androidamap://poi?sourceApplication=${src}&keywords=${place}&dev=0`,
       amapIos: `iosamap://poi?sourceApplication=${src}&name=${place}`,
       apple: `http://maps.apple.com/?q=${place}`,
       geo: `geo:0,0?q=${place}`,
