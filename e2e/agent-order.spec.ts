@@ -213,23 +213,26 @@ test.describe('agent repair order', () => {
     expect(Number(await tile.locator('.badge').textContent())).toBeGreaterThanOrEqual(completedBefore + 1);
   });
 
-  test('a refusal on the order page steps back to the list, which no longer shows the order', async ({ page, app, request }) => {
+  test('a refusal on the order page reloads it; refused the record, it offers nothing and steps back to the list', async ({ page, app, request }) => {
     const enterprise = await tokenOf(request, app, DEMO.enterprise);
     await signIn(page, app, DEMO.agent);
     await toList(page);
     const orderId = await publishRepair(request, app, enterprise, customerMobile(), 2);
     await openOrder(page, '待接单', orderId);
     await expect(bar(page)).toHaveText(['接单', '拒绝', '结算']);
-    const refusals: string[] = [];
+    const sent: string[] = [];
     page.on('request', (r) => {
-      if (new URL(r.url()).searchParams.get('method') === 'order.canceltaking') refusals.push(r.url());
+      const method = new URL(r.url()).searchParams.get('method');
+      if (method === 'order.canceltaking' || method === 'order.details') sent.push(method);
     });
+    const reloaded = page.waitForResponse((r) => r.url().includes('method=order.details'));
     await bar(page).filter({ hasText: '拒绝' }).click();
     await expect(toast(page, '拒绝成功')).toBeVisible();
-    // The page offers nothing more once the record is no longer the agent's.
-    await bar(page).filter({ hasText: '拒绝' }).click({ timeout: 1000 }).catch(() => undefined);
+    // The reload goes out at once and is refused: the order is someone else's now.
+    expect((await (await reloaded).json()).msg).toBe('无权查看此工单');
+    expect(await bar(page).count()).toBe(0);
     await expectTop(page, LIST);
-    expect(refusals).toHaveLength(1);
+    expect(sent).toEqual(['order.canceltaking', 'order.details']);
     await expect(card(page, orderId)).toHaveCount(0);
   });
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { mapSourceLabel } from './index';
+import { mapPlaceLabel, mapSourceLabel } from './index';
 import { mapLinks, openMap } from './mapHandOff';
 
 const BAIDU = 'com.baidu.BaiduMap';
@@ -30,30 +30,48 @@ function metres([lat1, lng1]: [number, number], [lat2, lng2]: [number, number]) 
 
 describe('mapLinks', () => {
   const name = 'A&B = C 路 1号';
+  const src = mapSourceLabel;
 
-  it('each link has its scheme, path and keys in order, and the place name comes back whole', () => {
-    const l = mapLinks(39.9, 116.4, name);
-    const cases: [string, string, string[]][] = [
-      [l.baidu, 'baidumap://map/marker', ['coord_type', 'location', 'title', 'src']],
-      [l.amapAndroid, 'androidamap://viewMap', ['sourceApplication', 'poiname', 'lat', 'lon', 'dev']],
-      [l.amapIos, 'iosamap://viewMap', ['sourceApplication', 'poiname', 'lat', 'lon', 'dev']],
-      [l.apple, 'http://maps.apple.com/', ['q', 'll', 'spn']],
-    ];
-    for (const [link, head, keys] of cases) {
-      const s = split(link);
-      expect(s.head).toBe(head);
-      expect([...s.query.keys()]).toEqual(keys);
-    }
-    const baidu = split(l.baidu).query;
-    expect(baidu.get('title')).toBe(name);
-    expect(baidu.get('coord_type')).toBe('gcj02');
-    expect(baidu.get('src')).toBe(mapSourceLabel);
-    const amap = split(l.amapAndroid).query;
-    expect(amap.get('poiname')).toBe(name);
-    expect(amap.get('sourceApplication')).toBe(mapSourceLabel);
-    expect(amap.get('dev')).toBe('0');
-    expect(split(l.apple).query.get('spn')).toBe('0.008766,0.019441');
-    expect(l.geo).toMatch(/^geo:[-\d.]+,[-\d.]+\?q=/);
+  // Each link as its scheme and path, and its query in order. A point (`p`, in GCJ-02) is shown as
+  // such; without one the apps search for the address.
+  const pointLinks = (p: string) => {
+    const [lat, lon] = p.split(',');
+    const amap = [['sourceApplication', src], ['poiname', name], ['lat', lat], ['lon', lon], ['dev', '0']];
+    return {
+      baidu: ['baidumap://map/marker', [['coord_type', 'gcj02'], ['location', p], ['title', name], ['src', src]]],
+      amapAndroid: ['androidamap://viewMap', amap],
+      amapIos: ['iosamap://viewMap', amap],
+      apple: ['http://maps.apple.com/', [['q', mapPlaceLabel], ['ll', p], ['spn', '0.008766,0.019441']]],
+      geo: [`geo:${p}`, [['q', mapPlaceLabel]]],
+    };
+  };
+  const SEARCH = {
+    baidu: ['baidumap://map/geocoder', [['address', name], ['src', src]]],
+    amapAndroid: ['androidamap://poi', [['sourceApplication', src], ['keywords', name], ['dev', '0']]],
+    amapIos: ['iosamap://poi', [['sourceApplication', src], ['name', name]]],
+    apple: ['http://maps.apple.com/', [['q', name]]],
+    geo: ['geo:0,0', [['q', name]]],
+  };
+
+  it.each<[string, number | string, number | string, boolean]>([
+    ['a point', 39.9, 116.4, true],
+    ['a point as text', '39.9', '116.4', true],
+    ['the placeholder 1,1', 1, 1, false],
+    ['the placeholder 1,1 as text', '1', '1.0', false],
+    ['the placeholder 0,0', 0, 0, false],
+    ['no position', '', ' ', false],
+    ['an unreadable position', 'abc', 116.4, false],
+  ])('%s: every link in its form, the place name whole', (_, lat, lng, point) => {
+    const links = mapLinks(lat, lng, name);
+    const forms = Object.fromEntries(
+      Object.entries(links).map(([app, link]) => {
+        const s = split(link);
+        return [app, [s.head, [...s.query.entries()]]];
+      }),
+    );
+    const p = split(links.baidu).query.get('location') ?? '';
+    expect(forms).toEqual(point ? pointLinks(p) : SEARCH);
+    if (point) expect(metres([39.9, 116.4], latLng(p))).toBeLessThan(1000);
   });
 
   it('puts GCJ-02 coordinates in every link', () => {

@@ -11,21 +11,37 @@ function round6(n: number): number {
 }
 
 /**
- * The map links for a point given in WGS-84 (what the device reports). The links declare GCJ-02,
- * as the map apps expect in mainland China, so the point is converted first.
+ * Whether a position is a point on the map: the backend keeps 1,1 or 0,0 (or nothing) for an order
+ * published without one, which would show a place in the sea.
+ */
+export function hasMapPosition(lat: unknown, lng: unknown): boolean {
+  const read = (v: unknown) => (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '') ? Number(v) : NaN);
+  const la = read(lat);
+  const ln = read(lng);
+  if (!Number.isFinite(la) || !Number.isFinite(ln)) return false;
+  return !((la === 0 && ln === 0) || (la === 1 && ln === 1));
+}
+
+/**
+ * The map links for a place. A point given in WGS-84 (what the device reports) goes in as GCJ-02,
+ * which the links declare and the map apps expect in mainland China. Without a point the apps are
+ * asked to search for the address instead.
  */
 export function mapLinks(lat: number | string, lng: number | string, name: string) {
-  const la = Number(lat);
-  const ln = Number(lng);
-  let gLat = la;
-  let gLng = ln;
-  if (Number.isFinite(la) && Number.isFinite(ln)) {
-    const [x, y] = gcoord.transform([ln, la], gcoord.WGS84, gcoord.GCJ02) as [number, number];
-    gLng = round6(x);
-    gLat = round6(y);
-  }
   const place = enc(String(name ?? ''));
   const src = enc(mapSourceLabel);
+  if (!hasMapPosition(lat, lng)) {
+    return {
+      baidu: `baidumap://map/geocoder?address=${place}&src=${src}`,
+      amapAndroid: `androidamap://poi?sourceApplication=${src}&keywords=${place}&dev=0`,
+      amapIos: `iosamap://poi?sourceApplication=${src}&name=${place}`,
+      apple: `http://maps.apple.com/?q=${place}`,
+      geo: `geo:0,0?q=${place}`,
+    };
+  }
+  const [x, y] = gcoord.transform([Number(lng), Number(lat)], gcoord.WGS84, gcoord.GCJ02) as [number, number];
+  const gLng = round6(x);
+  const gLat = round6(y);
   const amap = `viewMap?sourceApplication=${src}&poiname=${place}&lat=${gLat}&lon=${gLng}&dev=0`;
   return {
     baidu: `baidumap://map/marker?coord_type=gcj02&location=${gLat},${gLng}&title=${place}&src=${src}`,

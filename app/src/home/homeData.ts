@@ -70,3 +70,9 @@ export function profileOf(data: unknown): { grade: number; userClass: number } |
   return { grade: codeByValue(data.grade), userClass: Number(data.user_class) };
 }
 
+/** What the brand home's notice strip shows until the backend's notices replace it. */
+export const sampleNotices: readonly string[] = [
+  '会员 138****6621 一分钟前购买了年度会员  ',
+  '会员 159****2087 两分钟前购买了年度会员  ',
+  '会员 186****4315 三分钟前购买了年度会员  ',
+];

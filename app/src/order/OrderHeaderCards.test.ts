@@ -48,24 +48,21 @@ describe('header card variants', () => {
 });
 
 describe('the map hand-off', () => {
-  // The backend keeps 1,1 or 0,0 for an order published without a position.
-  it.each<[string, unknown, unknown, boolean]>([
-    ['a real position', 22.5, 113.9, true],
-    ['a real position as text', '22.5', '113.9', true],
-    ['the placeholder 1,1', 1, 1, false],
-    ['the placeholder 1,1 as text', '1', '1.0', false],
-    ['the placeholder 0,0', 0, 0, false],
-    ['no position', '', '', false],
-    ['an unreadable position', 'abc', null, false],
-  ])('%s: the map icon is offered: %s', async (_name, lat, lng, offered) => {
+  // The backend keeps 1,1 or 0,0 for an order published without a position: the icon is there all
+  // the same, and the map apps get the address to search for instead of that point.
+  it.each<[string, unknown, unknown, RegExp]>([
+    ['a real position', 22.5, 113.9, /^http:\/\/maps\.apple\.com\/\?q=[^&]+&ll=22\.\d+,113\.\d+&spn=/],
+    ['the placeholder 1,1', 1, 1, /^http:\/\/maps\.apple\.com\/\?q=%E5%B9%BF%E4%B8%9C[^&]*$/],
+    ['the placeholder 0,0', 0, 0, /^http:\/\/maps\.apple\.com\/\?q=%E5%B9%BF%E4%B8%9C[^&]*$/],
+    ['no position', '', '', /^http:\/\/maps\.apple\.com\/\?q=%E5%B9%BF%E4%B8%9C[^&]*$/],
+  ])('%s: the icon opens the map', async (_name, lat, lng, link) => {
     const w = mount(OrderHeaderCards, { props: { order: orderDetailOf(repairOrder({ lat, lng })), variant: AGENT_HEADER } });
-    expect(w.find('.map-icon').exists()).toBe(offered);
-    if (offered) {
-      await w.find('.map-icon').trigger('click');
-      // the map hand-off loads on its first use
-      await vi.dynamicImportSettled();
-      await flushPromises();
-      expect(fake.sheets).toHaveLength(1);
-    }
+    fake.sheetAnswer = () => ({ kind: 'chosen', index: 0 });
+    await w.find('.map-icon').trigger('click');
+    await vi.dynamicImportSettled();
+    await flushPromises();
+    expect(fake.sheets).toHaveLength(1);
+    expect(fake.opened).toHaveLength(1);
+    expect(fake.opened[0]).toMatch(link);
   });
 });

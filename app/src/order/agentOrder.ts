@@ -26,7 +26,7 @@ import {
 import { useSubmitGuard } from '../config/submitGuard';
 import { isRecord } from '../config/values';
 import { platform } from '../platform';
-import { onLoad, onShow, type PageQuery } from '../platform/pageStack';
+import { onLoad, onShow, onUnload, type PageQuery } from '../platform/pageStack';
 import { usePaymentFlow } from '../payment/usePaymentFlow';
 import { textOf } from '../payment/records';
 import { actionButtons, AGENT_BAR, factsOf, type ActionBarVariant, type OrderAction } from './actionBar';
@@ -114,6 +114,7 @@ export interface AgentOrderConfig {
 
 const MSG_MS = 2000;
 const REFUSE_MS = 1500;
+const GIVE_BACK_RELOAD_MS = 1500;
 
 export function useAgentOrder(config: AgentOrderConfig) {
   const m = config.methods ?? ORDER_METHODS;
@@ -124,6 +125,17 @@ export function useAgentOrder(config: AgentOrderConfig) {
   const reloadNow = () => load();
   const guard = useSubmitGuard();
   const stepBack = useStepBack();
+  /**
+   * Set by a refusal or a give-back, which may have handed the record to someone else: the bar
+   * offers nothing until a later load shows the record again, and a load refused instead steps
+   * back once the report has been read (`readAt`).
+   */
+  const handedOn = ref<{ afterLoad: number; readAt: number } | null>(null);
+  let loads = 0;
+  let reloadTimer: ReturnType<typeof setTimeout> | null = null;
+  onUnload(() => {
+    if (reloadTimer !== null) clearTimeout(reloadTimer);
+  });
 
   const worker = useWorkerPopup({
     target,
@@ -165,13 +177,21 @@ export function useAgentOrder(config: AgentOrderConfig) {
   });
 
   function load(): void {
+    const mine = ++loads;
     config.loads?.before?.();
     m.details(
       { [m.idKey]: id.value },
       (reply) => {
-        if (isFailing(reply.status)) return;
-        const o = orderDetailOf(reply.data);
-        if (!o || !isRecord(reply.data)) return;
+        const o = isFailing(reply.status) ? null : orderDetailOf(reply.data);
+        const gone = handedOn.value && mine > handedOn.value.afterLoad ? handedOn.value : null;
+        if (!o || !isRecord(reply.data)) {
+          if (gone) stepBack.after(Math.max(0, gone.readAt - Date.now()));
+          return;
+        }
+        if (gone) {
+          handedOn.value = null;
+          guard.release();
+        }
         order.value = o;
         worker.fromOrder(o);
         config.onOrder?.(o, reply.data);
@@ -187,22 +207,22 @@ export function useAgentOrder(config: AgentOrderConfig) {
     photos?.requestPosition();
   }
 
-  /**
-   * A take, settlement, refusal or give-back: its report, then the reload; after a refusal or a
-   * give-back the record is no longer the agent's, so the page steps back once the report is read.
-   */
-  function act(send: Wrapper, done: { text?: string; ms: number; leave?: boolean }, failMs: number): Promise<void> {
+  /** A take, settlement, refusal or give-back: its report, then the reload (at once, or this much later). */
+  function act(send: Wrapper, done: { text?: string; ms: number; handsOn?: { reloadAfterMs: number } }, failMs: number): Promise<void> {
     return send(target(), (reply) => {
       if (isFailing(reply.status)) {
         report(reply.msg, failMs);
         return;
       }
       report(done.text ?? textOf(reply.msg), done.ms);
-      if (!done.leave) load();
-      else {
-        guard.hold();
-        stepBack.after(done.ms);
-      }
+      if (!done.handsOn) return load();
+      guard.hold();
+      handedOn.value = { afterLoad: loads, readAt: Date.now() + done.ms };
+      if (done.handsOn.reloadAfterMs === 0) return load();
+      reloadTimer = setTimeout(() => {
+        reloadTimer = null;
+        load();
+      }, done.handsOn.reloadAfterMs);
     });
   }
 
@@ -211,7 +231,9 @@ export function useAgentOrder(config: AgentOrderConfig) {
     if (answer?.kind === 'confirm') await act((data, handler) => m.settle(data, handler, !!config.mask), { text: '结算成功', ms: MSG_MS }, MSG_MS);
   }
 
-  const buttons = computed<OrderAction[]>(() => actionButtons(factsOf(order.value, completion.hym === 0), config.bar ?? AGENT_BAR));
+  const buttons = computed<OrderAction[]>(() =>
+    handedOn.value ? [] : actionButtons(factsOf(order.value, completion.hym === 0), config.bar ?? AGENT_BAR),
+  );
 
   /** The action bar's taps. */
   function tap(action: OrderAction): void {
@@ -219,7 +241,7 @@ export function useAgentOrder(config: AgentOrderConfig) {
       case 'take':
         return void guard.run(() => act(m.take, { text: '接单成功', ms: MSG_MS }, MSG_MS));
       case 'refuse':
-        return void guard.run(() => act(m.refuse, { text: '拒绝成功', ms: REFUSE_MS, leave: true }, REFUSE_MS));
+        return void guard.run(() => act(m.refuse, { text: '拒绝成功', ms: REFUSE_MS, handsOn: { reloadAfterMs: 0 } }, REFUSE_MS));
       case 'save':
         return void guard.run(() => config.save?.());
       case 'settle':
@@ -231,7 +253,7 @@ export function useAgentOrder(config: AgentOrderConfig) {
       case 'complete':
         return completion.finshOrder();
       case 'giveBack':
-        return void guard.run(() => act(m.giveBack, { ms: MSG_MS, leave: true }, MSG_MS));
+        return void guard.run(() => act(m.giveBack, { ms: MSG_MS, handsOn: { reloadAfterMs: GIVE_BACK_RELOAD_MS } }, MSG_MS));
     }
   }
 

@@ -2,6 +2,7 @@
 // device position; a submitted set cannot be changed on the same page.
 import { reactive, watch } from 'vue';
 import { isFailing, orderUploadimg } from '../config/api';
+import { useSubmitGuard } from '../config/submitGuard';
 import { platform } from '../platform';
 import { useDevicePosition } from '../address/devicePosition';
 import { useImageList } from '../upload/imageUpload';
@@ -17,6 +18,7 @@ const REPORT_MS = 1500;
 
 export function useCompletionPhotos(config: PhotosConfig) {
   const upload = config.upload ?? orderUploadimg;
+  const guard = useSubmitGuard();
   const position = useDevicePosition();
   const list = useImageList({ max: Number.MAX_SAFE_INTEGER, sources: ['album', 'camera'] });
   const state = reactive({
@@ -30,16 +32,18 @@ export function useCompletionPhotos(config: PhotosConfig) {
       position.request();
     },
     submitImgs(): void {
-      upload(
-        { ...config.target(), img_path: [...list.urls], longitude: position.longitude, latitude: position.latitude },
-        (reply) => {
-          if (isFailing(reply.status)) {
-            report(reply.msg, REPORT_MS);
-            return;
-          }
-          state.submitBtn = 0;
-          report('上传成功', REPORT_MS);
-        },
+      guard.run(() =>
+        upload(
+          { ...config.target(), img_path: [...list.urls], longitude: position.longitude, latitude: position.latitude },
+          (reply) => {
+            if (isFailing(reply.status)) {
+              report(reply.msg, REPORT_MS);
+              return;
+            }
+            state.submitBtn = 0;
+            report('上传成功', REPORT_MS);
+          },
+        ),
       );
     },
   });

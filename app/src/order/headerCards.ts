@@ -23,19 +23,6 @@ export interface HeaderVariant {
   warrantyFirst?: boolean;
 }
 
-/**
- * Whether an order's position can go to a map app: the backend keeps 1,1 or 0,0 (or nothing) for an
- * order published without one, and a map opened there would show a place in the sea.
- */
-export function hasMapPosition(lat: unknown, lng: unknown): boolean {
-  const la = typeof lat === 'number' || typeof lat === 'string' ? Number(lat) : NaN;
-  const ln = typeof lng === 'number' || typeof lng === 'string' ? Number(lng) : NaN;
-  if (typeof lat === 'string' && lat.trim() === '') return false;
-  if (typeof lng === 'string' && lng.trim() === '') return false;
-  if (!Number.isFinite(la) || !Number.isFinite(ln)) return false;
-  return !((la === 0 && ln === 0) || (la === 1 && ln === 1));
-}
-
 const agentWarrantyPage = (o: OrderDetail) => (o.warranty_id === '' ? null : `/pages/daili/workOrder/zhiBao?id=${o.warranty_id}`);
 
 /** The agent's repair and installation pages. */

@@ -122,23 +122,58 @@ describe('taking, refusing, settling and giving back', () => {
     expect(calls('order.details')).toHaveLength(loads + 1);
   });
 
-  // The record is no longer the agent's: the page offers nothing more and steps back after the report.
-  it.each([
-    ['拒绝', { status: '10' }, ['拒绝成功', 1500]],
-    ['申请取消', {}, ['已申请取消', 2000]],
-  ] as const)('%s sends the order number, reports, and steps back once the report is read', async (button, over, report) => {
+  // A refusal reloads at once, a give-back 1500 ms after its reply. The record has gone to someone
+  // else, so the bar offers nothing from the reply on; the refused reload steps back once the report is read.
+  const HAND_ON = [
+    ['拒绝', { status: '10' }, ['拒绝成功', 1500], 0],
+    ['申请取消', {}, ['已申请取消', 2000], 1500],
+  ] as const;
+
+  it.each(HAND_ON)('%s sends the order number, reports, reloads and, refused, steps back', async (button, over, report, reloadAt) => {
     const w = await open(repairOrder(over));
     const loads = calls('order.details').length;
+    b.replies['order.details'] = { status: false, msg: '无权查看此工单' };
     await tapText(w, '.action', button);
     expect(lastBody('order.canceltaking')).toEqual({ order_id: 100001, token: 'tok' });
     expect(toasts()).toEqual([report]);
-    await tapText(w, '.action', button);
-    expect(calls('order.canceltaking')).toHaveLength(1);
-    await settle(report[1] - 1);
+    expect(barButtons(w)).toEqual([]);
+    if (reloadAt) {
+      await settle(reloadAt - 1);
+      expect(calls('order.details')).toHaveLength(loads);
+      await settle(1);
+    }
+    expect(calls('order.details')).toHaveLength(loads + 1);
+    expect(barButtons(w)).toEqual([]);
+    await settle(report[1] - reloadAt - 1);
     expect(fake.nav).toEqual([]);
     await settle(1);
     expect(fake.nav).toEqual([{ op: 'navigateBack', delta: 1 }]);
-    expect(calls('order.details')).toHaveLength(loads);
+    expect(calls('order.canceltaking')).toHaveLength(1);
+  });
+
+  it.each(HAND_ON)('after %s a reload that still shows the record offers its buttons and stays', async (button, over, _report, reloadAt) => {
+    const w = await open(repairOrder(over));
+    b.order = repairOrder({ status: 10, pay_status: 1 });
+    await tapText(w, '.action', button);
+    await settle(reloadAt);
+    expect(barButtons(w)).toEqual(['接单', '拒绝']);
+    await tapText(w, '.action', '接单');
+    expect(calls('order.ordertaking')).toHaveLength(1);
+    await settle(5000);
+    expect(fake.nav).toEqual([]);
+  });
+
+  it('a page covered before a refused reload arrives is not stepped back from', async () => {
+    b.order = repairOrder();
+    const page = mountPage(WeiXiu, ROUTE, { id: '100001' });
+    page.open();
+    await settle();
+    b.replies['order.details'] = { status: false, msg: '无权查看此工单' };
+    await tapText(page.wrapper, '.action', '申请取消');
+    page.hide();
+    await settle(5000);
+    expect(calls('order.details')).toHaveLength(2);
+    expect(fake.nav).toEqual([]);
   });
 
   it.each([
@@ -295,6 +330,23 @@ describe('completion photos', () => {
     });
     expect(toasts().at(-1)).toEqual(['上传成功', 1500]);
     expect([w.find('.photo-add').exists(), w.find('.photo-del').exists(), w.find('.photo-submit').exists()]).toEqual([false, false, false]);
+  });
+
+  // The photos take the page's one-submission guard like its other writing buttons.
+  it.each([
+    ['"提交图片" again', '.photo-submit', '提交图片', 'order.uploadimg', 1],
+    ['"保存"', '.action', '保存', 'order.updateorder', 0],
+  ])('while the photos go out, a tap on %s sends nothing more', async (_, selector, label, method, sent) => {
+    b.delays['order.uploadimg'] = 300;
+    const w = await open();
+    await w.find('.photo-add').trigger('click');
+    await flushPromises();
+    await tapText(w, '.photo-submit', '提交图片');
+    await tapText(w, selector, label);
+    await settle(300);
+    expect(calls(method)).toHaveLength(sent);
+    expect(calls('order.uploadimg')).toHaveLength(1);
+    expect(toasts()).toEqual([['上传成功', 1500]]);
   });
 
   it('an order with photos has no photo block', async () => {

@@ -108,21 +108,32 @@ describe('opening the warranty order page', () => {
 });
 
 describe('the actions name the warranty order', () => {
+  // The last column: when the reload goes out after the reply; null for an action that keeps the
+  // record the agent's. A refused reload after a refusal or a give-back steps back once the report is read.
   it.each([
-    ['接单', { status: 10 }, 'warranty.editStatus', { warranty_id: 900001, status: 1 }, ['接单成功', 2000], false],
-    ['拒绝', { status: 10 }, 'warranty.editStatus', { warranty_id: 900001, status: 2 }, ['拒绝成功', 1500], true],
-    ['结算', {}, 'warranty.confirmOrder', { warranty_id: 900001 }, ['结算成功', 2000], false],
-    ['申请取消', {}, 'warranty.cancel', { warranty_id: 900001 }, ['已申请取消', 2000], true],
-  ] as const)('%s', async (button, over, method, body, report, stepsBack) => {
+    ['接单', { status: 10 }, 'warranty.editStatus', { warranty_id: 900001, status: 1 }, ['接单成功', 2000], null],
+    ['拒绝', { status: 10 }, 'warranty.editStatus', { warranty_id: 900001, status: 2 }, ['拒绝成功', 1500], 0],
+    ['结算', {}, 'warranty.confirmOrder', { warranty_id: 900001 }, ['结算成功', 2000], null],
+    ['申请取消', {}, 'warranty.cancel', { warranty_id: 900001 }, ['已申请取消', 2000], 1500],
+  ] as const)('%s', async (button, over, method, body, report, handOnReload) => {
     const w = await open(warrantyRecord(over));
     const loads = calls('warranty.details').length;
+    if (handOnReload !== null) b.replies['warranty.details'] = { status: false, msg: '无权查看此质保单' };
     await tapText(w, '.action', button);
     expect(lastBody(method)).toEqual({ token: 'tok', ...body });
     expect(toasts()).toEqual([report]);
-    await settle(report[1]);
-    // A refusal or a give-back leaves the page, which no longer reloads a record that is not the agent's.
-    expect(calls('warranty.details')).toHaveLength(stepsBack ? loads : loads + 1);
-    expect(fake.nav).toEqual(stepsBack ? [{ op: 'navigateBack', delta: 1 }] : []);
+    if (handOnReload !== null) expect(barButtons(w)).toEqual([]);
+    if (handOnReload) {
+      await settle(handOnReload - 1);
+      expect(calls('warranty.details')).toHaveLength(loads);
+      await settle(1);
+    }
+    expect(calls('warranty.details')).toHaveLength(loads + 1);
+    await settle(report[1] - (handOnReload ?? 0) - 1);
+    expect(fake.nav).toEqual([]);
+    await settle(1);
+    expect(fake.nav).toEqual(handOnReload === null ? [] : [{ op: 'navigateBack', delta: 1 }]);
+    if (handOnReload !== null) expect(barButtons(w)).toEqual([]);
     expect(orderMethodsCalled()).toEqual([]);
   });
 

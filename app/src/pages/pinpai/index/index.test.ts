@@ -26,6 +26,9 @@ function openHome() {
   return page;
 }
 
+/** A fresh brand home's notice strip: sample members who bought a membership minutes ago. */
+const SAMPLE = ['会员 138****6621 一分钟前购买了年度会员  ', '会员 159****2087 两分钟前购买了年度会员  ', '会员 186****4315 三分钟前购买了年度会员  '];
+
 const noticeTypes = () => fake.requests.filter((r) => r.url.endsWith('=notice.noticeList')).map((r) => r.body?.type);
 
 describe('sign-in guard', () => {
@@ -39,8 +42,8 @@ describe('sign-in guard', () => {
       ['navigateTo', '/pages/login/login'],
       ['navigateTo', '/pages/login/login'],
     ]);
-    // Nothing replaced what a fresh page shows: an empty strip, no invented notices.
-    expect(noticeLines(page.wrapper)).toEqual([]);
+    // Nothing replaced what a fresh page shows.
+    expect(noticeLines(page.wrapper)).toEqual(SAMPLE);
     expect(page.wrapper.find('.band-right').text()).toBe('0个订单等待接收');
   });
 });
@@ -82,12 +85,16 @@ describe('loads of a show', () => {
     expect(fake.nav.filter((n) => n.op === 'reLaunch')).toEqual([]);
   });
 
-  it('a profile that does not arrive leaves the notice strip empty', async () => {
-    serveHome(fake, { ...goodHome, profile: failure({ status: 500, message: '' }) });
+  it.each([
+    ['a profile that does not arrive asks for no notices', { profile: failure({ status: 500, message: '' }) }, []],
+    ['notices that do not arrive', { notices: failure({ status: 502, message: '' }) }, [1]],
+    ['notices without a connection', { notices: failure() }, [1]],
+  ])('%s: the sample lines stay', async (_, replies, types) => {
+    serveHome(fake, { ...goodHome, ...replies });
     const page = openHome();
     await flushPromises();
-    expect(fake.methodsCalled()).not.toContain('notice.noticeList');
-    expect(noticeLines(page.wrapper)).toEqual([]);
+    expect(noticeTypes()).toEqual(types);
+    expect(noticeLines(page.wrapper)).toEqual(SAMPLE);
   });
 
   it('an agent profile relaunches the agent home and asks for audience 3', async () => {
@@ -149,10 +156,10 @@ describe('counters and badges', () => {
 });
 
 describe('adverts and notices', () => {
-  it('shows the slides and one notice line per title with two blanks; an empty list empties the strip', async () => {
+  it('shows the slides and one notice line per title with two blanks in place of the samples; an empty list empties the strip', async () => {
     const next = serveHome(fake, goodHome);
     const page = openHome();
-    expect(noticeLines(page.wrapper)).toEqual([]);
+    expect(noticeLines(page.wrapper)).toEqual(SAMPLE);
     await flushPromises();
     expect(slides(page.wrapper)).toEqual(['http://img.test/a.png', 'http://img.test/b.png']);
     expect(noticeLines(page.wrapper)).toEqual(['停电通知  ', '新功能上线  ']);
