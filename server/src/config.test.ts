@@ -12,6 +12,8 @@ describe('loadSettings', () => {
       smsWrongPerHour: 10,
       smsMobilePerHour: 5,
       smsMobilePerDay: 10,
+      smsOrderPerHour: 5,
+      smsOrderPerDay: 10,
       smsClientPerHour: 20,
       withdrawalRepeatSeconds: 3,
     });
@@ -26,6 +28,8 @@ describe('loadSettings', () => {
         SMS_WRONG_PER_HOUR: '3',
         SMS_MOBILE_PER_HOUR: '2',
         SMS_MOBILE_PER_DAY: '4',
+        SMS_ORDER_PER_HOUR: '3',
+        SMS_ORDER_PER_DAY: '8',
         SMS_CLIENT_PER_HOUR: '6',
         WITHDRAWAL_REPEAT_SECONDS: '5',
       }),
@@ -36,6 +40,8 @@ describe('loadSettings', () => {
       smsWrongPerHour: 3,
       smsMobilePerHour: 2,
       smsMobilePerDay: 4,
+      smsOrderPerHour: 3,
+      smsOrderPerDay: 8,
       smsClientPerHour: 6,
       withdrawalRepeatSeconds: 5,
     });
@@ -60,6 +66,8 @@ describe('loadSettings', () => {
     ['SMS_WRONG_PER_HOUR', '0'],
     ['SMS_MOBILE_PER_HOUR', 'many'],
     ['SMS_MOBILE_PER_DAY', '1.5'],
+    ['SMS_ORDER_PER_HOUR', '0'],
+    ['SMS_ORDER_PER_DAY', '2.5'],
     ['SMS_CLIENT_PER_HOUR', '-20'],
     ['WITHDRAWAL_REPEAT_SECONDS', '2.5'],
   ])('refuses %s=%j, naming the setting', (name, value) => {

@@ -43,6 +43,9 @@ export interface Settings {
   /** Texts sent to one mobile in any hour, and in any 24 hours. */
   smsMobilePerHour: number;
   smsMobilePerDay: number;
+  /** Completion codes sent for one order (or warranty order) in any hour, and in any 24 hours. */
+  smsOrderPerHour: number;
+  smsOrderPerDay: number;
   /** Texts one client address may have sent in any hour. */
   smsClientPerHour: number;
   /** A withdrawal of the same amount within this many seconds is taken for a repeated request. */
@@ -103,6 +106,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsWrongPerHour: positive('SMS_WRONG_PER_HOUR', env.SMS_WRONG_PER_HOUR, 10, true),
     smsMobilePerHour: positive('SMS_MOBILE_PER_HOUR', env.SMS_MOBILE_PER_HOUR, 5, true),
     smsMobilePerDay: positive('SMS_MOBILE_PER_DAY', env.SMS_MOBILE_PER_DAY, 10, true),
+    smsOrderPerHour: positive('SMS_ORDER_PER_HOUR', env.SMS_ORDER_PER_HOUR, 5, true),
+    smsOrderPerDay: positive('SMS_ORDER_PER_DAY', env.SMS_ORDER_PER_DAY, 10, true),
     smsClientPerHour: positive('SMS_CLIENT_PER_HOUR', env.SMS_CLIENT_PER_HOUR, 20, true),
     withdrawalRepeatSeconds: positive('WITHDRAWAL_REPEAT_SECONDS', env.WITHDRAWAL_REPEAT_SECONDS, 3, true),
   };
