@@ -229,14 +229,17 @@ describe('uploads no record refers to', () => {
   it('are removed every hour while the backend runs, until it is closed', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const u = await testApp({ env: { uploadKeepHours: 2 } });
-    const name = nameOf(await upload('file', 'a.png', 'image/png', PNG, u));
-    age(u, name);
-    vi.advanceTimersByTime(SWEEP_EVERY_MS - 1000);
-    expect(storedFiles(u)).toContain(name);
-    vi.advanceTimersByTime(1000);
-    expect(storedFiles(u)).not.toContain(name);
-    expect(vi.getTimerCount()).toBe(1);
-    await u.close();
+    try {
+      const name = nameOf(await upload('file', 'a.png', 'image/png', PNG, u));
+      age(u, name);
+      vi.advanceTimersByTime(SWEEP_EVERY_MS - 1000);
+      expect(storedFiles(u)).toContain(name);
+      vi.advanceTimersByTime(1000);
+      expect(storedFiles(u)).not.toContain(name);
+      expect(vi.getTimerCount()).toBe(1);
+    } finally {
+      await u.close();
+    }
     expect(vi.getTimerCount()).toBe(0);
   });
 

@@ -96,7 +96,7 @@ const UPLOAD_COLUMNS: Record<string, string[]> = {
 const STORED_PATH = /\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))/g;
 
 /** The stored names of the uploads some record refers to, read from the database in one pass. */
-export function referencedUploads(db: DB): Set<string> {
+function referencedUploads(db: DB): Set<string> {
   const sql = Object.entries(UPLOAD_COLUMNS)
     .map(([table, columns]) => `SELECT ${columns.map((c) => `ifnull(${c}, '')`).join(" || ' ' || ")} AS refs FROM ${table}`)
     .join(' UNION ALL ');
@@ -261,5 +261,5 @@ export function createUploads(uploadsDir: string, db: DB, limits: UploadLimits) 
   }, SWEEP_EVERY_MS);
   timer.unref();
 
-  return { receive, usedBytes: () => used, sweep, close: () => clearInterval(timer) };
+  return { receive, usedBytes: () => used, close: () => clearInterval(timer) };
 }
