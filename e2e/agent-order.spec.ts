@@ -117,7 +117,10 @@ async function settle(page: Page) {
   await expect(toast(page, '结算成功')).toBeVisible();
 }
 
-/** Sends the code, is refused a wrong one and completes with the right one. */
+/**
+ * Sends the code, is refused a wrong one and completes with the right one, under the default limits
+ * of completion codes per order, which the global setup leaves as they are.
+ */
 async function completeWithCode(page: Page, mobile: string) {
   await bar(page).filter({ hasText: '完成工单' }).click();
   const dialog = detail(page).locator('.code-box');

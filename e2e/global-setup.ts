@@ -10,7 +10,9 @@ export default async function globalSetup() {
   // E2E_DIST lets a developer test a build kept apart from dist/.
   const staticDir = process.env.E2E_DIST ?? fileURLToPath(new URL('../dist', import.meta.url));
   // Every test sends its codes from this one address, and to a few seeded mobiles, far more than a
-  // person would in an hour.
+  // person would in an hour. The completion codes' limits per order (SMS_ORDER_PER_HOUR and
+  // SMS_ORDER_PER_DAY) stay at their defaults: every test completes orders of its own, and the main
+  // road of agent-order.spec.ts sends its code and completes under them.
   const env = { smsClientPerHour: 10_000, smsMobilePerHour: 10_000, smsMobilePerDay: 10_000 };
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir, demoPassword: 'demo1234', env });
   process.env.E2E_BASE_URL = server.url;

@@ -84,9 +84,11 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
   const outbox: SmsMessage[] = [];
   const methods = createRegistry();
   opts.extraMethods?.(methods);
-  const uploads = createUploads(uploadsDir, {
+  const uploads = createUploads(uploadsDir, db, {
     perMinute: settings.uploadPerMinute,
+    bytesPerHour: Math.floor(settings.uploadMbPerHour * 1024 * 1024),
     totalBytes: Math.floor(settings.uploadTotalMb * 1024 * 1024),
+    keepMs: settings.uploadKeepHours * 3600 * 1000,
   });
   let listenOrigin = DEFAULT_ORIGIN;
   const origin = () => settings.publicUrl ?? listenOrigin;
@@ -104,6 +106,7 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
     bodyLimit: 1024 * 1024,
   });
   app.addHook('onClose', async () => {
+    uploads.close();
     db.close();
   });
   // Replies and static files over 1 KB go out compressed to a client that accepts it (a 999-row

@@ -38,11 +38,18 @@ export interface Settings {
   uploadPerMinute: number;
   /** The uploads folder may hold this much at most. */
   uploadTotalMb: number;
+  /** What one client address may upload in any hour, in MB. */
+  uploadMbPerHour: number;
+  /** An upload no record refers to is removed once it is this many hours old. */
+  uploadKeepHours: number;
   /** Wrong codes taken per purpose and subject (the mobile, or the order completed) in any hour. */
   smsWrongPerHour: number;
   /** Texts sent to one mobile in any hour, and in any 24 hours. */
   smsMobilePerHour: number;
   smsMobilePerDay: number;
+  /** Completion codes sent for one order (or warranty order) in any hour, and in any 24 hours. */
+  smsOrderPerHour: number;
+  smsOrderPerDay: number;
   /** Texts one client address may have sent in any hour. */
   smsClientPerHour: number;
   /** A withdrawal of the same amount within this many seconds is taken for a repeated request. */
@@ -100,9 +107,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenIdleDays: positive('TOKEN_IDLE_DAYS', env.TOKEN_IDLE_DAYS, 30),
     uploadPerMinute: positive('UPLOAD_PER_MINUTE', env.UPLOAD_PER_MINUTE, 30, true),
     uploadTotalMb: positive('UPLOAD_TOTAL_MB', env.UPLOAD_TOTAL_MB, 500),
+    uploadMbPerHour: positive('UPLOAD_MB_PER_HOUR', env.UPLOAD_MB_PER_HOUR, 20),
+    uploadKeepHours: positive('UPLOAD_KEEP_HOURS', env.UPLOAD_KEEP_HOURS, 24),
     smsWrongPerHour: positive('SMS_WRONG_PER_HOUR', env.SMS_WRONG_PER_HOUR, 10, true),
     smsMobilePerHour: positive('SMS_MOBILE_PER_HOUR', env.SMS_MOBILE_PER_HOUR, 5, true),
     smsMobilePerDay: positive('SMS_MOBILE_PER_DAY', env.SMS_MOBILE_PER_DAY, 10, true),
+    smsOrderPerHour: positive('SMS_ORDER_PER_HOUR', env.SMS_ORDER_PER_HOUR, 5, true),
+    smsOrderPerDay: positive('SMS_ORDER_PER_DAY', env.SMS_ORDER_PER_DAY, 10, true),
     smsClientPerHour: positive('SMS_CLIENT_PER_HOUR', env.SMS_CLIENT_PER_HOUR, 20, true),
     withdrawalRepeatSeconds: positive('WITHDRAWAL_REPEAT_SECONDS', env.WITHDRAWAL_REPEAT_SECONDS, 3, true),
   };

@@ -579,6 +579,12 @@ export const migrations: string[] = [
   ${countTriggers('orders', true)}
   ${countTriggers('warranty_orders', false)}
   `,
+  // 11: which limits a code counts against: the mobile's and the client address's, or its subject's
+  // own (a completion code, per order), so that texts to the mobile cannot hold back a completion
+  `
+  ALTER TABLE sms_codes ADD COLUMN budget TEXT NOT NULL DEFAULT 'mobile' CHECK (budget IN ('mobile', 'subject'));
+  UPDATE sms_codes SET budget = 'subject' WHERE purpose = 'complete';
+  `,
 ];
 
 export function migrate(db: DB): void {

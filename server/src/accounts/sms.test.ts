@@ -93,22 +93,92 @@ describe('sends per mobile', () => {
     tick(22 * 3600);
     expect(await sms(mobile, 'reg', freshIp())).toEqual(SENT);
   });
+});
 
-  it('count the completion codes an agent has sent to a customer', async () => {
-    const agent = await t.login(DEMO.agent);
-    const mobile = fresh();
-    const { order_id } = t.db
-      .prepare('SELECT order_id FROM orders WHERE status = 3 AND pay_status = 2 AND seller_id = ? LIMIT 1')
-      .get(t.accountId(DEMO.agent)) as { order_id: number };
-    t.db.prepare('UPDATE orders SET ship_mobile = ? WHERE order_id = ?').run(mobile, order_id);
-    for (let i = 0; i < 4; i++) {
+/** New records of the demo agent, in service and paid, whose customer is this mobile; a warranty order each when asked. */
+function served(mobile: string, n: number, kind: 'order' | 'warranty', on = t): number[] {
+  const agent = on.accountId(DEMO.agent);
+  const brand = on.accountId(DEMO.brand);
+  return Array.from({ length: n }, () => {
+    const order = Number(
+      on.db
+        .prepare(
+          `INSERT INTO orders (user_id, seller_id, class_one, goods_type, status, pay_status, ship_mobile, ctime, utime)
+           VALUES (?, ?, 1, 2, 3, 2, ?, 0, 0)`,
+        )
+        .run(brand, agent, mobile).lastInsertRowid,
+    );
+    if (kind === 'order') return order;
+    return Number(
+      on.db
+        .prepare(
+          `INSERT INTO warranty_orders (order_id, user_id, seller_id, goods_type, status, pay_status, ctime, utime)
+           VALUES (?, ?, ?, 2, 3, 2, 0, 0)`,
+        )
+        .run(order, brand, agent).lastInsertRowid,
+    );
+  });
+}
+
+describe('completion codes', () => {
+  const KINDS = [
+    { kind: 'order', method: 'order.sendsms', field: 'order_id', noun: '工单' },
+    { kind: 'warranty', method: 'warranty.sendSms', field: 'warranty_id', noun: '质保单' },
+  ] as const;
+  let agent: string;
+  // signed in anew, as the clock runs on by days
+  beforeEach(async () => {
+    agent = await t.login(DEMO.agent);
+  });
+  const send = (k: (typeof KINDS)[number], id: number, from = '127.0.0.1') =>
+    t.call(k.method, { token: agent, [k.field]: id }, { ip: from });
+
+  describe.each(KINDS)('$method', (k) => {
+    it.each([
+      ['5 signed-out texts in an hour', 5, '该手机号获取核验码次数过多，请60分钟后再试'],
+      ['10 signed-out texts in a day', 10, '该手机号获取核验码次数过多，请22小时后再试'],
+    ])('is sent after %s to the customer’s mobile, which still refuses more', async (_case, texts, refusal) => {
+      const mobile = fresh();
+      for (let i = 0; i < texts; i++) {
+        expect(await sms(mobile, i % 2 ? 'veri' : 'reg', freshIp())).toEqual(SENT);
+        // five an hour, so ten take two hours
+        tick(texts > 5 && i % 5 === 4 ? 3600 : 10);
+      }
+      const [id] = served(mobile, 1, k.kind);
+      expect(await send(k, id)).toEqual(SENT);
+      expect((await sms(mobile, 'reg', freshIp())).msg).toBe(refusal);
+    });
+
+    it('sends to a customer of many records, each within its own budget, and leaves the mobile’s budget to sign-up', async () => {
+      const mobile = fresh();
+      const ids = served(mobile, 12, k.kind);
+      for (const id of ids) expect(await send(k, id, '203.0.113.77')).toEqual(SENT);
+      expect(sentTo(mobile)).toBe(12);
       expect(await sms(mobile, 'reg', freshIp())).toEqual(SENT);
-      tick(10);
-    }
-    expect(await t.call('order.sendsms', { token: agent, order_id })).toEqual(SENT);
-    tick(10);
-    expect((await t.call('order.sendsms', { token: agent, order_id })).msg).toBe('该手机号获取核验码次数过多，请60分钟后再试');
-    expect(sentTo(mobile)).toBe(5);
+    });
+
+    it('takes SMS_ORDER_PER_HOUR and SMS_ORDER_PER_DAY per record, and says how long to wait', async () => {
+      const mobile = fresh();
+      const [id, other] = served(mobile, 2, k.kind);
+      const round = async () => {
+        for (let i = 0; i < 5; i++) {
+          expect(await send(k, id)).toEqual(SENT);
+          tick(10);
+        }
+      };
+      await round();
+      expect(await send(k, id)).toEqual({ status: false, msg: `该${k.noun}获取核验码次数过多，请60分钟后再试`, data: null });
+      expect(sentTo(mobile)).toBe(5);
+      // another record of the same customer has its own budget
+      expect(await send(k, other)).toEqual(SENT);
+
+      tick(3600);
+      await round();
+      tick(3600);
+      expect((await send(k, id)).msg).toBe(`该${k.noun}获取核验码次数过多，请22小时后再试`);
+      tick(22 * 3600);
+      expect(await send(k, id)).toEqual(SENT);
+    });
   });
 });
 
@@ -137,7 +207,7 @@ describe('sends per client address', () => {
 
 describe('the settings', () => {
   it('set each limit', async () => {
-    const u = await testApp({ env: { smsWrongPerHour: 1, smsMobilePerHour: 1, smsClientPerHour: 2 } });
+    const u = await testApp({ env: { smsWrongPerHour: 1, smsMobilePerHour: 1, smsClientPerHour: 2, smsOrderPerHour: 1 } });
     try {
       const send = (mobile: string, from: string) => u.call('user.sms', { mobile, code: 'reg' }, { ip: from });
       const [a, b, c] = [fresh(), fresh(), fresh()];
@@ -147,6 +217,11 @@ describe('the settings', () => {
       expect(await send(b, '192.0.2.1')).toEqual(SENT);
       expect((await send(c, '192.0.2.1')).msg).toBe('获取核验码过于频繁，请60分钟后再试');
       expect((await u.call('user.next', { mobile: a, code: 'x' })).msg).toBe('核验码错误次数过多，请60分钟后再试');
+      const [order] = served(fresh(), 1, 'order', u);
+      const agent = await u.login(DEMO.agent);
+      expect(await u.call('order.sendsms', { token: agent, order_id: order })).toEqual(SENT);
+      tick(10);
+      expect((await u.call('order.sendsms', { token: agent, order_id: order })).msg).toBe('该工单获取核验码次数过多，请60分钟后再试');
     } finally {
       await u.close();
     }

@@ -4,11 +4,11 @@
 // newest one sent is the live one, for ten minutes and five wrong tries.
 //
 // Beside the ten seconds between two codes of a subject, the settings limit the texts sent to one
-// mobile (whatever they are for: an agent's completion code reaches the customer's inbox like any
-// other), the texts that signed-out requests from one client address ask for (an agent's completion
-// codes come from a signed-in account about its own orders, and a service centre's staff share one
-// address), and the wrong codes tried for a purpose and subject across its resends, so that a new
-// code does not start the guessing again.
+// mobile and the texts that signed-out requests from one client address ask for (sign-up and reset),
+// and the wrong codes tried for a purpose and subject across its resends, so that a new code does
+// not start the guessing again. A completion code counts against its order alone: anyone may ask
+// for sign-up texts to a customer's mobile, and a shop is the customer of many orders, so neither
+// may hold back an agent's completion; an agent's staff share one address, too.
 import crypto from 'node:crypto';
 import type { Settings } from '../config';
 import type { DB } from '../db';
@@ -47,16 +47,36 @@ function windowWait(db: DB, query: string, args: unknown[], limit: number, windo
   return rows.length < limit ? 0 : rows[limit - 1].ctime + window - t;
 }
 
-/** The refusal of a text to this mobile (and from this client address) under the settings' limits, or null. */
-function sendLimitRefusal(ctx: CodeContext, mobile: string, perClient: boolean): string | null {
+interface SendRequest {
+  purpose: string;
+  subject: string;
+  mobile: string;
+  /** Sent in place of the code, which is kept unsent. */
+  notice?: string;
+  /**
+   * The subject's name ("工单") when the send counts against the subject's own limits instead of
+   * the mobile's and the client address's.
+   */
+  ownBudget?: string;
+}
+
+/** The longest wait of the windows that `query` with `args` has filled, as [limit, window] pairs. */
+function windowsWait(db: DB, query: string, args: unknown[], windows: [number, number][]): number {
+  return Math.max(...windows.map(([limit, window]) => windowWait(db, query, args, limit, window)));
+}
+
+/** The refusal of a text under the settings' limits of its budget, or null. */
+function sendLimitRefusal(ctx: CodeContext, req: SendRequest): string | null {
   const { db, settings } = ctx;
-  const toMobile = 'SELECT ctime FROM sms_codes WHERE mobile = ?';
-  const mobileWait = Math.max(
-    windowWait(db, toMobile, [mobile], settings.smsMobilePerHour, HOUR),
-    windowWait(db, toMobile, [mobile], settings.smsMobilePerDay, DAY),
-  );
+  if (req.ownBudget !== undefined) {
+    const query = "SELECT ctime FROM sms_codes WHERE purpose = ? AND subject = ? AND budget = 'subject'";
+    const windows: [number, number][] = [[settings.smsOrderPerHour, HOUR], [settings.smsOrderPerDay, DAY]];
+    const wait = windowsWait(db, query, [req.purpose, req.subject], windows);
+    return wait > 0 ? `该${req.ownBudget}获取核验码次数过多，请${waitText(wait)}后再试` : null;
+  }
+  const toMobile = "SELECT ctime FROM sms_codes WHERE mobile = ? AND budget = 'mobile'";
+  const mobileWait = windowsWait(db, toMobile, [req.mobile], [[settings.smsMobilePerHour, HOUR], [settings.smsMobilePerDay, DAY]]);
   if (mobileWait > 0) return `该手机号获取核验码次数过多，请${waitText(mobileWait)}后再试`;
-  if (!perClient) return null;
   const clientWait = windowWait(db, 'SELECT ctime FROM sms_codes WHERE client_ip = ?', [ctx.clientIp], settings.smsClientPerHour, HOUR);
   if (clientWait > 0) return `获取核验码过于频繁，请${waitText(clientWait)}后再试`;
   return null;
@@ -92,32 +112,29 @@ function liveCode(db: DB, purpose: string, subject: string): CodeRow | undefined
 
 /**
  * Sends a new 6-digit code for the subject to the mobile, ending the one before; answers the refusal
- * when the last one went out less than ten seconds ago, when a limit of the settings is reached, or
+ * when the last one went out less than ten seconds ago, when a limit of its budget is reached, or
  * while too many wrong codes keep the subject's codes from being used (a code sent then could not be).
- * `perClient: false` leaves the client address's limit out. Runs inside the caller's transaction.
+ * Runs inside the caller's transaction.
  *
  * With `notice`, the message carries that text in place of the code, and the code is kept unsent:
  * the pause, the limits and the tries then behave exactly as for a code that went out, so a caller's
  * answers cannot tell the two cases apart.
  */
-export function sendCode(
-  ctx: CodeContext,
-  req: { purpose: string; subject: string; mobile: string; notice?: string; perClient?: boolean },
-): string | null {
+export function sendCode(ctx: CodeContext, req: SendRequest): string | null {
   const { db } = ctx;
   const t = now();
   const last = liveCode(db, req.purpose, req.subject);
   if (last && t - last.ctime < CODE_RESEND_SECONDS) return `发送过于频繁，请${CODE_RESEND_SECONDS - (t - last.ctime)}秒后再试`;
   const locked = wrongCodeWait(ctx, req.purpose, req.subject);
   if (locked > 0) return tooManyWrong(locked);
-  const perClient = req.perClient ?? true;
-  const limited = sendLimitRefusal(ctx, req.mobile, perClient);
+  const limited = sendLimitRefusal(ctx, req);
   if (limited) return limited;
+  const budget = req.ownBudget === undefined ? 'mobile' : 'subject';
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-  // client_ip is the address a send counts against; a send that counts against none keeps it empty
+  // client_ip is the address a send counts against; a send of a subject's own budget keeps it empty
   db.prepare(
-    'INSERT INTO sms_codes (purpose, subject, mobile, code, ctime, expires, client_ip) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(req.purpose, req.subject, req.mobile, code, t, t + CODE_VALID_SECONDS, perClient ? ctx.clientIp : '');
+    'INSERT INTO sms_codes (purpose, subject, mobile, code, ctime, expires, client_ip, budget) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(req.purpose, req.subject, req.mobile, code, t, t + CODE_VALID_SECONDS, budget === 'mobile' ? ctx.clientIp : '', budget);
   sendSms(ctx.outbox, req.mobile, req.notice ?? `您的核验码是${code}，${CODE_VALID_SECONDS / 60}分钟内有效`, req.purpose);
   return null;
 }

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import os from 'node:os';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { PNG, testApp, type TestApp } from '../testApp';
-import { UPLOAD_LIMIT_BYTES } from './uploads';
+import { DEMO, PNG, testApp, type TestApp } from '../testApp';
+import { SWEEP_EVERY_MS, UPLOAD_LIMIT_BYTES } from './uploads';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -130,6 +130,135 @@ describe('upload limits', () => {
         data: null,
       });
       expect(storedFiles(u)).toEqual(before);
+    } finally {
+      await u.close();
+    }
+  });
+});
+
+describe('bytes per address', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('takes UPLOAD_MB_PER_HOUR from one address in an hour, then says how long to wait', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const u = await testApp({ env: { uploadMbPerHour: 1 } });
+    try {
+      const photo = Buffer.concat([PNG, Buffer.alloc(400 * 1024)]);
+      const from = (ip: string) => upload('file', 'a.png', 'image/png', photo, u, ip);
+      expect((await from('203.0.113.20')).status).toBe(true);
+      vi.advanceTimersByTime(30 * 60_000);
+      expect((await from('203.0.113.20')).status).toBe(true);
+      const before = storedFiles(u);
+      expect(await from('203.0.113.20')).toEqual({ status: false, msg: '上传图片过多，请30分钟后再试', data: null });
+      expect(storedFiles(u)).toEqual(before);
+      // a small one still fits, and another address has its own hour
+      expect((await upload('file', 'a.png', 'image/png', PNG, u, '203.0.113.20')).status).toBe(true);
+      expect((await from('203.0.113.21')).status).toBe(true);
+
+      vi.advanceTimersByTime(30 * 60_000);
+      expect((await from('203.0.113.20')).status).toBe(true);
+    } finally {
+      await u.close();
+    }
+  });
+});
+
+describe('uploads no record refers to', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const DAY_AGO = Date.now() / 1000 - 25 * 3600;
+  const nameOf = (reply: { data: { url: string } | null }) => path.basename(reply.data!.url);
+  const age = (on: TestApp, name: string) => fs.utimesSync(path.join(on.dataDir, 'uploads', name), DAY_AGO, DAY_AGO);
+
+  // Each place a record keeps a picture in, with the row and the form it keeps it in there.
+  const one = (stored: string) => stored;
+  const list = (stored: string) => JSON.stringify(['/uploads/gone.png', stored]);
+  const ofDemo = (who: keyof typeof DEMO) => `mobile = '${DEMO[who]}'`;
+  const REFERENCES: [string, string, string, string, (stored: string) => string][] = [
+    ['an order’s photos', 'orders', 'images', 'order_id = (SELECT MIN(order_id) FROM orders)', list],
+    ['an order’s completion photos', 'orders', 'img_path', 'order_id = (SELECT MAX(order_id) FROM orders)', list],
+    ['a warranty order’s completion photos', 'warranty_orders', 'img_path', 'warranty_id = (SELECT MIN(warranty_id) FROM warranty_orders)', list],
+    ['an account’s avatar', 'accounts', 'avatar', ofDemo('brand'), one],
+    ['a worker’s avatar', 'accounts', 'avatar', ofDemo('worker'), one],
+    ['a registration’s identity card', 'accounts', 'idcard_img', ofDemo('agent'), list],
+    ['a registration’s licence', 'accounts', 'business_img', ofDemo('enterprise'), list],
+    ['a registration’s certificates', 'accounts', 'skill_img', ofDemo('agentNoBond'), list],
+    ['an advert', 'adverts', 'img', 'id = (SELECT MIN(id) FROM adverts)', one],
+    ['a category', 'categories', 'image', 'id = 1', one],
+  ];
+  const refer = (on: TestApp, [, table, column, where, form]: (typeof REFERENCES)[number], name: string) =>
+    on.db.prepare(`UPDATE ${table} SET ${column} = ? WHERE ${where}`).run(form(`/uploads/${name}`));
+
+  it('are removed at start once older than UPLOAD_KEEP_HOURS; what a record refers to and young ones stay', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devbackend-sweep-'));
+    const first = await testApp({ dataDir });
+    const kept: Record<string, string> = {};
+    for (const reference of REFERENCES) {
+      const name = nameOf(await upload('file', 'a.png', 'image/png', PNG, first));
+      refer(first, reference, name);
+      age(first, name);
+      kept[reference[0]] = name;
+    }
+    const stray = nameOf(await upload('file', 'a.png', 'image/png', PNG, first));
+    age(first, stray);
+    const young = nameOf(await upload('file', 'a.png', 'image/png', PNG, first));
+    // not a name this backend gives, so none of its own
+    fs.writeFileSync(path.join(dataDir, 'uploads', 'notes.txt'), 'x');
+    age(first, 'notes.txt');
+    await first.app.close();
+
+    const again = await testApp({ dataDir });
+    try {
+      const left = storedFiles(again);
+      expect(Object.entries(kept).filter(([, name]) => !left.includes(name))).toEqual([]);
+      expect(left).toContain(young);
+      expect(left).toContain('notes.txt');
+      expect(left).not.toContain(stray);
+      expect(left).toHaveLength(REFERENCES.length + 2);
+      const served = await again.app.inject({ method: 'GET', url: `/uploads/${kept['an account’s avatar']}` });
+      expect(served.statusCode).toBe(200);
+    } finally {
+      await again.close();
+    }
+  });
+
+  it('are removed every hour while the backend runs, until it is closed', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const u = await testApp({ env: { uploadKeepHours: 2 } });
+    try {
+      const name = nameOf(await upload('file', 'a.png', 'image/png', PNG, u));
+      age(u, name);
+      vi.advanceTimersByTime(SWEEP_EVERY_MS - 1000);
+      expect(storedFiles(u)).toContain(name);
+      vi.advanceTimersByTime(1000);
+      expect(storedFiles(u)).not.toContain(name);
+      expect(vi.getTimerCount()).toBe(1);
+    } finally {
+      await u.close();
+    }
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('are removed before an upload is refused for a full store, and free its room', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const u = await testApp({ env: { uploadTotalMb: (PNG.length * 2 + 1) / (1024 * 1024) } });
+    try {
+      const names = [];
+      for (let i = 0; i < 2; i++) names.push(nameOf(await upload('file', 'a.png', 'image/png', PNG, u)));
+      const full = { status: false, msg: '存储空间已满，暂时无法上传', data: null };
+      expect(await upload('file', 'a.png', 'image/png', PNG, u)).toEqual(full);
+      names.forEach((name) => age(u, name));
+      refer(u, REFERENCES[0], names[0]);
+      // the sweep at start is more than a minute old
+      vi.advanceTimersByTime(60_000);
+      expect((await upload('file', 'a.png', 'image/png', PNG, u)).status).toBe(true);
+      expect(storedFiles(u)).toContain(names[0]);
+      expect(storedFiles(u)).not.toContain(names[1]);
+      expect(await upload('file', 'a.png', 'image/png', PNG, u)).toEqual(full);
     } finally {
       await u.close();
     }

@@ -1,10 +1,13 @@
 // Image upload: checked by content, stored under a generated name, served from /uploads/, limited per
-// client address and in total.
+// client address (uploads a minute, bytes an hour) and in total. The upload carries no token, so a
+// stranger may upload; what no record refers to is removed once it is old enough, so that strangers'
+// files cannot keep the store full.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
+import type { DB } from '../db';
 import { fail, ok, type Envelope } from '../methods';
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
@@ -59,8 +62,12 @@ export function imageExtension(buf: Buffer): string | null {
 export interface UploadLimits {
   /** Uploads one client address may send in any 60 seconds. */
   perMinute: number;
+  /** Bytes one client address may store in any hour. */
+  bytesPerHour: number;
   /** What the uploads folder may hold in all. */
   totalBytes: number;
+  /** An upload no record refers to is removed once it is this many milliseconds old. */
+  keepMs: number;
 }
 
 /** The bytes of the files in a folder (uploads are kept flat). */
@@ -72,29 +79,136 @@ export function folderBytes(dir: string): number {
   return total;
 }
 
-/** The image upload of one uploads folder, with its limits; the folder is measured once, here. */
-export function createUploads(uploadsDir: string, limits: UploadLimits) {
-  let used = folderBytes(uploadsDir);
-  const recent = new Map<string, number[]>();
+/**
+ * Every column a record keeps an upload in, as the stored path ("/uploads/<name>") or a JSON list of
+ * them: an account's or a worker's avatar, the identity card, licence and certificates of a
+ * registration, an order's photos and its completion photos, a warranty order's completion photos;
+ * adverts and categories hold pictures as well.
+ */
+const UPLOAD_COLUMNS: Record<string, string[]> = {
+  accounts: ['avatar', 'idcard_img', 'business_img', 'skill_img'],
+  orders: ['images', 'img_path'],
+  warranty_orders: ['img_path'],
+  adverts: ['img'],
+  categories: ['image'],
+};
 
-  /** Counts an upload of this client, unless its last minute is full already. */
-  function admit(clientIp: string): boolean {
+const STORED_PATH = /\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))/g;
+
+/** The stored names of the uploads some record refers to, read from the database in one pass. */
+function referencedUploads(db: DB): Set<string> {
+  const sql = Object.entries(UPLOAD_COLUMNS)
+    .map(([table, columns]) => `SELECT ${columns.map((c) => `ifnull(${c}, '')`).join(" || ' ' || ")} AS refs FROM ${table}`)
+    .join(' UNION ALL ');
+  const names = new Set<string>();
+  for (const row of db.prepare(sql).iterate() as IterableIterator<{ refs: string }>) {
+    for (const m of row.refs.matchAll(STORED_PATH)) names.add(m[1]);
+  }
+  return names;
+}
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+/** How often the uploads no record refers to are looked for, beside the start and a full store. */
+export const SWEEP_EVERY_MS = HOUR_MS;
+
+/** One upload an address sent: when, and the bytes it stored (0 until stored, and when refused). */
+interface Sent {
+  t: number;
+  bytes: number;
+}
+
+/**
+ * The image upload of one uploads folder, with its limits; the folder is measured once, here. The
+ * uploads no record refers to are removed once older than `keepMs`: now, every hour, and before an
+ * upload is refused for a full store. `close` stops the hourly removal.
+ */
+export function createUploads(uploadsDir: string, db: DB, limits: UploadLimits) {
+  let used = folderBytes(uploadsDir);
+  const recent = new Map<string, Sent[]>();
+  let lastSweep = 0;
+
+  /**
+   * Removes the uploads older than `keepMs` that no record refers to. Synchronous on purpose: a method
+   * checks that an upload it keeps is there in its synchronous transaction, so no removal can fall
+   * between that check and the record that refers to it.
+   */
+  function sweep(): void {
     const t = Date.now();
-    const since = t - 60_000;
-    if (recent.size > 10_000) {
-      for (const [ip, times] of recent) if (times[times.length - 1] <= since) recent.delete(ip);
+    lastSweep = t;
+    const old: { name: string; size: number }[] = [];
+    for (const entry of fs.readdirSync(uploadsDir, { withFileTypes: true })) {
+      if (!entry.isFile() || !STORED_NAME.test(entry.name)) continue;
+      try {
+        const stat = fs.statSync(path.join(uploadsDir, entry.name));
+        if (stat.mtimeMs <= t - limits.keepMs) old.push({ name: entry.name, size: stat.size });
+      } catch {
+        // gone meanwhile
+      }
     }
-    const times = (recent.get(clientIp) ?? []).filter((x) => x > since);
-    const admitted = times.length < limits.perMinute;
-    if (admitted) times.push(t);
-    recent.set(clientIp, times);
-    return admitted;
+    if (old.length === 0) return;
+    const referenced = referencedUploads(db);
+    for (const file of old) {
+      if (referenced.has(file.name)) continue;
+      try {
+        fs.unlinkSync(path.join(uploadsDir, file.name));
+        used -= file.size;
+      } catch (err) {
+        if ((err as { code?: string }).code !== 'ENOENT') console.error(`上传文件清理失败: ${file.name}`, err);
+      }
+    }
+  }
+
+  /**
+   * Whether `adding` bytes would pass the store's limit, after a removal of old uploads no record
+   * refers to; at most one such removal a minute, since each reads the folder and every record.
+   */
+  function full(adding: number): boolean {
+    if (used + adding <= limits.totalBytes) return false;
+    if (Date.now() - lastSweep >= MINUTE_MS) sweep();
+    return used + adding > limits.totalBytes;
+  }
+
+  /** This address's uploads of the last hour; the map forgets addresses silent for an hour. */
+  function sentBy(clientIp: string, t: number): Sent[] {
+    if (recent.size > 10_000) {
+      for (const [ip, list] of recent) if ((list.at(-1)?.t ?? 0) <= t - HOUR_MS) recent.delete(ip);
+    }
+    const list = (recent.get(clientIp) ?? []).filter((s) => s.t > t - HOUR_MS);
+    recent.set(clientIp, list);
+    return list;
+  }
+
+  /** Milliseconds until the address's last hour leaves room for `adding` bytes more; 0 when it does. */
+  function hourWait(list: Sent[], adding: number, t: number): number {
+    let total = list.reduce((sum, s) => sum + s.bytes, 0);
+    if (total + adding <= limits.bytesPerHour) return 0;
+    for (const s of list) {
+      total -= s.bytes;
+      if (total + adding <= limits.bytesPerHour) return s.t + HOUR_MS - t;
+    }
+    return HOUR_MS;
+  }
+
+  const tooMuch = (wait: number) => fail(`上传图片过多，请${Math.max(1, Math.ceil(wait / MINUTE_MS))}分钟后再试`);
+
+  /** Counts an upload of this client, unless its last minute or its last hour is full already. */
+  function admit(clientIp: string): { refusal: Envelope } | { sent: Sent } {
+    const t = Date.now();
+    const list = sentBy(clientIp, t);
+    if (list.filter((s) => s.t > t - MINUTE_MS).length >= limits.perMinute) return { refusal: fail('上传过于频繁，请稍后再试') };
+    const wait = hourWait(list, 1, t);
+    if (wait > 0) return { refusal: tooMuch(wait) };
+    const sent = { t, bytes: 0 };
+    list.push(sent);
+    return { sent };
   }
 
   async function receive(request: FastifyRequest, origin: string): Promise<Envelope> {
     if (!request.isMultipart()) return fail('请以表单方式上传图片');
-    const full = () => fail('存储空间已满，暂时无法上传');
-    const refusal = !admit(request.ip) ? fail('上传过于频繁，请稍后再试') : used >= limits.totalBytes ? full() : null;
+    const storeFull = () => fail('存储空间已满，暂时无法上传');
+    const admitted = admit(request.ip);
+    const refusal = 'refusal' in admitted ? admitted.refusal : full(1) ? storeFull() : null;
     let file;
     try {
       file = await request.file({ limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10 } });
@@ -102,7 +216,7 @@ export function createUploads(uploadsDir: string, limits: UploadLimits) {
       return refusal ?? fail('上传内容有误');
     }
     if (!file) return refusal ?? fail('请选择要上传的图片');
-    if (refusal || file.fieldname !== 'file') {
+    if ('refusal' in admitted || refusal || file.fieldname !== 'file') {
       // Read to the end unkept, so the client gets the answer rather than a broken connection.
       file.file.resume();
       return refusal ?? fail('请以 file 字段上传图片');
@@ -119,18 +233,33 @@ export function createUploads(uploadsDir: string, limits: UploadLimits) {
     if (file.file.truncated || buf.length > UPLOAD_LIMIT_BYTES) return tooLarge();
     const ext = imageExtension(buf);
     if (!ext) return fail('只能上传 PNG、JPEG、GIF 或 WebP 图片');
-    if (used + buf.length > limits.totalBytes) return full();
-    // Taken before the write, so that uploads in parallel cannot together pass the limit.
+    const t = Date.now();
+    const wait = hourWait(sentBy(request.ip, t), buf.length, t);
+    if (wait > 0) return tooMuch(wait);
+    if (full(buf.length)) return storeFull();
+    // Taken before the write, so that uploads in parallel cannot together pass the limits.
     used += buf.length;
+    admitted.sent.bytes = buf.length;
     const name = `${newStem()}${ext}`;
     try {
       await fsp.writeFile(path.join(uploadsDir, name), buf, { flag: 'wx' });
     } catch (err) {
       used -= buf.length;
+      admitted.sent.bytes = 0;
       throw err;
     }
     return ok({ url: `${origin}/uploads/${name}` }, '上传成功');
   }
 
-  return { receive, usedBytes: () => used };
+  sweep();
+  const timer = setInterval(() => {
+    try {
+      sweep();
+    } catch (err) {
+      console.error('上传文件清理失败', err);
+    }
+  }, SWEEP_EVERY_MS);
+  timer.unref();
+
+  return { receive, usedBytes: () => used, close: () => clearInterval(timer) };
 }

@@ -391,7 +391,9 @@ export function sendCompletionCode(ctx: AuthedContext, kind: ServiceKind, id: nu
   if (got.refusal) return got.refusal;
   const mobile = got.order.origin.ship_mobile;
   if (mobile === '') return fail('客户手机号为空，无法发送核验码');
-  const refusal = sendCode(ctx, { purpose: COMPLETION, subject: kind.codeSubject(id), mobile, perClient: false });
+  // Its own budget per order: neither texts to the customer's mobile nor the codes of the customer's
+  // other orders may refuse it.
+  const refusal = sendCode(ctx, { purpose: COMPLETION, subject: kind.codeSubject(id), mobile, ownBudget: kind.noun });
   return refusal ? fail(refusal) : ok(null, '发送成功');
 }
 

@@ -131,11 +131,8 @@ describe('order.create refuses the first field that fails', () => {
     ['ten photos', 'brand', repair({ img: Array(10).fill('x') }), '最多上传9张图片'],
     ['a brand too long', 'brand', repair({ goods_brand: long(51) }), '商品品牌不能超过50个字'],
     ['a model too long', 'brand', repair({ goods_model_number: long(51) }), '商品型号不能超过50个字'],
-    ...[-5, '-5', 'abc', 0, '0', 99999, '99999', '2台', 1.5, '1e3', '', null, undefined, [1]].map(
-      (goods_num): [string, Who, Body, string] => [
-        `a repair quantity of ${JSON.stringify(goods_num)}`, 'brand', repair({ goods_num }), '商品数量须为1到9999的整数',
-      ],
-    ),
+    ['a repair quantity too long', 'brand', repair({ goods_num: long(21) }), '商品数量不能超过20个字'],
+    ['a repair quantity that is no text', 'brand', repair({ goods_num: [1] }), '商品数量格式不正确'],
     ['a remark too long', 'brand', renovate({ memo: long(201) }), '备注不能超过200个字'],
     ['a longitude that is no number', 'brand', repair({ lng: 'east' }), '位置信息不正确'],
     ['a latitude out of range', 'brand', repair({ lat: 91 }), '位置信息不正确'],
@@ -223,6 +220,21 @@ describe('order.create prices the order itself', () => {
     expect(check).toEqual({ status: true, msg: '', data: { money: '30.00' } });
   });
 
+  // The repair form sends its quantity box as typed; nothing is priced by it.
+  it.each<[unknown, string]>([
+    ['2台', '2台'],
+    ['', ''],
+    [' 3 ', ' 3 '],
+    [1, '1'],
+    ['-5', '-5'],
+    [99999, '99999'],
+    [null, ''],
+    [undefined, ''],
+    ['\u202E两\u0000台', '两台'],
+  ])('keeps a repair quantity of %j as %j', async (goods_num, stored) => {
+    expect(orderRow(await created('brand', repair({ goods_num })))).toMatchObject({ goods_num: stored });
+  });
+
   it('keeps what the repair form entered, and the customer with the region’s name', async () => {
     const id = await created('brand', repair({ goods_num: ' 2 ', ship_name: ' 陈静 ', lng: '121.43', lat: 31.19 }));
     expect(orderRow(id)).toMatchObject({
@@ -232,7 +244,7 @@ describe('order.create prices the order itself', () => {
       goods_class_name: '空调',
       goods_brand: '格力',
       goods_model_number: 'KFR-35GW',
-      goods_num: '2',
+      goods_num: ' 2 ',
       memo: '空调不制冷',
       ship_name: ' 陈静 ',
       ship_mobile: '13912345678',

@@ -36,14 +36,14 @@ export const MAX_GOODS_ROWS = 50;
 export const MAX_QUANTITY = 9999;
 const QUANTITY_REFUSAL = `商品数量须为1到${MAX_QUANTITY}的整数`;
 
-/** A quantity of goods: a whole number from 1 to MAX_QUANTITY, else null. */
+/** A quantity of an installation's goods, which prices its row: a whole number from 1 to MAX_QUANTITY, else null. */
 function quantityOf(value: unknown): number | null {
   const n = positiveInt(value);
   return n !== null && n <= MAX_QUANTITY ? n : null;
 }
 
 /** Longest texts, in characters. */
-const MAX_TEXT = { ship_name: 50, address: 200, goods_brand: 50, goods_model_number: 50, memo: 200 } as const;
+const MAX_TEXT = { ship_name: 50, address: 200, goods_brand: 50, goods_model_number: 50, goods_num: 20, memo: 200 } as const;
 
 // Every field is read loosely and checked below, so that each refusal can say what to correct.
 const Loose = Type.Optional(Type.Unknown());
@@ -193,17 +193,13 @@ export function checkOrderRequest(ctx: CreateRequest): Draft | string {
   // The appliance's brand, model and quantity belong to a repair order only.
   const repairTexts = { goods_brand: '', goods_model_number: '', goods_num: '' };
   if (kind === OrderKind.repair) {
-    const labels = { goods_brand: '商品品牌', goods_model_number: '商品型号' } as const;
-    for (const field of ['goods_brand', 'goods_model_number'] as const) {
+    // The quantity is the brand's text, as typed ("2台", "" included): nothing is priced by it.
+    const labels = { goods_brand: '商品品牌', goods_model_number: '商品型号', goods_num: '商品数量' } as const;
+    for (const field of ['goods_brand', 'goods_model_number', 'goods_num'] as const) {
       const text = boundedText(body[field], MAX_TEXT[field], labels[field]);
       if (typeof text !== 'string') return text.refusal;
       repairTexts[field] = text;
     }
-    // Kept as text, as the order records answer it, but only a whole number the form may take.
-    const typed = textOf(body.goods_num);
-    const quantity = quantityOf(typeof typed === 'string' ? typed.trim() : null);
-    if (quantity === null) return QUANTITY_REFUSAL;
-    repairTexts.goods_num = String(quantity);
   }
   const memo = boundedText(body.memo, MAX_TEXT.memo, '备注');
   if (typeof memo !== 'string') return memo.refusal;
