@@ -1,12 +1,19 @@
-// Controls drawn as spans and list items with a button or option role: Enter and Space press them
-// as they press a real button, so a keyboard reaches what a tap does.
-const PRESSABLE = new Set(['button', 'option']);
+// Controls drawn as spans and list items with a button, option, radio, tab or check box role: the keys
+// press them as they press the native control, so a keyboard reaches what a tap does. A check box
+// takes Space only, as a native one does.
+const PRESS_KEYS = new Map([
+  ['button', ['Enter', ' ']],
+  ['option', ['Enter', ' ']],
+  ['radio', ['Enter', ' ']],
+  ['tab', ['Enter', ' ']],
+  ['checkbox', [' ']],
+]);
 
 export function pressRoleControls(root: Document): void {
   root.addEventListener('keydown', (e) => {
     const t = e.target;
-    if (!(t instanceof HTMLElement) || t instanceof HTMLButtonElement) return;
-    if (!PRESSABLE.has(t.getAttribute('role') ?? '') || (e.key !== 'Enter' && e.key !== ' ')) return;
+    if (!(t instanceof HTMLElement) || t instanceof HTMLButtonElement || t instanceof HTMLInputElement) return;
+    if (!PRESS_KEYS.get(t.getAttribute('role') ?? '')?.includes(e.key)) return;
     e.preventDefault();
     t.click();
   });
