@@ -50,7 +50,8 @@ test.describe('axe on the main pages', () => {
   test('the agent list and wallet', async ({ page, app }) => {
     await signIn(page, app, DEMO.agent);
     await expectTop(page, '/pages/daili/index/index');
-    for (const route of ['/pages/daili/workOrder/workOrder', '/pages/daili/personal/myWallet']) {
+    // The tip page's methods are a radio group.
+    for (const route of ['/pages/daili/workOrder/workOrder', '/pages/daili/personal/myWallet', '/pages/daili/workOrder/daShang?id=1&type=1']) {
       await open(page, app, route);
       expect.soft(await violations(page), route).toEqual([]);
     }
@@ -129,6 +130,8 @@ test.describe('form fields by their labels', () => {
     await expectFields(cash, [['提现金额', false]]);
     await cash.getByRole('tab', { name: '银行卡管理' }).click();
     await expectFields(cash, [['姓名', false], ['开户行', false], ['银行账号', false]]);
+    // The tabs with the panels they control.
+    expect.soft(await violations(page), 'withdrawal').toEqual([]);
   });
 });
 

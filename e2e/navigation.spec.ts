@@ -19,11 +19,19 @@ test.describe('an inner page opened by its address', () => {
     await expectTop(page, '/pages/daili/index/index');
   });
 
-  test('the sign-in page opened alone keeps its back key to itself', async ({ page, app }) => {
+  test('the sign-in page opened alone keeps its back key to itself and shows no back arrow', async ({ page, app }) => {
     await page.goto(`${app}/#/pages/login/login`);
     await expectTop(page, '/pages/login/login');
-    await topPage(page).getByRole('button', { name: '返回' }).click();
+    // Nothing lies below it, and signed out its way back leads to itself.
+    await expect(topPage(page).getByRole('button', { name: '返回' })).toHaveCount(0);
+    await page.goBack();
     await page.waitForTimeout(300);
     await expectTop(page, '/pages/login/login');
+    // Another page above it has the arrow, which leads back to it.
+    await topPage(page).getByRole('link', { name: '注册账号' }).click();
+    await expectTop(page, '/pages/login/reg');
+    await topPage(page).getByRole('button', { name: '返回' }).click();
+    await expectTop(page, '/pages/login/login');
+    await expect(topPage(page).getByRole('button', { name: '返回' })).toHaveCount(0);
   });
 });

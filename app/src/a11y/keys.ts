@@ -1,12 +1,22 @@
-// Controls drawn as spans and list items with a button or option role: Enter and Space press them
-// as they press a real button, so a keyboard reaches what a tap does.
-const PRESSABLE = new Set(['button', 'option']);
+// Controls drawn as spans and list items with a button, option, radio, tab, check box or link role: the
+// keys press them as they press the native control, so a keyboard reaches what a tap does. A check box
+// takes Space only and a link Enter only, as native ones do.
+const PRESS_KEYS = new Map([
+  ['button', ['Enter', ' ']],
+  ['option', ['Enter', ' ']],
+  ['radio', ['Enter', ' ']],
+  ['tab', ['Enter', ' ']],
+  ['checkbox', [' ']],
+  ['link', ['Enter']],
+]);
 
 export function pressRoleControls(root: Document): void {
   root.addEventListener('keydown', (e) => {
     const t = e.target;
-    if (!(t instanceof HTMLElement) || t instanceof HTMLButtonElement) return;
-    if (!PRESSABLE.has(t.getAttribute('role') ?? '') || (e.key !== 'Enter' && e.key !== ' ')) return;
+    if (!(t instanceof HTMLElement) || t instanceof HTMLButtonElement || t instanceof HTMLInputElement) return;
+    // A link with an address is followed by the browser itself.
+    if (t instanceof HTMLAnchorElement && t.hasAttribute('href')) return;
+    if (!PRESS_KEYS.get(t.getAttribute('role') ?? '')?.includes(e.key)) return;
     e.preventDefault();
     t.click();
   });

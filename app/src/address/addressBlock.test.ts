@@ -5,6 +5,7 @@ import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { useAddressBlock, type AddressBlockOptions } from './addressBlock';
 import AddressBlock from './AddressBlock.vue';
+import { pressRoleControls } from '../a11y/keys';
 
 const tree = [
   {
@@ -190,6 +191,43 @@ describe('direct picker', () => {
     fake.onMethod('user.getarealist', () => ({ status: true, data: null }));
     await openPicker(wrapper);
     expect(column(wrapper, 'provinces')).toEqual(['广东省', '浙江省']);
+  });
+});
+
+describe('the picker by keyboard', () => {
+  pressRoleControls(document);
+  const focused = () => document.activeElement?.textContent;
+  const press = async (k: string) => {
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+    await flushPromises();
+  };
+  const stops = (w: VueWrapper) => w.findAll('.area-col li').filter((li) => (li.element as HTMLElement).tabIndex === 0).map((li) => li.text());
+
+  it('each column is one tab stop whose arrows choose; Tab from the last listing column goes to "确定"', async () => {
+    const block = useAddressBlock();
+    const w = mount(AddressBlock, { props: { block }, attachTo: document.body });
+    await openPicker(w);
+    expect(stops(w)).toEqual(['广东省', '深圳市']);
+    (w.get('.area-provinces li').element as HTMLElement).focus();
+    await press('ArrowDown');
+    expect([focused(), highlighted(w)]).toEqual(['浙江省', ['浙江省', null, null]]);
+    // A column stops at its ends.
+    await press('ArrowDown');
+    await press('Home');
+    expect([focused(), column(w, 'cities')]).toEqual(['广东省', ['深圳市', '广州市']]);
+    (w.get('.area-cities li').element as HTMLElement).focus();
+    // No district listed yet: Tab goes on from the cities.
+    await press('Tab');
+    expect(document.activeElement).toBe(w.get('.area-confirm').element);
+    (w.get('.area-cities li').element as HTMLElement).focus();
+    await press('End');
+    expect(highlighted(w)).toEqual(['广东省', '广州市', null]);
+    (w.get('.area-districts li').element as HTMLElement).focus();
+    await press(' ');
+    await press('Tab');
+    expect(document.activeElement).toBe(w.get('.area-confirm').element);
+    await press('Enter');
+    expect([w.find('.area-cover').exists(), regionRow(w), block.picker.areaId]).toEqual([false, '广州市- 天河区', 440106]);
   });
 });
 

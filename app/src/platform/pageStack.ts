@@ -1,5 +1,6 @@
 import { inject, markRaw, nextTick, shallowReactive, type Component } from 'vue';
 import { closeLatestOverlay } from './overlays';
+import { focusPage, rememberFocus } from './pageFocus';
 import { PAGE_KEY } from './pageKey';
 import type { Navigation } from './types';
 
@@ -158,7 +159,7 @@ export class PageStack implements Navigation {
   navigateBack(delta = 1): void {
     this.enqueue(async () => {
       if (this.askTop('navigateBack')) return;
-      if (this.pages.length > 1) this.pop(delta);
+      if (this.pages.length > 1) await this.pop(delta);
       else await this.leaveDeadEnd();
     });
   }
@@ -168,18 +169,29 @@ export class PageStack implements Navigation {
     this.enqueue(async () => {
       if (closeLatestOverlay(this.top)) return;
       if (this.askTop('backbutton')) return;
-      if (this.pages.length > 1) this.pop(1);
+      if (this.pages.length > 1) await this.pop(1);
       else if (this.top && (this.opts.isRoot?.(this.top.path) ?? true)) this.opts.onQuit?.();
       else await this.leaveDeadEnd();
     });
   }
 
   private async leaveDeadEnd(): Promise<void> {
-    const top = this.top;
-    if (!top || (this.opts.isRoot?.(top.path) ?? true)) return;
-    const target = this.opts.fallback?.(top.path);
+    const target = this.top && this.deadEndTarget(this.top);
+    if (target) await this.open(target, 'relaunch');
+  }
+
+  /** Where back leads from a page with nothing below it; null for a root and for a home of its own. */
+  private deadEndTarget(page: PageInstance): string | null {
+    if (this.opts.isRoot?.(page.path) ?? true) return null;
+    const target = this.opts.fallback?.(page.path);
     // A home that is no root of its own stays as it is rather than open itself again.
-    if (target && resolveRoute(top.path, target).path !== top.path) await this.open(target, 'relaunch');
+    return target && resolveRoute(page.path, target).path !== page.path ? target : null;
+  }
+
+  /** Whether back from this page leads anywhere: to the page below it, or from the only page to its fallback. */
+  leadsBack(page: PageInstance): boolean {
+    const i = this.pages.indexOf(page);
+    return i > 0 || (i === 0 && this.deadEndTarget(page) !== null);
   }
 
   /** Resolves when every operation asked for so far has run. */
@@ -219,7 +231,10 @@ export class PageStack implements Navigation {
       return;
     }
     if (mode === 'push') {
-      if (this.top) run(this.top.hooks.hide);
+      if (this.top) {
+        rememberFocus(this.top);
+        run(this.top.hooks.hide);
+      }
     } else if (mode === 'redirect') {
       const old = this.pages.pop();
       if (old) run(old.hooks.unload);
@@ -230,15 +245,22 @@ export class PageStack implements Navigation {
     this.pages.push(page);
     await (this.opts.mounted ? this.opts.mounted(page) : nextTick());
     this.opts.onChange?.(page);
+    // Before the load hooks, so an overlay that opens as the page loads takes the focus from the title.
+    focusPage(page, false);
     run(page.hooks.load, { ...query });
     run(page.hooks.show);
   }
 
-  private pop(delta: number): void {
+  private async pop(delta: number): Promise<void> {
     const count = Math.min(Math.max(1, Math.floor(delta) || 1), this.pages.length - 1);
     if (count <= 0) return;
     for (let i = 0; i < count; i++) run(this.pages.pop()!.hooks.unload);
-    this.opts.onChange?.(this.top);
-    if (this.top) run(this.top.hooks.show);
+    const top = this.top;
+    this.opts.onChange?.(top);
+    if (!top) return;
+    run(top.hooks.show);
+    // The page below is drawn again before it can take the focus.
+    await nextTick();
+    focusPage(top, true);
   }
 }

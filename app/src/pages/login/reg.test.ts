@@ -5,6 +5,7 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { mountPage } from '../../test/page';
 import { registrationPassword } from '../../account/registration';
 import Reg from './reg.vue';
+import { pressRoleControls } from '../../a11y/keys';
 
 const ROUTE = '/pages/login/reg';
 const PASSWORD = 'Secret-pw-77';
@@ -209,5 +210,32 @@ describe('the next step', () => {
     expect(links.map((l) => l.text())).toEqual(['《Pelora联保用户隐私协议》', '《Pelora联保用户服务协议》']);
     for (const l of links) await l.trigger('click');
     expect(fake.nav.map((n) => n.path)).toEqual(['/pages/login/privacy', '/pages/login/service']);
+  });
+});
+
+describe('by keyboard alone', () => {
+  pressRoleControls(document);
+  const key = async (el: Element, k: string) => {
+    el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+    await flushPromises();
+  };
+
+  it('the account type is one tab stop whose arrows choose; the tick is a tab stop that Space turns', async () => {
+    const { wrapper: w } = await open();
+    await fill(w, { mobile: '13912345678', code: '123456', password: PASSWORD });
+    const [brand, agent] = w.findAll('.type').map((t) => t.element as HTMLElement);
+    const tick = w.get('.tick').element as HTMLElement;
+    expect([brand.tabIndex, agent.tabIndex, tick.tabIndex]).toEqual([0, -1, 0]);
+    brand.focus();
+    await key(brand, 'ArrowRight');
+    expect([document.activeElement, w.findAll('.type.active').map((t) => t.text())]).toEqual([agent, ['师傅']]);
+    await key(agent, 'ArrowLeft');
+    await key(brand, ' ');
+    expect(w.findAll('.type.active').map((t) => t.text())).toEqual(['用户']);
+    await key(tick, ' ');
+    expect(tick.getAttribute('aria-checked')).toBe('true');
+    await w.get('.submit').trigger('click');
+    await flushPromises();
+    expect(fake.nav.map((n) => n.path)).toEqual(['/pages/login/regInfo']);
   });
 });

@@ -126,6 +126,20 @@ describe('the amount a tip takes', () => {
     expect(toasts()).toEqual([['不能小于最低打赏金额', 2000]]);
     expect(w.find('[data-code="alipay"]').attributes('aria-checked')).toBe('true');
   });
+
+  it('the methods are one tab stop whose arrow keys choose, wrapping from the last to the first', async () => {
+    const { wrapper: w } = await open();
+    await type(w, '8');
+    const method = (code: string) => w.get(`[data-code="${code}"]`).element as HTMLElement;
+    expect(w.findAll('.tip-method').map((m) => (m.element as HTMLElement).tabIndex)).toEqual([0, -1, -1]);
+    method('wechatpay').focus();
+    for (const [k, code] of [['ArrowDown', 'alipay'], ['End', 'balancepay'], ['ArrowDown', 'wechatpay']]) {
+      method(document.activeElement!.getAttribute('data-code')!).dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
+      await flushPromises();
+      expect([document.activeElement, w.findAll('[aria-checked="true"]').map((m) => m.attributes('data-code'))]).toEqual([method(code), [code]]);
+    }
+    expect(toasts()).toEqual([]);
+  });
 });
 
 describe('paying the tip', () => {
