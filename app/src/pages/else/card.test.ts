@@ -5,6 +5,7 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { setLogSink } from '../../config/log';
 import { mountPage } from '../../test/page';
 import Card from './card.vue';
+import { pressRoleControls } from '../../a11y/keys';
 
 let fake: FakePlatform;
 let logged: string[];
@@ -123,5 +124,15 @@ describe('service card: the rest of the form', () => {
     await flushPromises();
     expect(box.text()).toBe('✔');
     expect([fake.requests, fake.toasts, fake.nav]).toEqual([[], [], []]);
+  });
+
+  it('the box is a tab stop that Space turns', async () => {
+    pressRoleControls(document);
+    const w = open();
+    const box = w.get('[role=checkbox]').element as HTMLElement;
+    expect(box.tabIndex).toBe(0);
+    box.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true }));
+    await flushPromises();
+    expect(box.getAttribute('aria-checked')).toBe('true');
   });
 });

@@ -130,6 +130,17 @@ describe('paying the deposit', () => {
     expect(fake.payments).toEqual([]);
   });
 
+  it('the methods are one tab stop whose arrows choose', async () => {
+    const { wrapper: w } = await open();
+    const [wechat, alipay] = w.findAll('.dp-method').map((m) => m.element as HTMLElement);
+    expect([wechat.tabIndex, alipay.tabIndex]).toEqual([0, -1]);
+    wechat.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true, cancelable: true }));
+    await flushPromises();
+    expect(w.get('.dp-method[aria-checked="true"]').text()).toBe('支付宝支付');
+    await press(w);
+    expect(payBodies().map((b) => b!.payment_code)).toEqual(['alipay']);
+  });
+
   it('a page left before the notice opens nothing', async () => {
     const page = await open();
     await press(page.wrapper);
