@@ -6,7 +6,7 @@ import { Writable } from 'node:stream';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Type } from '@sinclair/typebox';
-import { buildApp } from './app';
+import { buildApp, createRegistry } from './app';
 import { Secret } from './input';
 import { ok } from './methods';
 import { migrations } from './db';
@@ -60,6 +60,33 @@ describe('dispatch', () => {
   });
 });
 
+describe('nesting', () => {
+  const post = (method: string, payload: string, type = 'application/json') =>
+    t.app.inject({ method: 'POST', url: `/api?method=${method}`, payload, headers: { 'content-type': type } });
+  const nested = (depth: number, open = '[', close = ']') => `{"mobile":${open.repeat(depth)}${close.repeat(depth)}}`;
+  const DEEP = '请求格式错误：请求内容嵌套不能超过16层';
+
+  it.each([
+    ['arrays 5,700 deep', 'user.login', nested(5700), 'application/json'],
+    ['objects 5,700 deep', 'user.info', `{"a":${'{"a":'.repeat(5700)}1${'}'.repeat(5701)}`, 'application/json'],
+    ['arrays sent as text/plain', 'advert.getAdvertList', nested(5700), 'text/plain'],
+    ['arrays under an unknown type', 'user.pay', nested(5700), 'application/octet-stream'],
+    ['arrays to the upload method', 'images.upload', nested(5700), 'application/json'],
+    ['one level too many', 'user.login', nested(16), 'application/json'],
+  ])('refuses %s with a clear message', async (_case, method, payload, type) => {
+    const res = await post(method, payload, type);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: false, msg: DEEP, data: null });
+  });
+
+  it.each([
+    ['nesting at the limit', nested(15)],
+    ['brackets inside texts', `{"mobile":"${'['.repeat(5000)}","password":"x\\\"[{"}`],
+  ])('reads %s as usual', async (_case, payload) => {
+    expect((await post('user.login', payload)).json().msg).not.toBe(DEEP);
+  });
+});
+
 describe('request bodies', () => {
   let u: TestApp;
   beforeAll(async () => {
@@ -106,6 +133,32 @@ describe('request bodies', () => {
       loose: { name: 'abcdefghijk', rows: ['abcdefghijk', 3] },
       secret: unsafe,
     });
+  });
+});
+
+describe('request values that name what every object inherits', () => {
+  const INHERITED = ['constructor', '__proto__', 'toString', 'valueOf', 'hasOwnProperty'];
+
+  // Every declared field, and a nested one, holds the name; each method answers its own refusal.
+  it.each(INHERITED)('never answers a fault when every field of every method is %j', async (key) => {
+    const u = await testApp();
+    try {
+      const tokens = [await u.login(DEMO.brand), await u.login(DEMO.agent)];
+      const names = createRegistry().names().filter((n) => n !== 'user.logout');
+      for (const name of names) {
+        const fields = Object.keys(createRegistry().get(name)!.body.properties);
+        for (const token of tokens) {
+          const body: Record<string, unknown> = { token, [key]: key };
+          for (const f of fields) body[f] = key;
+          if ('params' in body) body.params = { trade_type: key, money: key, [key]: key };
+          const reply = await u.call(name, body);
+          expect(reply.msg, `${name} ${key}`).not.toBe('服务器错误');
+          expect(reply.msg, `${name} ${key}`).not.toBe('请重新登录');
+        }
+      }
+    } finally {
+      await u.close();
+    }
   });
 });
 

@@ -16,7 +16,7 @@ import {
   UPLOAD_LIMIT_BYTES,
   uploadsDirOf,
 } from './content';
-import { isPlainObject } from './input';
+import { isPlainObject, MAX_NESTING, nestsDeeper } from './input';
 import { fail, MethodRegistry, readBody, runMethod, type Envelope, type MethodContext, type SmsMessage } from './methods';
 import { registerMoney, registerSandboxRoutes } from './money';
 import { registerOrders } from './orders';
@@ -47,6 +47,8 @@ export const DEFAULT_ORIGIN = 'http://localhost';
 
 /** Marks a body that was sent but is no JSON. */
 const MALFORMED = Symbol('malformed body');
+/** Marks a JSON body nested deeper than any the app sends; it is never parsed. */
+const TOO_DEEP = Symbol('body nested too deep');
 
 export function createRegistry(): MethodRegistry {
   const methods = new MethodRegistry();
@@ -117,8 +119,10 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
     // a body that is not JSON reaches the handler as MALFORMED instead of failing the request.
     api.removeContentTypeParser(['application/json', 'text/plain']);
     const lenient = (_req: FastifyRequest, text: string | Buffer, done: (err: null, body: unknown) => void) => {
+      const json = String(text);
+      if (nestsDeeper(json)) return done(null, TOO_DEEP);
       try {
-        done(null, JSON.parse(String(text)));
+        done(null, JSON.parse(json));
       } catch {
         done(null, MALFORMED);
       }
@@ -141,6 +145,7 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
     api.post('/api', async (request): Promise<Envelope> => {
       const query = request.query as Record<string, unknown>;
       const name = typeof query.method === 'string' ? query.method : '';
+      if (request.body === TOO_DEEP) return fail(`请求格式错误：请求内容嵌套不能超过${MAX_NESTING}层`);
 
       if (name === 'images.upload') return uploads.receive(request, origin());
       const def = methods.get(name);

@@ -109,6 +109,7 @@ interface SchemaNode {
   properties?: Record<string, SchemaNode>;
   items?: SchemaNode | SchemaNode[];
   verbatim?: boolean;
+  singleLine?: boolean;
 }
 
 class FieldRefusal extends Error {}
@@ -117,7 +118,8 @@ class FieldRefusal extends Error {}
  * Reads a value as its schema says, before Ajv checks it. An integer field takes decimal digits or a
  * whole number within the safe range: Ajv's coercion alone would take "0x186A4", "1e3", "Infinity"
  * and 1e308. Every text, wherever it stands in the body, loses the characters that could hide or
- * reorder what is shown, unless its field is `verbatim` (a password).
+ * reorder what is shown, unless its field is `verbatim` (a password); a `singleLine` one loses tab and
+ * newline too. Field names come from the request, so only the schema's own entries are looked up.
  */
 function normalise(schema: SchemaNode | undefined, value: unknown, field: string): unknown {
   if (schema?.type === 'integer' && (typeof value === 'string' || typeof value === 'number')) {
@@ -125,7 +127,7 @@ function normalise(schema: SchemaNode | undefined, value: unknown, field: string
     if (!Number.isSafeInteger(n)) throw new FieldRefusal(field ? `参数 ${field} 格式不正确` : '请求参数错误');
     return n;
   }
-  if (typeof value === 'string') return schema?.verbatim ? value : cleanText(value);
+  if (typeof value === 'string') return schema?.verbatim ? value : cleanText(value, schema?.singleLine === true);
   const child = (key: string) => (field ? `${field}.${key}` : key);
   if (Array.isArray(value)) {
     const items = Array.isArray(schema?.items) ? undefined : schema?.items;
@@ -133,7 +135,8 @@ function normalise(schema: SchemaNode | undefined, value: unknown, field: string
   }
   if (isPlainObject(value)) {
     for (const [key, v] of Object.entries(value)) {
-      const read = normalise(schema?.properties?.[key], v, child(key));
+      const props = schema?.properties;
+      const read = normalise(props && Object.hasOwn(props, key) ? props[key] : undefined, v, child(key));
       if (read !== v) value[key] = read;
     }
   }
