@@ -7,7 +7,7 @@ import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Type } from '@sinclair/typebox';
 import { buildApp, createRegistry } from './app';
-import { Secret } from './input';
+import { Line, LooseLine, Secret } from './input';
 import { ok } from './methods';
 import { migrations } from './db';
 import { listenOrigin, startServer } from './server';
@@ -99,6 +99,8 @@ describe('request bodies', () => {
             s: Type.Optional(Type.String()),
             loose: Type.Optional(Type.Unknown()),
             secret: Type.Optional(Secret()),
+            line: Type.Optional(Line()),
+            looseLine: LooseLine,
           }),
           handler: ({ body }) => ok(body),
         });
@@ -125,14 +127,25 @@ describe('request bodies', () => {
     },
   );
 
-  it('removes control and bidirectional override characters from every text but a password, keeping newline and tab', async () => {
-    const unsafe = 'a\u202Eb\u0000c\u0007d\u001Be\u007Ff\u0085g\u202Ah\u2066i\u2069j\rk';
+  it('removes control, bidirectional and invisible characters from every text but a password, keeping newline and tab', async () => {
+    const unsafe =
+      'a\u202Eb\u0000c\u0007d\u001Be\u007Ff\u0085g\u202Ah\u2066i\u2069j\rk' +
+      '\u200El\u200Fm\u061Cn\u200Bo\u2060p\uFEFFq\u2028r\u2029s';
+    const kept = 'abcdefghijklmnopqrs';
     const reply = await echo({ s: `${unsafe}\n\tz`, loose: { name: unsafe, rows: [unsafe, 3] }, secret: unsafe });
-    expect(reply.data).toEqual({
-      s: 'abcdefghijk\n\tz',
-      loose: { name: 'abcdefghijk', rows: ['abcdefghijk', 3] },
+    expect(reply.data).toMatchObject({
+      s: `${kept}\n\tz`,
+      loose: { name: kept, rows: [kept, 3] },
       secret: unsafe,
     });
+  });
+
+  it('drops tab and newline from one-line fields only, and keeps the joiners emoji need', async () => {
+    const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
+    const sent = `张\t三\n\u200C${family}`;
+    const reply = await echo({ s: sent, line: sent, looseLine: sent, secret: sent });
+    expect(reply.data).toMatchObject({ s: sent, line: `张三\u200C${family}`, looseLine: `张三\u200C${family}`, secret: sent });
+    expect((await echo({ looseLine: 12 })).data).toMatchObject({ looseLine: 12 });
   });
 });
 
@@ -159,6 +172,25 @@ describe('request values that name what every object inherits', () => {
     } finally {
       await u.close();
     }
+  });
+});
+
+describe('one-line fields of the methods', () => {
+  const mark = '\u200E\u200B';
+  it.each([
+    ['the bank card', 'user.savebankcard', { accountName: `张\n三${mark}`, accountBank: '招商\t银行', cardNumber: '6222020000001111' },
+      'SELECT account_name AS a, account_bank AS b FROM bank_cards WHERE account_id = ?', { a: '张三', b: '招商银行' }],
+    ['the profile', 'user.editinfo', { nickname: `小\n王${mark}`, address: '宜山路\t455号' },
+      'SELECT nickname AS a, address AS b FROM accounts WHERE id = ?', { a: '小王', b: '宜山路455号' }],
+    ['a published order (its memo keeps its lines)', 'order.create',
+      { class_one: 3, class_two: 32, ship_name: `陈\n静${mark}`, ship_mobile: '1391234\n5678', area_id: 310104,
+        address: '宜山路\n455号', goods_type: 1, memo: `第一行\n\t第二行${mark}` },
+      'SELECT ship_name AS a, memo AS b FROM orders WHERE user_id = ? ORDER BY order_id DESC', { a: '陈静', b: '第一行\n\t第二行' }],
+  ])('stores %s without tab, newline or invisible marks', async (_case, method, body, select, stored) => {
+    const token = await t.login(DEMO.brand);
+    const reply = await t.call(method, { token, ...body });
+    expect(reply.status, reply.msg).toBe(true);
+    expect(t.db.prepare(select).get(t.accountId(DEMO.brand))).toEqual(stored);
   });
 });
 

@@ -6,7 +6,7 @@ import { now, yuan, centsSetting } from '../db';
 import { fail, ok, type MethodRegistry } from '../methods';
 import { isAgent, type Account } from '../accounts/user';
 import { BalanceLogType, bookLedger, listRows, walletBalance } from './wallet';
-import { ListPaging, parseYuan, boundedText } from '../input';
+import { ListPaging, LooseLine, parseYuan, boundedText } from '../input';
 
 /** The smallest withdrawal, in cents. */
 export function cashMinimum(db: DB): number {
@@ -78,9 +78,9 @@ export function registerWithdrawalMethods(methods: MethodRegistry): void {
     token: true,
     // The page sends these names; the read answers them in snake case.
     body: Type.Object({
-      accountName: Type.Optional(Type.Unknown()),
-      accountBank: Type.Optional(Type.Unknown()),
-      cardNumber: Type.Optional(Type.Unknown()),
+      accountName: LooseLine,
+      accountBank: LooseLine,
+      cardNumber: LooseLine,
     }),
     writes: true,
     handler({ db, account, body }) {
