@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -84,6 +85,48 @@ describe('nesting', () => {
     ['brackets inside texts', `{"mobile":"${'['.repeat(5000)}","password":"x\\\"[{"}`],
   ])('reads %s as usual', async (_case, payload) => {
     expect((await post('user.login', payload)).json().msg).not.toBe(DEEP);
+  });
+});
+
+describe('oversized bodies over a real connection', () => {
+  /** Sends the whole body before reading, as many clients do, and answers what came back. */
+  function sendAll(url: string, path: string, size: number): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const { port, hostname } = new URL(url);
+      const socket = net.connect(Number(port), hostname);
+      let got = '';
+      socket.on('data', (c) => (got += c));
+      socket.on('error', reject);
+      socket.on('close', () => resolve(got));
+      socket.write(`POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${size}\r\n\r\n`);
+      const chunk = Buffer.alloc(64 * 1024, 0x61);
+      let sent = 0;
+      const more = () => {
+        while (sent < size) {
+          sent += chunk.length;
+          if (!socket.write(chunk)) return void socket.once('drain', more);
+        }
+      };
+      more();
+    });
+  }
+
+  it.each([
+    ['the API', '/api?method=user.login', 10],
+    ['the sandbox confirmation', '/api/sandbox/trade/T1/confirm', 3],
+    ['the sandbox failure', '/api/sandbox/trade/T1/fail', 3],
+    ['the sandbox page', '/sandbox/pay/T1', 3],
+  ])('lets the client read the refusal of %s for a %s MB body', async (_case, at, mb) => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devbackend-big-'));
+    const server = await startServer({ port: 0, dataDir, demoPassword: PASSWORD, staticDir: null });
+    try {
+      const answer = await sendAll(server.url, at, mb * 1024 * 1024);
+      expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+      expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ status: false, msg: '请求内容过大', data: null });
+    } finally {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -17,7 +17,7 @@ import {
   uploadsDirOf,
 } from './content';
 import { isPlainObject, MAX_NESTING, nestsDeeper } from './input';
-import { fail, MethodRegistry, readBody, runMethod, type Envelope, type MethodContext, type SmsMessage } from './methods';
+import { answerFailure, fail, MethodRegistry, readBody, runMethod, type Envelope, type MethodContext, type SmsMessage } from './methods';
 import { registerMoney, registerSandboxRoutes } from './money';
 import { registerOrders } from './orders';
 import { seedIfNew } from './seed';
@@ -130,17 +130,7 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
     api.addContentTypeParser('application/json', { parseAs: 'string' }, lenient);
     api.addContentTypeParser('*', { parseAs: 'string' }, lenient);
 
-    api.setErrorHandler((err: Error & { statusCode?: number; code?: string }, request, reply) => {
-      const status = err.statusCode ?? 500;
-      if (status < 500) {
-        const msg = err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? '请求内容过大' : '请求格式错误';
-        return reply.code(200).send(fail(msg));
-      }
-      // The error alone; the body may hold a password or a token.
-      const method = (request.query as Record<string, unknown> | undefined)?.method;
-      request.log.error({ method, err: { message: err.message, stack: err.stack } }, 'handler failed');
-      return reply.code(200).send(fail('服务器错误'));
-    });
+    api.setErrorHandler(answerFailure);
 
     api.post('/api', async (request): Promise<Envelope> => {
       const query = request.query as Record<string, unknown>;
