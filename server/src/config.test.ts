@@ -13,7 +13,7 @@ describe('loadSettings', () => {
       smsMobilePerHour: 5,
       smsMobilePerDay: 10,
       smsClientPerHour: 20,
-      withdrawalRepeatSeconds: 3,
+      withdrawalRepeatSeconds: 60,
     });
   });
 

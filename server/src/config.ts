@@ -104,6 +104,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsMobilePerHour: positive('SMS_MOBILE_PER_HOUR', env.SMS_MOBILE_PER_HOUR, 5, true),
     smsMobilePerDay: positive('SMS_MOBILE_PER_DAY', env.SMS_MOBILE_PER_DAY, 10, true),
     smsClientPerHour: positive('SMS_CLIENT_PER_HOUR', env.SMS_CLIENT_PER_HOUR, 20, true),
-    withdrawalRepeatSeconds: positive('WITHDRAWAL_REPEAT_SECONDS', env.WITHDRAWAL_REPEAT_SECONDS, 3, true),
+    withdrawalRepeatSeconds: positive('WITHDRAWAL_REPEAT_SECONDS', env.WITHDRAWAL_REPEAT_SECONDS, 60, true),
   };
 }

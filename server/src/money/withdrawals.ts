@@ -33,8 +33,9 @@ function bankCardOf(db: DB, accountId: number): BankCardRow | undefined {
 
 /**
  * The withdrawal's refusal, or the cents to pay out. The same amount asked for again within
- * `repeatSeconds` (WITHDRAWAL_REPEAT_SECONDS, a few seconds) is a repeated request, not a second
- * withdrawal; the page's button stays inert while its call runs, so this only has to catch a resend.
+ * `repeatSeconds` (WITHDRAWAL_REPEAT_SECONDS, a minute) is a repeated request, not a second
+ * withdrawal: the page's button stays inert while its call runs, but a tap after a lost reply
+ * resends, and a window of a few seconds would let it pay out twice.
  */
 function withdrawalCheck(
   db: DB,
@@ -50,10 +51,11 @@ function withdrawalCheck(
   const min = cashMinimum(db);
   if (amount < min) return `每次提现金额不可低于${yuan(min)}元`;
   if (amount > walletBalance(db, account.id)) return '提现金额不能超过可用余额';
-  const repeated = db
-    .prepare('SELECT 1 FROM withdrawals WHERE account_id = ? AND amount = ? AND ctime > ?')
-    .get(account.id, amount, now() - repeatSeconds);
-  if (repeated) return '提现申请已提交，请勿重复提交';
+  const t = now();
+  const { last } = db
+    .prepare('SELECT MAX(ctime) AS last FROM withdrawals WHERE account_id = ? AND amount = ? AND ctime > ?')
+    .get(account.id, amount, t - repeatSeconds) as { last: number | null };
+  if (last !== null) return `提现申请已提交，请勿重复提交；相同金额请${last + repeatSeconds - t}秒后再试`;
   return { amount, card };
 }
 
