@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -7,11 +8,13 @@ import { Writable } from 'node:stream';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Type } from '@sinclair/typebox';
-import { buildApp, createRegistry } from './app';
+import { APP_ICON, buildApp, createRegistry } from './app';
 import { Line, LooseLine, Secret } from './input';
 import { ok } from './methods';
 import { migrations } from './db';
-import { listenOrigin, startServer } from './server';
+import { listenOrigin, startBanner, startServer } from './server';
+import { DEMO_ACCOUNTS } from './seed';
+import { projectRoot, type Settings } from './config';
 import { DEMO, PASSWORD, PNG, testApp, type TestApp } from './testApp';
 
 let t: TestApp;
@@ -285,7 +288,7 @@ describe('logging', () => {
       },
     });
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devbackend-log-'));
-    const { app, db } = await buildApp({ dataDir, demoPassword: PASSWORD, staticDir: null, log: { stream } });
+    const { app, db } = await buildApp({ dataDir, demoPassword: PASSWORD, staticDir: null, log: { stream }, env: { logRequests: true } });
     try {
       const post = (method: string, payload: string) =>
         app.inject({ method: 'POST', url: `/api?method=${method}`, payload, headers: { 'content-type': 'application/json' } });
@@ -307,6 +310,59 @@ describe('logging', () => {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('console', () => {
+  /** Lines the log writes for two sign-ins, a read, an unknown method, a page that is not there and a fault. */
+  async function logLines(env: Partial<Settings>): Promise<string[]> {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(...String(chunk).split('\n').filter(Boolean));
+        done();
+      },
+    });
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devbackend-quiet-'));
+    const { app, db } = await buildApp({ dataDir, demoPassword: PASSWORD, staticDir: null, log: { stream }, env });
+    try {
+      const post = (method: string, payload: object) => app.inject({ method: 'POST', url: `/api?method=${method}`, payload });
+      await post('user.login', { mobile: DEMO.agent, password: PASSWORD });
+      await post('advert.getAdvertList', { code: 'tpl1_slider' });
+      await post('no.such', {});
+      await app.inject({ method: 'GET', url: '/nothing-here' });
+      db.exec('DROP TABLE notices');
+      await post('notice.noticeList', { token: (await post('user.login', { mobile: DEMO.brand, password: PASSWORD })).json().data });
+    } finally {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+    return lines;
+  }
+
+  it('logs only the fault by default, and every request with LOG_REQUESTS', async () => {
+    const quiet = await logLines({});
+    expect(quiet).toHaveLength(1);
+    expect(quiet[0]).toContain('no such table: notices');
+    const loud = await logLines({ logRequests: true });
+    // a line as each of the six requests comes in and one as it is answered, the missing page, the fault
+    expect(loud).toHaveLength(14);
+    expect(loud.filter((l) => l.includes('incoming request'))).toHaveLength(6);
+  });
+
+  it.each([
+    [false, '演示账号（密码 demo1234，仅在首次启动时创建）:'],
+    [true, '演示账号（密码由 DEMO_PASSWORD 设定，仅在首次启动时创建）:'],
+  ])('names the demo password in the banner (set in the environment: %s)', (fromEnv, line) => {
+    const banner = startBanner({ dataDir: '/srv/data', demoPasswordFromEnv: fromEnv }, 'http://localhost:8080', DEMO_ACCOUNTS);
+    expect(banner.split('\n')).toEqual([
+      '',
+      '开发后端已启动: http://localhost:8080/',
+      '数据目录: /srv/data',
+      line,
+      ...DEMO_ACCOUNTS.map((a) => `  ${a.mobile}  ${a.label}`),
+      '',
+    ]);
   });
 });
 
@@ -349,6 +405,56 @@ describe('static files', () => {
       expect(res.body).toContain('built app');
       // the API still answers beside it
       expect((await u.call('no.such')).msg).toBe('未知方法');
+    } finally {
+      await u.close();
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('security headers', () => {
+  it('allow the built app\'s inline scripts by hash, and the public and shop addresses', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'devbackend-dist-'));
+    const inline = 'window.early = 1;';
+    fs.writeFileSync(path.join(dist, 'index.html'), `<!doctype html><script>${inline}</script><script type="module" src="./app.js"></script>`);
+    const env = { publicUrl: 'https://svc.example.test', shopUrl: 'https://shop.example.test/m/index.html' };
+    const u = await testApp({ staticDir: dist, env });
+    try {
+      for (const res of [await u.app.inject({ method: 'GET', url: '/' }), await u.app.inject({ method: 'POST', url: '/api?method=no.such', payload: {} })]) {
+        expect(res.headers).toMatchObject({ 'x-frame-options': 'SAMEORIGIN', 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' });
+        const policy = Object.fromEntries(
+          String(res.headers['content-security-policy']).split(';').map((d) => {
+            const [name, ...sources] = d.trim().split(/\s+/);
+            return [name, sources];
+          }),
+        );
+        const hash = crypto.createHash('sha256').update(inline).digest('base64');
+        expect(policy['script-src']).toEqual(["'self'", `'sha256-${hash}'`]);
+        expect(policy['img-src']).toEqual(["'self'", 'https://svc.example.test', 'data:', 'blob:']);
+        expect(policy['frame-src']).toEqual(["'self'", 'https://svc.example.test', 'https://shop.example.test']);
+        expect(policy['frame-ancestors']).toEqual(["'self'"]);
+      }
+    } finally {
+      await u.close();
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the app icon', () => {
+  it('is linked from the app, shipped with it, and answered for /favicon.ico', async () => {
+    const source = path.join(projectRoot, 'app');
+    expect(fs.readFileSync(path.join(source, 'index.html'), 'utf8')).toContain(`<link rel="icon" type="image/svg+xml" href="./${APP_ICON}" />`);
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'devbackend-dist-'));
+    fs.copyFileSync(path.join(source, 'public', APP_ICON), path.join(dist, APP_ICON));
+    const u = await testApp({ staticDir: dist });
+    try {
+      const asked = await u.app.inject({ method: 'GET', url: '/favicon.ico' });
+      expect(asked.statusCode).toBe(301);
+      const icon = await u.app.inject({ method: 'GET', url: asked.headers.location as string });
+      expect(icon.statusCode).toBe(200);
+      expect(icon.headers['content-type']).toMatch(/^image\/svg\+xml/);
+      expect(icon.body).toMatch(/^<svg /);
     } finally {
       await u.close();
       fs.rmSync(dist, { recursive: true, force: true });

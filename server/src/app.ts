@@ -1,7 +1,10 @@
 // The HTTP surface: method dispatch, the fixed API paths, uploads and static files.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
+import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyCompress from '@fastify/compress';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { assetsDir, loadSettings, type Settings } from './config';
@@ -36,7 +39,7 @@ export interface BuildOptions {
   /** The built app to serve at `/`; null serves none; absent means `<project>/dist`. */
   staticDir?: string | null;
   env?: Partial<Settings>;
-  /** Request and error log; off when absent. */
+  /** Warnings and errors, and every request when LOG_REQUESTS is set; off when absent. */
   log?: LogOptions | false;
   /** Methods registered beside the real ones; tests use it for methods of their own. */
   extraMethods?: (methods: MethodRegistry) => void;
@@ -45,10 +48,58 @@ export interface BuildOptions {
 /** The public address until the server listens, and for requests injected without listening. */
 export const DEFAULT_ORIGIN = 'http://localhost';
 
+/** The app's icon, in the built app's folder. */
+export const APP_ICON = 'favicon.svg';
+
 /** Marks a body that was sent but is no JSON. */
 const MALFORMED = Symbol('malformed body');
 /** Marks a JSON body nested deeper than any the app sends; it is never parsed. */
 const TOO_DEEP = Symbol('body nested too deep');
+
+/** The policy's source of each inline script of a page: its SHA-256, so that no other inline script runs. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes = new Set<string>();
+  for (const [, attrs, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(attrs)) continue;
+    hashes.add(`'sha256-${crypto.createHash('sha256').update(body, 'utf8').digest('base64')}'`);
+  }
+  return [...hashes];
+}
+
+function originOf(url: string | null): string[] {
+  if (!url) return [];
+  try {
+    return [new URL(url).origin];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The content security policy of every reply. The built app runs its own files, the inline scripts of
+ * its index.html (by hash, read at start-up), Vant's inline styles and its icon font; it shows
+ * pictures of this backend (also at PUBLIC_URL), QR codes as data and picked photos as blobs; it
+ * frames the shop page (this backend's, or SHOP_URL). No other site may frame it.
+ */
+export function securityPolicy(settings: Pick<Settings, 'staticDir' | 'publicUrl' | 'shopUrl'>): Record<string, string[]> {
+  const index = settings.staticDir ? path.join(settings.staticDir, 'index.html') : null;
+  const scripts = index && fs.existsSync(index) ? inlineScriptHashes(fs.readFileSync(index, 'utf8')) : [];
+  const self = ["'self'", ...originOf(settings.publicUrl)];
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'", ...scripts],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: [...self, 'data:', 'blob:'],
+    // Vant's icon font is inline, with its woff on the maker's CDN as the fallback the browser asks for.
+    fontSrc: ["'self'", 'data:', 'at.alicdn.com'],
+    connectSrc: self,
+    frameSrc: [...new Set([...self, ...originOf(settings.shopUrl)])],
+    frameAncestors: ["'self'"],
+    formAction: ["'self'"],
+    baseUri: ["'self'"],
+    objectSrc: ["'none'"],
+  };
+}
 
 export function createRegistry(): MethodRegistry {
   const methods = new MethodRegistry();
@@ -104,9 +155,19 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
         }
       : false,
     bodyLimit: 1024 * 1024,
+    // A line per request would bury the start banner and the texts a person reads codes from.
+    disableRequestLogging: !settings.logRequests,
   });
   app.addHook('onClose', async () => {
     db.close();
+  });
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: securityPolicy(settings) },
+    xFrameOptions: { action: 'sameorigin' },
+    // The app in the native shell runs on an origin of its own and shows this backend's pictures.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // Served over plain HTTP on a developer's machine or network, where a pinned HTTPS would break it.
+    strictTransportSecurity: false,
   });
   // Replies and static files over 1 KB go out compressed to a client that accepts it (a 999-row
   // list is about a twentieth of its size in gzip); registered first, so it wraps every route.
@@ -184,6 +245,8 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
   app.get('/shop/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(shopPage()));
 
   if (settings.staticDir && fs.existsSync(settings.staticDir)) {
+    // Pages that link no icon (the shop, the sandbox) make the browser ask for this one.
+    app.get('/favicon.ico', async (_request, reply) => reply.redirect(`/${APP_ICON}`, 301));
     await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', decorateReply: false });
   } else {
     app.get('/', async (_request, reply) =>
