@@ -432,11 +432,29 @@ describe('security headers', () => {
         expect(policy['script-src']).toEqual(["'self'", `'sha256-${hash}'`]);
         expect(policy['img-src']).toEqual(["'self'", 'https://svc.example.test', 'data:', 'blob:']);
         expect(policy['frame-src']).toEqual(["'self'", 'https://svc.example.test', 'https://shop.example.test']);
-        expect(policy['frame-ancestors']).toEqual(["'self'"]);
+        expect(policy['frame-ancestors']).toEqual(["'self'", 'https://svc.example.test']);
       }
     } finally {
       await u.close();
       fs.rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('security headers of a listening server', () => {
+  it('name the address it gives out under every loopback name, for pictures and the shop frame', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devbackend-csp-'));
+    const server = await startServer({ port: 0, host: '0.0.0.0', dataDir, demoPassword: PASSWORD, staticDir: null });
+    try {
+      const policy = (await fetch(`${server.url}/shop/`)).headers.get('content-security-policy') ?? '';
+      const { port } = new URL(server.url);
+      const ours = `'self' http://localhost:${port} http://127.0.0.1:${port} http://[::1]:${port}`;
+      for (const directive of ['img-src', 'frame-src', 'frame-ancestors']) {
+        expect(policy).toMatch(new RegExp(`${directive} ${ours.replace(/[[\]]/g, '\\$&')}[;\\s]`));
+      }
+    } finally {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

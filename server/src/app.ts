@@ -2,7 +2,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
@@ -66,10 +66,15 @@ export function inlineScriptHashes(html: string): string[] {
   return [...hashes];
 }
 
-function originOf(url: string | null): string[] {
+const LOOPBACK = ['localhost', '127.0.0.1', '[::1]'];
+
+/** The origin of an address; on this machine, under each of its loopback names. */
+function originsOf(url: string | null): string[] {
   if (!url) return [];
   try {
-    return [new URL(url).origin];
+    const u = new URL(url);
+    if (!LOOPBACK.includes(u.hostname)) return [u.origin];
+    return LOOPBACK.map((host) => `${u.protocol}//${host}${u.port ? `:${u.port}` : ''}`);
   } catch {
     return [];
   }
@@ -78,23 +83,29 @@ function originOf(url: string | null): string[] {
 /**
  * The content security policy of every reply. The built app runs its own files, the inline scripts of
  * its index.html (by hash, read at start-up), Vant's inline styles and its icon font; it shows
- * pictures of this backend (also at PUBLIC_URL), QR codes as data and picked photos as blobs; it
+ * pictures of this backend at the address it gives out (PUBLIC_URL, else where it listens, known
+ * only once it listens, hence read per reply), QR codes as data and picked photos as blobs; it
  * frames the shop page (this backend's, or SHOP_URL). No other site may frame it.
  */
-export function securityPolicy(settings: Pick<Settings, 'staticDir' | 'publicUrl' | 'shopUrl'>): Record<string, string[]> {
+export function securityPolicy(
+  settings: Pick<Settings, 'staticDir' | 'publicUrl' | 'shopUrl'>,
+  origin: () => string,
+): Record<string, (string | (() => string))[]> {
   const index = settings.staticDir ? path.join(settings.staticDir, 'index.html') : null;
   const scripts = index && fs.existsSync(index) ? inlineScriptHashes(fs.readFileSync(index, 'utf8')) : [];
-  const self = ["'self'", ...originOf(settings.publicUrl)];
+  const ours = (...more: string[]) => [
+    () => [...new Set(["'self'", ...[settings.publicUrl, origin()].flatMap(originsOf), ...more])].join(' '),
+  ];
   return {
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'", ...scripts],
     styleSrc: ["'self'", "'unsafe-inline'"],
-    imgSrc: [...self, 'data:', 'blob:'],
+    imgSrc: ours('data:', 'blob:'),
     // Vant's icon font is inline, with its woff on the maker's CDN as the fallback the browser asks for.
     fontSrc: ["'self'", 'data:', 'at.alicdn.com'],
-    connectSrc: self,
-    frameSrc: [...new Set([...self, ...originOf(settings.shopUrl)])],
-    frameAncestors: ["'self'"],
+    connectSrc: ours(),
+    frameSrc: ours(...originsOf(settings.shopUrl)),
+    frameAncestors: ours(),
     formAction: ["'self'"],
     baseUri: ["'self'"],
     objectSrc: ["'none'"],
@@ -156,13 +167,13 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
       : false,
     bodyLimit: 1024 * 1024,
     // A line per request would bury the start banner and the texts a person reads codes from.
-    disableRequestLogging: !settings.logRequests,
+    logController: new LogController({ disableRequestLogging: !settings.logRequests }),
   });
   app.addHook('onClose', async () => {
     db.close();
   });
   await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: securityPolicy(settings) },
+    contentSecurityPolicy: { useDefaults: false, directives: securityPolicy(settings, origin) },
     xFrameOptions: { action: 'sameorigin' },
     // The app in the native shell runs on an origin of its own and shows this backend's pictures.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
