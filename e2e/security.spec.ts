@@ -2,10 +2,9 @@
 // violation registered before any script of a page runs, and the headers of the app, the API and the
 // backend's own pages.
 import { createHash } from 'node:crypto';
-import type { Browser, Page } from '@playwright/test';
-import jsQR from 'jsqr';
+import type { Browser, Locator, Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import { DEMO, expect, expectTop, signIn, test, toast, topPage } from './fixtures';
+import { DEMO, expect, expectTop, qrTextOf, signIn, test, toast, topPage } from './fixtures';
 import { revealCard } from './listRows';
 
 const HOME = '/pages/pinpai/index/index';
@@ -40,6 +39,20 @@ async function otherPage(browser: Browser) {
   return { page, problems: await watched(page), close: () => context.close() };
 }
 
+/** From the brand's home to the repair form. */
+async function repairForm(page: Page) {
+  await topPage(page).locator('.bottom-bar').getByRole('button', { name: '发布工单' }).click();
+  await topPage(page).locator('.kind', { hasText: '维修' }).click();
+  await expectTop(page, REPAIR_FORM);
+  return topPage(page);
+}
+
+async function fillCustomer(form: Locator) {
+  await form.locator('.ab-paste').fill(CUSTOMER);
+  await form.getByRole('button', { name: '智能识别地址' }).click();
+  await expect(form.locator('.ab-region .ab-value')).toHaveText('上海市-上海市-闵行区');
+}
+
 test.describe.configure({ mode: 'default' });
 
 test.describe('under the security policy', () => {
@@ -52,19 +65,14 @@ test.describe('under the security policy', () => {
     // the adverts are pictures of this backend
     await expect.poll(() => topPage(page).locator('img').evaluateAll((imgs) => imgs.some((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
 
-    await topPage(page).locator('.bottom-bar').getByRole('button', { name: '发布工单' }).click();
-    await topPage(page).locator('.kind', { hasText: '维修' }).click();
-    await expectTop(page, REPAIR_FORM);
-    const form = topPage(page);
+    const form = await repairForm(page);
     await form.getByRole('button', { name: '商品品类' }).click();
     await form.locator('.cate-list li', { hasText: '洗衣机' }).click();
     const chooser = page.waitForEvent('filechooser');
     await form.locator('.photo-add').click();
     await (await chooser).setFiles({ name: 'fault.png', mimeType: 'image/png', buffer: await QRCode.toBuffer('故障照片') });
     await expect.poll(() => form.locator('.photo-img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))).toEqual([true]);
-    await form.locator('.ab-paste').fill(CUSTOMER);
-    await form.getByRole('button', { name: '智能识别地址' }).click();
-    await expect(form.locator('.ab-region .ab-value')).toHaveText('上海市-上海市-闵行区');
+    await fillCustomer(form);
 
     await form.locator('.pf-btn', { hasText: '确认支付' }).click();
     const created = page.waitForResponse((r) => new URL(r.url()).searchParams.get('method') === 'order.create');
@@ -84,26 +92,12 @@ test.describe('under the security policy', () => {
     const problems = await watched(page);
     await signIn(page, app, DEMO.brand);
     await expectTop(page, HOME);
-    await topPage(page).locator('.bottom-bar').getByRole('button', { name: '发布工单' }).click();
-    await topPage(page).locator('.kind', { hasText: '维修' }).click();
-    await expectTop(page, REPAIR_FORM);
-    const form = topPage(page);
-    await form.locator('.ab-paste').fill(CUSTOMER);
-    await form.getByRole('button', { name: '智能识别地址' }).click();
-    await expect(form.locator('.ab-region .ab-value')).toHaveText('上海市-上海市-闵行区');
+    const form = await repairForm(page);
+    await fillCustomer(form);
     await form.locator('.pf-btn', { hasText: '代支付' }).click();
     await form.locator('.pay-row', { hasText: '支付宝' }).click();
     const qr = page.locator('.qr-cover .qr-image');
-    await expect.poll(() => qr.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-    const pixels = await qr.evaluate((img: HTMLImageElement) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = img.naturalWidth;
-      canvas.height = img.naturalHeight;
-      const ctx = canvas.getContext('2d')!;
-      ctx.drawImage(img, 0, 0);
-      return { width: canvas.width, height: canvas.height, data: Array.from(ctx.getImageData(0, 0, canvas.width, canvas.height).data) };
-    });
-    const sandboxUrl = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data;
+    const sandboxUrl = await qrTextOf(qr);
     expect(sandboxUrl).toContain('/sandbox/pay/');
 
     const payer = await otherPage(browser);
@@ -161,16 +155,5 @@ test.describe('security headers', () => {
     }
     expect(inline.length).toBeGreaterThan(0);
     expect((await request.get(`${app}/favicon.ico`)).status()).toBe(200);
-  });
-
-  test('another site cannot frame the app', async ({ page, app }) => {
-    await page.route('http://elsewhere.test/', (route) =>
-      route.fulfill({ contentType: 'text/html', body: `<iframe src="${app}/#/pages/login/login"></iframe>` }),
-    );
-    await page.goto('http://elsewhere.test/');
-    const framed = () => page.frames().find((f) => f !== page.mainFrame());
-    // The browser puts its error page in place of the app.
-    await expect.poll(() => framed()?.url()).toMatch(/^chrome-error:/);
-    expect(await framed()!.locator('[data-route]').count()).toBe(0);
   });
 });

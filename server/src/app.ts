@@ -181,7 +181,7 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
     strictTransportSecurity: false,
   });
   // Replies and static files over 1 KB go out compressed to a client that accepts it (a 999-row
-  // list is about a twentieth of its size in gzip); registered first, so it wraps every route.
+  // list is about a twentieth of its size in gzip); registered before any route, so it wraps them all.
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
 
   await app.register(async (api) => {
