@@ -113,7 +113,7 @@ export const UPDATE_FIELDS = {
   goods_ids: Loose,
   is_huanxin: Loose,
   is_bujian: Loose,
-  bujian_info: Loose,
+  bujian_info: LooseLine,
   fanjian_wuliu: LooseLine,
   goods_amount: Loose,
   labor_cost: Loose,
@@ -121,7 +121,7 @@ export const UPDATE_FIELDS = {
   other_cause: LooseLine,
   other_price: Loose,
   is_fanjian: Loose,
-  fanjian_info: Loose,
+  fanjian_info: LooseLine,
   bujian_wuliu: LooseLine,
 };
 const UpdateFields = Type.Object(UPDATE_FIELDS);
