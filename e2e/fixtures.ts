@@ -1,5 +1,6 @@
 // Shared test set-up: the app's address, the demo accounts and a skip when no browser exists.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import jsQR from 'jsqr';
 import { findChromium } from './browser';
 
 export const DEMO = {
@@ -84,4 +85,18 @@ export async function returnTo(page: Page, route: string) {
     await page.waitForTimeout(100);
   }
   await expectTop(page, route);
+}
+
+/** The text of the QR code a shown image draws, once the image has loaded; null when it draws none. */
+export async function qrTextOf(img: Locator): Promise<string | null> {
+  await expect.poll(() => img.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  const pixels = await img.evaluate((i: HTMLImageElement) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = i.naturalWidth;
+    canvas.height = i.naturalHeight;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(i, 0, 0);
+    return { width: canvas.width, height: canvas.height, data: Array.from(ctx.getImageData(0, 0, canvas.width, canvas.height).data) };
+  });
+  return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data ?? null;
 }

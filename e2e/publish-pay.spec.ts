@@ -2,10 +2,9 @@
 // QR code for another payer; and the ways an attempt ends without payment.
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import jsQR from 'jsqr';
 import QRCode from 'qrcode';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { DEMO, expect, expectTop, signIn, storageValue, test, topPage } from './fixtures';
+import { DEMO, expect, expectTop, qrTextOf, signIn, storageValue, test, topPage } from './fixtures';
 
 const HOME = '/pages/pinpai/index/index';
 const CHOOSER = '/pages/pinpai/push/push';
@@ -240,22 +239,13 @@ test.describe('publishing and paying', () => {
     await expect(form.locator('.pay-row', { hasText: '余额支付' })).toHaveCount(0);
     const qr = page.locator('.qr-cover .qr-image');
     await expect(qr).toBeVisible();
-    await expect.poll(() => qr.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-    const pixels = await qr.evaluate((img: HTMLImageElement) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = img.naturalWidth;
-      canvas.height = img.naturalHeight;
-      const ctx = canvas.getContext('2d')!;
-      ctx.drawImage(img, 0, 0);
-      return { width: canvas.width, height: canvas.height, data: Array.from(ctx.getImageData(0, 0, canvas.width, canvas.height).data) };
-    });
-    const decoded = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height);
-    expect(decoded?.data).toMatch(new RegExp(`^${app.replace(/[.:/]/g, '\\$&')}/sandbox/pay/[0-9a-f]{32}$`));
+    const decoded = await qrTextOf(qr);
+    expect(decoded).toMatch(new RegExp(`^${app.replace(/[.:/]/g, '\\$&')}/sandbox/pay/[0-9a-f]{32}$`));
 
     const other = await browser.newContext();
     try {
       const payer = await other.newPage();
-      await payer.goto(decoded!.data);
+      await payer.goto(decoded!);
       await expect(payer.locator('.amount')).toHaveText('¥30.00');
       await payer.getByRole('button', { name: '确认支付' }).click();
       await expect(payer.locator('.status')).toHaveText('支付成功');

@@ -164,8 +164,9 @@ test('an agent sees its earnings, saves a bank card and withdraws part of its ba
   await expect(toast(page, '银行卡保存成功')).toBeVisible();
   expect(await must(api, 'user.getbankcardinfo', { token: agent })).toMatchObject({ account_name: '赵六', account_bank: '建设银行', card_number: number });
 
-  // Part of the balance: the minimum and some cents, which no earlier run of this test asked for.
-  const amount = cents(minimum) + 1 + Math.floor(Math.random() * 98);
+  // Part of the balance: the minimum and some cents that change every second, so that a rerun within
+  // the withdrawal repeat window (a minute) never asks for the same amount.
+  const amount = cents(minimum) + 1 + (Math.floor(Date.now() / 1000) % 98);
   expect(cents(before.balance), 'the agent holds enough to withdraw').toBeGreaterThanOrEqual(amount);
   await cash.getByRole('tab', { name: '我要提现' }).click();
   // The card just saved, at once, without a reload.

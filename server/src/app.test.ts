@@ -1,16 +1,20 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Type } from '@sinclair/typebox';
-import { buildApp } from './app';
-import { Secret } from './input';
+import { APP_ICON, buildApp, createRegistry } from './app';
+import { Line, LooseLine, Secret } from './input';
 import { ok } from './methods';
 import { migrations } from './db';
-import { listenOrigin, startServer } from './server';
+import { listenOrigin, startBanner, startServer } from './server';
+import { DEMO_ACCOUNTS } from './seed';
+import { projectRoot, type Settings } from './config';
 import { DEMO, PASSWORD, PNG, testApp, type TestApp } from './testApp';
 
 let t: TestApp;
@@ -60,6 +64,75 @@ describe('dispatch', () => {
   });
 });
 
+describe('nesting', () => {
+  const post = (method: string, payload: string, type = 'application/json') =>
+    t.app.inject({ method: 'POST', url: `/api?method=${method}`, payload, headers: { 'content-type': type } });
+  const nested = (depth: number, open = '[', close = ']') => `{"mobile":${open.repeat(depth)}${close.repeat(depth)}}`;
+  const DEEP = '请求格式错误：请求内容嵌套不能超过16层';
+
+  it.each([
+    ['arrays 5,700 deep', 'user.login', nested(5700), 'application/json'],
+    ['objects 5,700 deep', 'user.info', `{"a":${'{"a":'.repeat(5700)}1${'}'.repeat(5701)}`, 'application/json'],
+    ['arrays sent as text/plain', 'advert.getAdvertList', nested(5700), 'text/plain'],
+    ['arrays under an unknown type', 'user.pay', nested(5700), 'application/octet-stream'],
+    ['arrays to the upload method', 'images.upload', nested(5700), 'application/json'],
+    ['one level too many', 'user.login', nested(16), 'application/json'],
+  ])('refuses %s with a clear message', async (_case, method, payload, type) => {
+    const res = await post(method, payload, type);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: false, msg: DEEP, data: null });
+  });
+
+  it.each([
+    ['nesting at the limit', nested(15)],
+    ['brackets inside texts', `{"mobile":"${'['.repeat(5000)}","password":"x\\\"[{"}`],
+  ])('reads %s as usual', async (_case, payload) => {
+    expect((await post('user.login', payload)).json().msg).not.toBe(DEEP);
+  });
+});
+
+describe('oversized bodies over a real connection', () => {
+  /** Sends the whole body before reading, as many clients do, and answers what came back. */
+  function sendAll(url: string, path: string, size: number): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const { port, hostname } = new URL(url);
+      const socket = net.connect(Number(port), hostname);
+      let got = '';
+      socket.on('data', (c) => (got += c));
+      socket.on('error', reject);
+      socket.on('close', () => resolve(got));
+      socket.write(`POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${size}\r\n\r\n`);
+      const chunk = Buffer.alloc(64 * 1024, 0x61);
+      let sent = 0;
+      const more = () => {
+        while (sent < size) {
+          sent += chunk.length;
+          if (!socket.write(chunk)) return void socket.once('drain', more);
+        }
+      };
+      more();
+    });
+  }
+
+  it.each([
+    ['the API', '/api?method=user.login', 10],
+    ['the sandbox confirmation', '/api/sandbox/trade/T1/confirm', 3],
+    ['the sandbox failure', '/api/sandbox/trade/T1/fail', 3],
+    ['the sandbox page', '/sandbox/pay/T1', 3],
+  ])('lets the client read the refusal of %s for a %s MB body', async (_case, at, mb) => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devbackend-big-'));
+    const server = await startServer({ port: 0, dataDir, demoPassword: PASSWORD, staticDir: null });
+    try {
+      const answer = await sendAll(server.url, at, mb * 1024 * 1024);
+      expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+      expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ status: false, msg: '请求内容过大', data: null });
+    } finally {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('request bodies', () => {
   let u: TestApp;
   beforeAll(async () => {
@@ -72,6 +145,8 @@ describe('request bodies', () => {
             s: Type.Optional(Type.String()),
             loose: Type.Optional(Type.Unknown()),
             secret: Type.Optional(Secret()),
+            line: Type.Optional(Line()),
+            looseLine: LooseLine,
           }),
           handler: ({ body }) => ok(body),
         });
@@ -98,14 +173,70 @@ describe('request bodies', () => {
     },
   );
 
-  it('removes control and bidirectional override characters from every text but a password, keeping newline and tab', async () => {
-    const unsafe = 'a\u202Eb\u0000c\u0007d\u001Be\u007Ff\u0085g\u202Ah\u2066i\u2069j\rk';
+  it('removes control, bidirectional and invisible characters from every text but a password, keeping newline and tab', async () => {
+    const unsafe =
+      'a\u202Eb\u0000c\u0007d\u001Be\u007Ff\u0085g\u202Ah\u2066i\u2069j\rk' +
+      '\u200El\u200Fm\u061Cn\u200Bo\u2060p\uFEFFq\u2028r\u2029s';
+    const kept = 'abcdefghijklmnopqrs';
     const reply = await echo({ s: `${unsafe}\n\tz`, loose: { name: unsafe, rows: [unsafe, 3] }, secret: unsafe });
-    expect(reply.data).toEqual({
-      s: 'abcdefghijk\n\tz',
-      loose: { name: 'abcdefghijk', rows: ['abcdefghijk', 3] },
+    expect(reply.data).toMatchObject({
+      s: `${kept}\n\tz`,
+      loose: { name: kept, rows: [kept, 3] },
       secret: unsafe,
     });
+  });
+
+  it('drops tab and newline from one-line fields only, and keeps the joiners emoji need', async () => {
+    const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
+    const sent = `张\t三\n\u200C${family}`;
+    const reply = await echo({ s: sent, line: sent, looseLine: sent, secret: sent });
+    expect(reply.data).toMatchObject({ s: sent, line: `张三\u200C${family}`, looseLine: `张三\u200C${family}`, secret: sent });
+    expect((await echo({ looseLine: 12 })).data).toMatchObject({ looseLine: 12 });
+  });
+});
+
+describe('request values that name what every object inherits', () => {
+  const INHERITED = ['constructor', '__proto__', 'toString', 'valueOf', 'hasOwnProperty'];
+
+  // Every declared field, and a nested one, holds the name; each method answers its own refusal.
+  it.each(INHERITED)('never answers a fault when every field of every method is %j', async (key) => {
+    const u = await testApp();
+    try {
+      const tokens = [await u.login(DEMO.brand), await u.login(DEMO.agent)];
+      const names = createRegistry().names().filter((n) => n !== 'user.logout');
+      for (const name of names) {
+        const fields = Object.keys(createRegistry().get(name)!.body.properties);
+        for (const token of tokens) {
+          const body: Record<string, unknown> = { token, [key]: key };
+          for (const f of fields) body[f] = key;
+          if ('params' in body) body.params = { trade_type: key, money: key, [key]: key };
+          const reply = await u.call(name, body);
+          expect(reply.msg, `${name} ${key}`).not.toBe('服务器错误');
+          expect(reply.msg, `${name} ${key}`).not.toBe('请重新登录');
+        }
+      }
+    } finally {
+      await u.close();
+    }
+  });
+});
+
+describe('one-line fields of the methods', () => {
+  const mark = '\u200E\u200B';
+  it.each([
+    ['the bank card', 'user.savebankcard', { accountName: `张\n三${mark}`, accountBank: '招商\t银行', cardNumber: '6222020000001111' },
+      'SELECT account_name AS a, account_bank AS b FROM bank_cards WHERE account_id = ?', { a: '张三', b: '招商银行' }],
+    ['the profile', 'user.editinfo', { nickname: `小\n王${mark}`, address: '宜山路\t455号' },
+      'SELECT nickname AS a, address AS b FROM accounts WHERE id = ?', { a: '小王', b: '宜山路455号' }],
+    ['a published order (its memo keeps its lines)', 'order.create',
+      { class_one: 3, class_two: 32, ship_name: `陈\n静${mark}`, ship_mobile: '1391234\n5678', area_id: 310104,
+        address: '宜山路\n455号', goods_type: 1, memo: `第一行\n\t第二行${mark}` },
+      'SELECT ship_name AS a, memo AS b FROM orders WHERE user_id = ? ORDER BY order_id DESC', { a: '陈静', b: '第一行\n\t第二行' }],
+  ])('stores %s without tab, newline or invisible marks', async (_case, method, body, select, stored) => {
+    const token = await t.login(DEMO.brand);
+    const reply = await t.call(method, { token, ...body });
+    expect(reply.status, reply.msg).toBe(true);
+    expect(t.db.prepare(select).get(t.accountId(DEMO.brand))).toEqual(stored);
   });
 });
 
@@ -157,7 +288,7 @@ describe('logging', () => {
       },
     });
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devbackend-log-'));
-    const { app, db } = await buildApp({ dataDir, demoPassword: PASSWORD, staticDir: null, log: { stream } });
+    const { app, db } = await buildApp({ dataDir, demoPassword: PASSWORD, staticDir: null, log: { stream }, env: { logRequests: true } });
     try {
       const post = (method: string, payload: string) =>
         app.inject({ method: 'POST', url: `/api?method=${method}`, payload, headers: { 'content-type': 'application/json' } });
@@ -179,6 +310,59 @@ describe('logging', () => {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('console', () => {
+  /** Lines the log writes for two sign-ins, a read, an unknown method, a page that is not there and a fault. */
+  async function logLines(env: Partial<Settings>): Promise<string[]> {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(...String(chunk).split('\n').filter(Boolean));
+        done();
+      },
+    });
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devbackend-quiet-'));
+    const { app, db } = await buildApp({ dataDir, demoPassword: PASSWORD, staticDir: null, log: { stream }, env });
+    try {
+      const post = (method: string, payload: object) => app.inject({ method: 'POST', url: `/api?method=${method}`, payload });
+      await post('user.login', { mobile: DEMO.agent, password: PASSWORD });
+      await post('advert.getAdvertList', { code: 'tpl1_slider' });
+      await post('no.such', {});
+      await app.inject({ method: 'GET', url: '/nothing-here' });
+      db.exec('DROP TABLE notices');
+      await post('notice.noticeList', { token: (await post('user.login', { mobile: DEMO.brand, password: PASSWORD })).json().data });
+    } finally {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+    return lines;
+  }
+
+  it('logs only the fault by default, and every request with LOG_REQUESTS', async () => {
+    const quiet = await logLines({});
+    expect(quiet).toHaveLength(1);
+    expect(quiet[0]).toContain('no such table: notices');
+    const loud = await logLines({ logRequests: true });
+    // a line as each of the six requests comes in and one as it is answered, the missing page, the fault
+    expect(loud).toHaveLength(14);
+    expect(loud.filter((l) => l.includes('incoming request'))).toHaveLength(6);
+  });
+
+  it.each([
+    [false, '演示账号（密码 demo1234，仅在首次启动时创建）:'],
+    [true, '演示账号（密码由 DEMO_PASSWORD 设定，仅在首次启动时创建）:'],
+  ])('names the demo password in the banner (set in the environment: %s)', (fromEnv, line) => {
+    const banner = startBanner({ dataDir: '/srv/data', demoPasswordFromEnv: fromEnv }, 'http://localhost:8080', DEMO_ACCOUNTS);
+    expect(banner.split('\n')).toEqual([
+      '',
+      '开发后端已启动: http://localhost:8080/',
+      '数据目录: /srv/data',
+      line,
+      ...DEMO_ACCOUNTS.map((a) => `  ${a.mobile}  ${a.label}`),
+      '',
+    ]);
   });
 });
 
@@ -221,6 +405,74 @@ describe('static files', () => {
       expect(res.body).toContain('built app');
       // the API still answers beside it
       expect((await u.call('no.such')).msg).toBe('未知方法');
+    } finally {
+      await u.close();
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('security headers', () => {
+  it('allow the built app\'s inline scripts by hash, and the public and shop addresses', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'devbackend-dist-'));
+    const inline = 'window.early = 1;';
+    fs.writeFileSync(path.join(dist, 'index.html'), `<!doctype html><script>${inline}</script><script type="module" src="./app.js"></script>`);
+    const env = { publicUrl: 'https://svc.example.test', shopUrl: 'https://shop.example.test/m/index.html' };
+    const u = await testApp({ staticDir: dist, env });
+    try {
+      for (const res of [await u.app.inject({ method: 'GET', url: '/' }), await u.app.inject({ method: 'POST', url: '/api?method=no.such', payload: {} })]) {
+        expect(res.headers).toMatchObject({ 'x-frame-options': 'SAMEORIGIN', 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' });
+        const policy = Object.fromEntries(
+          String(res.headers['content-security-policy']).split(';').map((d) => {
+            const [name, ...sources] = d.trim().split(/\s+/);
+            return [name, sources];
+          }),
+        );
+        const hash = crypto.createHash('sha256').update(inline).digest('base64');
+        expect(policy['script-src']).toEqual(["'self'", `'sha256-${hash}'`]);
+        expect(policy['img-src']).toEqual(["'self'", 'https://svc.example.test', 'data:', 'blob:']);
+        expect(policy['frame-src']).toEqual(["'self'", 'https://svc.example.test', 'https://shop.example.test']);
+        expect(policy['frame-ancestors']).toEqual(["'self'", 'https://svc.example.test']);
+      }
+    } finally {
+      await u.close();
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('security headers of a listening server', () => {
+  it('name the address it gives out under every loopback name, for pictures and the shop frame', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devbackend-csp-'));
+    const server = await startServer({ port: 0, host: '0.0.0.0', dataDir, demoPassword: PASSWORD, staticDir: null });
+    try {
+      const policy = (await fetch(`${server.url}/shop/`)).headers.get('content-security-policy') ?? '';
+      const { port } = new URL(server.url);
+      const ours = `'self' http://localhost:${port} http://127.0.0.1:${port} http://[::1]:${port}`;
+      for (const directive of ['img-src', 'frame-src', 'frame-ancestors']) {
+        expect(policy).toMatch(new RegExp(`${directive} ${ours.replace(/[[\]]/g, '\\$&')}[;\\s]`));
+      }
+    } finally {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the app icon', () => {
+  it('is linked from the app, shipped with it, and answered for /favicon.ico', async () => {
+    const source = path.join(projectRoot, 'app');
+    expect(fs.readFileSync(path.join(source, 'index.html'), 'utf8')).toContain(`<link rel="icon" type="image/svg+xml" href="./${APP_ICON}" />`);
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'devbackend-dist-'));
+    fs.copyFileSync(path.join(source, 'public', APP_ICON), path.join(dist, APP_ICON));
+    const u = await testApp({ staticDir: dist });
+    try {
+      const asked = await u.app.inject({ method: 'GET', url: '/favicon.ico' });
+      expect(asked.statusCode).toBe(301);
+      const icon = await u.app.inject({ method: 'GET', url: asked.headers.location as string });
+      expect(icon.statusCode).toBe(200);
+      expect(icon.headers['content-type']).toMatch(/^image\/svg\+xml/);
+      expect(icon.body).toMatch(/^<svg /);
     } finally {
       await u.close();
       fs.rmSync(dist, { recursive: true, force: true });

@@ -1,7 +1,10 @@
 // The HTTP surface: method dispatch, the fixed API paths, uploads and static files.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import path from 'node:path';
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyCompress from '@fastify/compress';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { assetsDir, loadSettings, type Settings } from './config';
@@ -16,8 +19,8 @@ import {
   UPLOAD_LIMIT_BYTES,
   uploadsDirOf,
 } from './content';
-import { isPlainObject } from './input';
-import { fail, MethodRegistry, readBody, runMethod, type Envelope, type MethodContext, type SmsMessage } from './methods';
+import { isPlainObject, MAX_NESTING, nestsDeeper } from './input';
+import { answerFailure, fail, MethodRegistry, readBody, runMethod, type Envelope, type MethodContext, type SmsMessage } from './methods';
 import { registerMoney, registerSandboxRoutes } from './money';
 import { registerOrders } from './orders';
 import { seedIfNew } from './seed';
@@ -36,7 +39,7 @@ export interface BuildOptions {
   /** The built app to serve at `/`; null serves none; absent means `<project>/dist`. */
   staticDir?: string | null;
   env?: Partial<Settings>;
-  /** Request and error log; off when absent. */
+  /** Warnings and errors, and every request when LOG_REQUESTS is set; off when absent. */
   log?: LogOptions | false;
   /** Methods registered beside the real ones; tests use it for methods of their own. */
   extraMethods?: (methods: MethodRegistry) => void;
@@ -45,8 +48,69 @@ export interface BuildOptions {
 /** The public address until the server listens, and for requests injected without listening. */
 export const DEFAULT_ORIGIN = 'http://localhost';
 
+/** The app's icon, in the built app's folder. */
+export const APP_ICON = 'favicon.svg';
+
 /** Marks a body that was sent but is no JSON. */
 const MALFORMED = Symbol('malformed body');
+/** Marks a JSON body nested deeper than any the app sends; it is never parsed. */
+const TOO_DEEP = Symbol('body nested too deep');
+
+/** The policy's source of each inline script of a page: its SHA-256, so that no other inline script runs. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes = new Set<string>();
+  for (const [, attrs, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(attrs)) continue;
+    hashes.add(`'sha256-${crypto.createHash('sha256').update(body, 'utf8').digest('base64')}'`);
+  }
+  return [...hashes];
+}
+
+const LOOPBACK = ['localhost', '127.0.0.1', '[::1]'];
+
+/** The origin of an address; on this machine, under each of its loopback names. */
+function originsOf(url: string | null): string[] {
+  if (!url) return [];
+  try {
+    const u = new URL(url);
+    if (!LOOPBACK.includes(u.hostname)) return [u.origin];
+    return LOOPBACK.map((host) => `${u.protocol}//${host}${u.port ? `:${u.port}` : ''}`);
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The content security policy of every reply. The built app runs its own files, the inline scripts of
+ * its index.html (by hash, read at start-up), Vant's inline styles and its icon font; it shows
+ * pictures of this backend at the address it gives out (PUBLIC_URL, else where it listens, known
+ * only once it listens, hence read per reply), QR codes as data and picked photos as blobs; it
+ * frames the shop page (this backend's, or SHOP_URL). No other site may frame it.
+ */
+export function securityPolicy(
+  settings: Pick<Settings, 'staticDir' | 'publicUrl' | 'shopUrl'>,
+  origin: () => string,
+): Record<string, (string | (() => string))[]> {
+  const index = settings.staticDir ? path.join(settings.staticDir, 'index.html') : null;
+  const scripts = index && fs.existsSync(index) ? inlineScriptHashes(fs.readFileSync(index, 'utf8')) : [];
+  const ours = (...more: string[]) => [
+    () => [...new Set(["'self'", ...[settings.publicUrl, origin()].flatMap(originsOf), ...more])].join(' '),
+  ];
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'", ...scripts],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ours('data:', 'blob:'),
+    // Vant's icon font is inline, with its woff on the maker's CDN as the fallback the browser asks for.
+    fontSrc: ["'self'", 'data:', 'at.alicdn.com'],
+    connectSrc: ours(),
+    frameSrc: ours(...originsOf(settings.shopUrl)),
+    frameAncestors: ours(),
+    formAction: ["'self'"],
+    baseUri: ["'self'"],
+    objectSrc: ["'none'"],
+  };
+}
 
 export function createRegistry(): MethodRegistry {
   const methods = new MethodRegistry();
@@ -104,13 +168,23 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
         }
       : false,
     bodyLimit: 1024 * 1024,
+    // A line per request would bury the start banner and the texts a person reads codes from.
+    logController: new LogController({ disableRequestLogging: !settings.logRequests }),
   });
   app.addHook('onClose', async () => {
     uploads.close();
     db.close();
   });
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: securityPolicy(settings, origin) },
+    xFrameOptions: { action: 'sameorigin' },
+    // The app in the native shell runs on an origin of its own and shows this backend's pictures.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // Served over plain HTTP on a developer's machine or network, where a pinned HTTPS would break it.
+    strictTransportSecurity: false,
+  });
   // Replies and static files over 1 KB go out compressed to a client that accepts it (a 999-row
-  // list is about a twentieth of its size in gzip); registered first, so it wraps every route.
+  // list is about a twentieth of its size in gzip); registered before any route, so it wraps them all.
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
 
   await app.register(async (api) => {
@@ -120,8 +194,10 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
     // a body that is not JSON reaches the handler as MALFORMED instead of failing the request.
     api.removeContentTypeParser(['application/json', 'text/plain']);
     const lenient = (_req: FastifyRequest, text: string | Buffer, done: (err: null, body: unknown) => void) => {
+      const json = String(text);
+      if (nestsDeeper(json)) return done(null, TOO_DEEP);
       try {
-        done(null, JSON.parse(String(text)));
+        done(null, JSON.parse(json));
       } catch {
         done(null, MALFORMED);
       }
@@ -129,21 +205,12 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
     api.addContentTypeParser('application/json', { parseAs: 'string' }, lenient);
     api.addContentTypeParser('*', { parseAs: 'string' }, lenient);
 
-    api.setErrorHandler((err: Error & { statusCode?: number; code?: string }, request, reply) => {
-      const status = err.statusCode ?? 500;
-      if (status < 500) {
-        const msg = err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? '请求内容过大' : '请求格式错误';
-        return reply.code(200).send(fail(msg));
-      }
-      // The error alone; the body may hold a password or a token.
-      const method = (request.query as Record<string, unknown> | undefined)?.method;
-      request.log.error({ method, err: { message: err.message, stack: err.stack } }, 'handler failed');
-      return reply.code(200).send(fail('服务器错误'));
-    });
+    api.setErrorHandler(answerFailure);
 
     api.post('/api', async (request): Promise<Envelope> => {
       const query = request.query as Record<string, unknown>;
       const name = typeof query.method === 'string' ? query.method : '';
+      if (request.body === TOO_DEEP) return fail(`请求格式错误：请求内容嵌套不能超过${MAX_NESTING}层`);
 
       if (name === 'images.upload') return uploads.receive(request, origin());
       const def = methods.get(name);
@@ -192,6 +259,8 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
   app.get('/shop/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(shopPage()));
 
   if (settings.staticDir && fs.existsSync(settings.staticDir)) {
+    // Pages that link no icon (the shop, the sandbox) make the browser ask for this one.
+    app.get('/favicon.ico', async (_request, reply) => reply.redirect(`/${APP_ICON}`, 301));
     await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', decorateReply: false });
   } else {
     app.get('/', async (_request, reply) =>

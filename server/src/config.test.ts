@@ -17,8 +17,20 @@ describe('loadSettings', () => {
       smsOrderPerHour: 5,
       smsOrderPerDay: 10,
       smsClientPerHour: 20,
-      withdrawalRepeatSeconds: 3,
+      withdrawalRepeatSeconds: 60,
+      logRequests: false,
     });
+  });
+
+  it.each([
+    ['1', true],
+    [' TRUE ', true],
+    ['yes', true],
+    ['0', false],
+    ['off', false],
+    ['', false],
+  ])('reads LOG_REQUESTS=%j as %s', (value, on) => {
+    expect(loadSettings({ LOG_REQUESTS: value }).logRequests).toBe(on);
   });
 
   it('reads the numbers it is given', () => {
@@ -78,6 +90,7 @@ describe('loadSettings', () => {
     ['SMS_ORDER_PER_DAY', '2.5'],
     ['SMS_CLIENT_PER_HOUR', '-20'],
     ['WITHDRAWAL_REPEAT_SECONDS', '2.5'],
+    ['LOG_REQUESTS', 'loud'],
   ])('refuses %s=%j, naming the setting', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => loadSettings({ [name]: value })).toThrow(name);

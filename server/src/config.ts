@@ -54,6 +54,8 @@ export interface Settings {
   smsClientPerHour: number;
   /** A withdrawal of the same amount within this many seconds is taken for a repeated request. */
   withdrawalRepeatSeconds: number;
+  /** Every request and its reply are logged; otherwise only warnings and errors. */
+  logRequests: boolean;
 }
 
 /** A setting whose value cannot be used; the server does not start with it. */
@@ -88,6 +90,13 @@ function positive(name: string, value: string | undefined, fallback: number, int
   return n;
 }
 
+function flag(name: string, value: string | undefined): boolean {
+  const v = text(value)?.toLowerCase() ?? '0';
+  if (['1', 'true', 'yes', 'on'].includes(v)) return true;
+  if (['0', 'false', 'no', 'off'].includes(v)) return false;
+  throw new SettingsError(`${name} must be 1 or 0, got "${value}"`);
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? '');
   const publicUrl = text(env.PUBLIC_URL);
@@ -115,6 +124,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsOrderPerHour: positive('SMS_ORDER_PER_HOUR', env.SMS_ORDER_PER_HOUR, 5, true),
     smsOrderPerDay: positive('SMS_ORDER_PER_DAY', env.SMS_ORDER_PER_DAY, 10, true),
     smsClientPerHour: positive('SMS_CLIENT_PER_HOUR', env.SMS_CLIENT_PER_HOUR, 20, true),
-    withdrawalRepeatSeconds: positive('WITHDRAWAL_REPEAT_SECONDS', env.WITHDRAWAL_REPEAT_SECONDS, 3, true),
+    withdrawalRepeatSeconds: positive('WITHDRAWAL_REPEAT_SECONDS', env.WITHDRAWAL_REPEAT_SECONDS, 60, true),
+    logRequests: flag('LOG_REQUESTS', env.LOG_REQUESTS),
   };
 }

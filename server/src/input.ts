@@ -1,7 +1,7 @@
 // Reading request values that the app sends loosely: numbers as numbers or numeric text, texts that
 // may arrive as numbers, JSON objects inside text fields.
 
-import { Type } from '@sinclair/typebox';
+import { Type, type StringOptions } from '@sinclair/typebox';
 
 export function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -10,13 +10,44 @@ export function isPlainObject(v: unknown): v is Record<string, unknown> {
 /** An integer as text: decimal digits, a minus at most; never hex, an exponent or "Infinity". */
 export const INTEGER_TEXT = /^-?\d{1,16}$/;
 
-// Control characters but newline and tab, and the bidirectional embeddings, overrides and isolates:
-// they can hide a text or reorder how it shows.
-const UNSAFE_TEXT = /[\u0000-\u0008\u000B-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/g;
+// Control characters but newline and tab; the bidirectional marks, embeddings, overrides and
+// isolates; the invisible zero-width space, word joiner and byte-order mark; the line and paragraph
+// separators. They can hide a text or reorder how it shows. The zero-width joiner and non-joiner stay:
+// emoji and some scripts need them.
+const UNSAFE_TEXT =
+  /[\u0000-\u0008\u000B-\u001F\u007F-\u009F\u061C\u200B\u200E\u200F\u2028-\u202E\u2060\u2066-\u2069\uFEFF]/g;
+const LINE_BREAKS = /[\t\n]/g;
 
-/** The text without the characters that could hide or reorder what is shown; every body text passes here. */
-export function cleanText(text: string): string {
-  return text.replace(UNSAFE_TEXT, '');
+/**
+ * The text without the characters that could hide or reorder what is shown; every body text passes
+ * here. A one-line text loses tab and newline as well.
+ */
+export function cleanText(text: string, singleLine = false): string {
+  const clean = text.replace(UNSAFE_TEXT, '');
+  return singleLine ? clean.replace(LINE_BREAKS, '') : clean;
+}
+
+/** Arrays and objects in a body nest at most this deep; the app's own bodies nest two or three. */
+export const MAX_NESTING = 16;
+
+/**
+ * Whether a JSON text nests arrays and objects deeper than `limit`, counted in one pass over the
+ * text, so that a hostile body is refused before anything walks it.
+ */
+export function nestsDeeper(json: string, limit = MAX_NESTING): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < json.length; i++) {
+    const c = json.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // a backslash escapes the next character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > limit) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
 }
 
 /**
@@ -26,6 +57,17 @@ export function cleanText(text: string): string {
 export function Secret(maxLength?: number) {
   return Type.String({ default: '', ...(maxLength ? { maxLength } : {}), verbatim: true });
 }
+
+/**
+ * A one-line text field (a name, a mobile, a card, an address, a title, a code): the body's reading
+ * drops tab and newline from it as well. Memos, messages and remarks stay plain `Type.String`.
+ */
+export function Line(maxLength?: number, options: StringOptions = { default: '' }) {
+  return Type.String({ ...options, ...(maxLength ? { maxLength } : {}), singleLine: true });
+}
+
+/** A one-line field the method reads itself, as text or as a number. */
+export const LooseLine = Type.Optional(Type.Unknown({ singleLine: true }));
 
 /** A whole number of at least 1, given as a number or as digits; null for anything else. */
 export function positiveInt(v: unknown): number | null {

@@ -1,7 +1,7 @@
 // `npm start`: the development backend on PORT, with the built app and a persistent database.
-import { DEFAULT_DEMO_PASSWORD, loadSettings, SettingsError, type Settings } from './config';
+import { loadSettings, SettingsError, type Settings } from './config';
 import { DEMO_ACCOUNTS } from './seed';
-import { startServer } from './server';
+import { startBanner, startServer } from './server';
 
 let settings: Settings;
 try {
@@ -22,17 +22,7 @@ const server = await startServer({
   log: { level: 'info' },
 });
 
-// A password chosen through DEMO_PASSWORD stays out of the console; the shipped default is public.
-const password = settings.demoPasswordFromEnv ? '（DEMO_PASSWORD 所设）' : DEFAULT_DEMO_PASSWORD;
-const lines = [
-  '',
-  `开发后端已启动: ${server.origin}/`,
-  `数据目录: ${settings.dataDir}`,
-  `演示账号（密码 ${password}，仅在首次启动时创建）:`,
-  ...DEMO_ACCOUNTS.map((a) => `  ${a.mobile}  ${a.label}`),
-  '',
-];
-console.log(lines.join('\n'));
+console.log(startBanner(settings, server.origin, DEMO_ACCOUNTS));
 
 const stop = () => {
   server.close().then(

@@ -7,7 +7,8 @@
 // `prepare`, which runs before the transaction.
 import Ajv, { type ErrorObject, type ValidateFunction } from 'ajv';
 import type { Static, TObject } from '@sinclair/typebox';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { IncomingMessage } from 'node:http';
 import type { DB } from './db';
 import type { Settings } from './config';
 import type { Account } from './accounts/user';
@@ -27,6 +28,55 @@ export function ok(data: unknown = null, msg = ''): Envelope {
 
 export function fail(msg: string, data: unknown = null): Envelope {
   return { status: false, msg, data };
+}
+
+/** A refused body is read on up to this many bytes, and for this long, before the reply closes the connection. */
+const DRAIN_BYTES = 32 * 1024 * 1024;
+const DRAIN_MS = 10_000;
+
+/**
+ * Reads and drops what is left of a refused body. Closing the connection while the client still
+ * sends would reset it, and a client that sends the whole body before reading would never see the
+ * reply; a body past the bounds is cut off.
+ */
+function drainBody(raw: IncomingMessage): Promise<void> {
+  return new Promise((resolve) => {
+    if (raw.readableEnded || raw.destroyed) return resolve();
+    let seen = 0;
+    const timer = setTimeout(() => done(), DRAIN_MS);
+    const onData = (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen > DRAIN_BYTES) done();
+    };
+    function done() {
+      clearTimeout(timer);
+      raw.off('data', onData).off('end', done).off('error', done).off('close', done);
+      resolve();
+    }
+    raw.on('data', onData).on('end', done).on('error', done).on('close', done);
+    raw.resume();
+  });
+}
+
+/**
+ * The envelope, with HTTP 200 as on every API reply, for a request that failed: a body too large or
+ * unreadable is refused as such, anything else is a fault, logged without the body (it may hold a
+ * password or a token).
+ */
+export async function answerFailure(
+  err: Error & { statusCode?: number; code?: string },
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply> {
+  const status = err.statusCode ?? 500;
+  if (status < 500) {
+    const tooLarge = err.code === 'FST_ERR_CTP_BODY_TOO_LARGE';
+    if (tooLarge) await drainBody(request.raw);
+    return reply.code(200).send(fail(tooLarge ? '请求内容过大' : '请求格式错误'));
+  }
+  const method = (request.query as Record<string, unknown> | undefined)?.method;
+  request.log.error({ method, url: request.url, err: { message: err.message, stack: err.stack } }, 'handler failed');
+  return reply.code(200).send(fail('服务器错误'));
 }
 
 /** A text message handed to the SMS outbox. */
@@ -109,6 +159,7 @@ interface SchemaNode {
   properties?: Record<string, SchemaNode>;
   items?: SchemaNode | SchemaNode[];
   verbatim?: boolean;
+  singleLine?: boolean;
 }
 
 class FieldRefusal extends Error {}
@@ -117,7 +168,8 @@ class FieldRefusal extends Error {}
  * Reads a value as its schema says, before Ajv checks it. An integer field takes decimal digits or a
  * whole number within the safe range: Ajv's coercion alone would take "0x186A4", "1e3", "Infinity"
  * and 1e308. Every text, wherever it stands in the body, loses the characters that could hide or
- * reorder what is shown, unless its field is `verbatim` (a password).
+ * reorder what is shown, unless its field is `verbatim` (a password); a `singleLine` one loses tab and
+ * newline too. Field names come from the request, so only the schema's own entries are looked up.
  */
 function normalise(schema: SchemaNode | undefined, value: unknown, field: string): unknown {
   if (schema?.type === 'integer' && (typeof value === 'string' || typeof value === 'number')) {
@@ -125,7 +177,7 @@ function normalise(schema: SchemaNode | undefined, value: unknown, field: string
     if (!Number.isSafeInteger(n)) throw new FieldRefusal(field ? `参数 ${field} 格式不正确` : '请求参数错误');
     return n;
   }
-  if (typeof value === 'string') return schema?.verbatim ? value : cleanText(value);
+  if (typeof value === 'string') return schema?.verbatim ? value : cleanText(value, schema?.singleLine === true);
   const child = (key: string) => (field ? `${field}.${key}` : key);
   if (Array.isArray(value)) {
     const items = Array.isArray(schema?.items) ? undefined : schema?.items;
@@ -133,7 +185,8 @@ function normalise(schema: SchemaNode | undefined, value: unknown, field: string
   }
   if (isPlainObject(value)) {
     for (const [key, v] of Object.entries(value)) {
-      const read = normalise(schema?.properties?.[key], v, child(key));
+      const props = schema?.properties;
+      const read = normalise(props && Object.hasOwn(props, key) ? props[key] : undefined, v, child(key));
       if (read !== v) value[key] = read;
     }
   }

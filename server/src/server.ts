@@ -1,6 +1,6 @@
 // Starts the backend on a port; browser tests use it in-process with port 0.
 import type { AddressInfo } from 'node:net';
-import type { Settings } from './config';
+import { DEFAULT_DEMO_PASSWORD, type Settings } from './config';
 import type { DB } from './db';
 import { buildApp, type LogOptions, type SmsMessage } from './app';
 
@@ -48,4 +48,22 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     outbox,
     db,
   };
+}
+
+/** What `npm start` prints once it listens: the address, the data folder and the demo accounts. */
+export function startBanner(
+  settings: Pick<Settings, 'dataDir' | 'demoPasswordFromEnv'>,
+  origin: string,
+  accounts: readonly { mobile: string; label: string }[],
+): string {
+  // A password chosen through DEMO_PASSWORD stays out of the console; the shipped default is public.
+  const password = settings.demoPasswordFromEnv ? '由 DEMO_PASSWORD 设定' : ` ${DEFAULT_DEMO_PASSWORD}`;
+  return [
+    '',
+    `开发后端已启动: ${origin}/`,
+    `数据目录: ${settings.dataDir}`,
+    `演示账号（密码${password}，仅在首次启动时创建）:`,
+    ...accounts.map((a) => `  ${a.mobile}  ${a.label}`),
+    '',
+  ].join('\n');
 }

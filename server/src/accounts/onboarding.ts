@@ -9,7 +9,7 @@ import { Type } from '@sinclair/typebox';
 import { areaIndex, areaName } from '../content/area';
 import type { DB } from '../db';
 import { now, yuan } from '../db';
-import { positiveInt, boundedText, coordinate, MOBILE, Secret } from '../input';
+import { positiveInt, boundedText, coordinate, Line, LooseLine, MOBILE, Secret } from '../input';
 import { fail, ok, type MethodContext, type MethodRegistry } from '../methods';
 import { depositAmount } from '../money/payments';
 import { sendCode, useCode } from './sms';
@@ -36,8 +36,8 @@ const MAX_TEXT = { nickname: 30, shop_name: 50, address: 100, pid_name: 30 } as 
 const MAX_SKILL_IMAGES = 9;
 
 const Loose = Type.Optional(Type.Unknown());
-const Mobile = Type.String({ default: '', maxLength: 32 });
-const Code = Type.String({ default: '', maxLength: 16 });
+const Mobile = Line(32);
+const Code = Line(16);
 const Password = Secret(200);
 
 function mobileRefusal(mobile: string): string | null {
@@ -258,14 +258,14 @@ export function registerOnboardingMethods(methods: MethodRegistry): void {
       password: Password,
       grade: Loose,
       user_class: Loose,
-      pid_name: Loose,
+      pid_name: LooseLine,
       idcard_img: Loose,
       business: Loose,
       skill_img: Loose,
-      nickname: Loose,
-      shop_name: Loose,
+      nickname: LooseLine,
+      shop_name: LooseLine,
       area_id: Loose,
-      address: Loose,
+      address: LooseLine,
       longitude: Loose,
       latitude: Loose,
       cids: Loose,

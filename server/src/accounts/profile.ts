@@ -2,7 +2,7 @@
 import { Type } from '@sinclair/typebox';
 import { areaIndex, areaName } from '../content/area';
 import { now } from '../db';
-import { positiveInt, boundedText, Secret } from '../input';
+import { positiveInt, boundedText, LooseLine, Secret } from '../input';
 import { absoluteUrl, fail, ok, type MethodRegistry } from '../methods';
 import { position, Refusal } from './onboarding';
 import { storedUploadPath } from '../content/uploads';
@@ -30,13 +30,13 @@ export function registerProfileMethods(methods: MethodRegistry): void {
   methods.register('user.editinfo', {
     token: true,
     body: Type.Object({
-      nickname: Loose,
+      nickname: LooseLine,
       area_id: Loose,
-      address: Loose,
+      address: LooseLine,
       longitude: Loose,
       latitude: Loose,
-      avatar: Loose,
-      shop_name: Loose,
+      avatar: LooseLine,
+      shop_name: LooseLine,
       password: Secret(200),
     }),
     writes: true,

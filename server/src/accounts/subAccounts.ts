@@ -15,7 +15,7 @@ import {
   revokeAccountTokens,
   type Account,
 } from './user';
-import { limitOffset, ListPaging, boundedText, MOBILE, Secret } from '../input';
+import { limitOffset, Line, ListPaging, boundedText, MOBILE, Secret } from '../input';
 
 interface SubAccountRow {
   id: number;
@@ -91,7 +91,6 @@ async function hashChosen(password: string): Promise<Hashed> {
   return refusal ? { refusal } : { hash: await hashPassword(password) };
 }
 
-const Text = (max: number) => Type.String({ default: '', maxLength: max });
 const Id = Type.Integer({ minimum: 1 });
 
 export function registerSubAccountMethods(methods: MethodRegistry): void {
@@ -123,10 +122,10 @@ export function registerSubAccountMethods(methods: MethodRegistry): void {
   methods.register('user.useradd', {
     token: true,
     body: Type.Object({
-      mobile: Text(32),
+      mobile: Line(32),
       password: Secret(200),
-      nickname: Text(200),
-      avatar: Text(1000),
+      nickname: Line(200),
+      avatar: Line(1000),
       status: Type.Integer({ default: ACCOUNT_ENABLED }),
     }),
     writes: true,
@@ -167,7 +166,7 @@ export function registerSubAccountMethods(methods: MethodRegistry): void {
 
   methods.register('user.useredit', {
     token: true,
-    body: Type.Object({ id: Id, mobile: Text(32), password: Secret(200), nickname: Text(200), avatar: Text(1000) }),
+    body: Type.Object({ id: Id, mobile: Line(32), password: Secret(200), nickname: Line(200), avatar: Line(1000) }),
     writes: true,
     // An empty password leaves it as it is.
     prepare: ({ body }) => hashChosen(body.password),

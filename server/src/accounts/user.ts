@@ -4,7 +4,7 @@ import { promisify } from 'node:util';
 import type { DB } from '../db';
 import { now, yuan } from '../db';
 import { Type } from '@sinclair/typebox';
-import { Secret } from '../input';
+import { Line, Secret } from '../input';
 import { absoluteUrl, fail, ok, type Envelope, type MethodRegistry } from '../methods';
 
 const scrypt = promisify(crypto.scrypt) as (
@@ -274,9 +274,9 @@ export function registerUserMethods(methods: MethodRegistry): void {
   methods.register('user.login', {
     token: false,
     body: Type.Object({
-      mobile: Type.String({ default: '' }),
+      mobile: Line(),
       password: Secret(),
-      clientid: Type.String({ default: '' }),
+      clientid: Line(),
     }),
     writes: true,
     async prepare({ body, db, clientIp }): Promise<{ refusal: Envelope } | { accountId: number; keys: LoginKeys }> {

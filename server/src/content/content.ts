@@ -1,7 +1,7 @@
 // Home-screen content: adverts, platform notices, the shop page, the update check.
 import type { Settings } from '../config';
 import { displayTime } from '../db';
-import { ListPaging } from '../input';
+import { Line, ListPaging } from '../input';
 import { Type } from '@sinclair/typebox';
 import { absoluteUrl, ok, type Envelope, type MethodRegistry } from '../methods';
 import type { Account } from '../accounts/user';
@@ -37,7 +37,7 @@ function audienceOf(account: Account): number {
 export function registerContentMethods(methods: MethodRegistry): void {
   methods.register('advert.getAdvertList', {
     token: false,
-    body: Type.Object({ code: Type.String({ default: '', maxLength: 64 }) }),
+    body: Type.Object({ code: Line(64) }),
     handler({ db, body, origin }) {
       const rows = db
         .prepare('SELECT img, title FROM adverts WHERE code = ? ORDER BY sort, id')

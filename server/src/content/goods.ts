@@ -3,7 +3,7 @@
 import { Type } from '@sinclair/typebox';
 import type { DB } from '../db';
 import { yuan } from '../db';
-import { isPlainObject, positiveInt } from '../input';
+import { isPlainObject, Line, positiveInt } from '../input';
 import { fail, ok, type MethodRegistry } from '../methods';
 import type { OrderCommon } from '../orders/orders';
 
@@ -58,7 +58,7 @@ export function registerGoodsMethods(methods: MethodRegistry): void {
   methods.register('goods.getlist', {
     token: false,
     body: Type.Object({
-      where: Type.String({ maxLength: 500 }),
+      where: Line(500, {}),
       page: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
       // The pages ask for everything with a very large limit; without one, everything is listed.
       limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000_000 })),

@@ -240,6 +240,14 @@ describe('user.pay', () => {
     ['alipay', '', '支付宝不支持该交易类型'],
     ['unionpay', 'APP', '不支持的支付方式'],
     ['', 'APP', '请选择支付方式'],
+    // names every object inherits are no entries of the tables
+    ['constructor', 'APP', '不支持的支付方式'],
+    ['__proto__', 'APP', '不支持的支付方式'],
+    ['hasOwnProperty', 'APP', '不支持的支付方式'],
+    ['wechatpay', 'toString', '微信支付不支持该交易类型'],
+    ['alipay', 'valueOf', '支付宝不支持该交易类型'],
+    ['wechatpay', '__proto__', '微信支付不支持该交易类型'],
+    ['alipay', 'constructor', '支付宝不支持该交易类型'],
   ])('refuses %j with trade type %j and records nothing', async (code, tradeType, msg) => {
     const before = paymentsOf(DEMO.brand).length;
     expect(await pay(token.brand, orderOf('陈静'), code, { trade_type: tradeType })).toEqual({ status: false, msg, data: null });

@@ -21,7 +21,7 @@ import {
 } from '../orders/orders';
 import { isAgent, isWorker, loadAccount, type Account } from '../accounts/user';
 import { postLedger, walletBalance, type LedgerKind } from './wallet';
-import { parseYuan } from '../input';
+import { Line, parseYuan } from '../input';
 
 export const PAYMENT_METHODS = [
   { code: 'wechatpay', name: '微信支付' },
@@ -457,19 +457,21 @@ interface Route {
   qr: boolean;
 }
 
-const ROUTES: Record<string, Record<string, boolean>> = {
-  wechatpay: { APP: false, NATIVE: true },
-  alipay: { APP: false, EWM: true },
-};
+// Looked up by request values, so Maps: "constructor" or "toString" names no entry.
+const ROUTES = new Map<string, Map<string, boolean>>([
+  ['wechatpay', new Map([['APP', false], ['NATIVE', true]])],
+  ['alipay', new Map([['APP', false], ['EWM', true]])],
+]);
 
 /** A trade type left out means paying in the app. */
 function routeOf(code: string, tradeType: string | undefined): Route | string {
   if (code === 'balancepay') return { code, tradeType: '', qr: false };
-  const ways = ROUTES[code];
+  const ways = ROUTES.get(code);
   if (!ways) return code ? '不支持的支付方式' : '请选择支付方式';
   const type = tradeType ?? 'APP';
-  if (!(type in ways)) return `${code === 'wechatpay' ? '微信支付' : '支付宝'}不支持该交易类型`;
-  return { code: code as PaymentCode, tradeType: type, qr: ways[type] };
+  const qr = ways.get(type);
+  if (qr === undefined) return `${code === 'wechatpay' ? '微信支付' : '支付宝'}不支持该交易类型`;
+  return { code: code as PaymentCode, tradeType: type, qr };
 }
 
 function providerReply(db: DB, p: PaymentRow, qr: string | null): Envelope {
@@ -484,8 +486,8 @@ function providerReply(db: DB, p: PaymentRow, qr: string | null): Envelope {
 const Ids = Type.Integer({ minimum: 1 });
 const Params = Type.Object({
   money: Type.Optional(Type.Unknown()),
-  trade_type: Type.Optional(Type.String({ maxLength: 16 })),
-  return_url: Type.Optional(Type.String({ maxLength: 1000 })),
+  trade_type: Type.Optional(Line(16, {})),
+  return_url: Type.Optional(Line(1000, {})),
 });
 
 const CheckBody = Type.Object({
@@ -497,7 +499,7 @@ const CheckBody = Type.Object({
 const PayBody = Type.Object({
   ids: Ids,
   payment_type: Type.Integer(),
-  payment_code: Type.String({ default: '', maxLength: 32 }),
+  payment_code: Line(32),
   params: Type.Optional(Params),
 });
 

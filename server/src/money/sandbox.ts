@@ -5,7 +5,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DB } from '../db';
 import { yuan } from '../db';
-import { fail, ok } from '../methods';
+import { answerFailure, fail, ok } from '../methods';
 import { failPayment, findPayment, paymentState, settlePayment, STATE_REFUSAL, type PaymentRow } from './payments';
 
 const UNKNOWN = '支付单不存在';
@@ -79,10 +79,7 @@ export async function registerSandboxRoutes(app: FastifyInstance, db: DB): Promi
     // Nothing here reads a body; whatever a form or a client sends is accepted and ignored.
     sandbox.removeAllContentTypeParsers();
     sandbox.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null, null));
-    sandbox.setErrorHandler((err: Error, request, reply) => {
-      request.log.error({ err: { message: err.message, stack: err.stack } }, 'sandbox failed');
-      return reply.code(200).send(fail('服务器错误'));
-    });
+    sandbox.setErrorHandler(answerFailure);
 
     sandbox.get<{ Params: { no: string } }>('/api/sandbox/trade/:no', async (request) => {
       const p = providerTrade(db, request.params.no);

@@ -118,42 +118,43 @@ describe('user.cash', () => {
     expect(balanceOf('agent')).toBe(0);
   });
 
+  const repeated = (wait: number) => `提现申请已提交，请勿重复提交；相同金额请${wait}秒后再试`;
+
   it('pays a double tap once when the balance would cover both, until the repeat window has passed', async () => {
     const start = Math.ceil(Date.now() / 1000) * 1000 + 5000;
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(start);
     setBalance('agent', 50000);
     const replies = await Promise.all([cash('agent', '100'), cash('agent', '100')]);
-    expect(replies.map((r) => r.msg).sort()).toEqual(['提现成功', '提现申请已提交，请勿重复提交']);
+    expect(replies.map((r) => r.msg).sort()).toEqual(['提现成功', repeated(60)]);
     expect(balanceOf('agent')).toBe(40000);
     // Another amount is another withdrawal.
     expect((await cash('agent', '120')).msg).toBe('提现成功');
-    // The window only catches a repeated request: a few seconds by default.
+    // A tap after a lost reply, seconds or most of a minute later, is still the same request.
     const window = loadSettings({}).withdrawalRepeatSeconds;
-    expect(window).toBeLessThanOrEqual(5);
-    vi.setSystemTime(start + (window - 1) * 1000);
-    expect((await cash('agent', '100')).msg).toBe('提现申请已提交，请勿重复提交');
+    expect(window).toBe(60);
+    for (const [after, wait] of [[4, 56], [59, 1]]) {
+      vi.setSystemTime(start + after * 1000);
+      expect((await cash('agent', '100')).msg).toBe(repeated(wait));
+    }
     vi.setSystemTime(start + window * 1000);
     expect((await cash('agent', '100')).msg).toBe('提现成功');
     expect(balanceOf('agent')).toBe(18000);
   });
 
-  it('pays a second withdrawal of the same amount 5 seconds later, and honours WITHDRAWAL_REPEAT_SECONDS', async () => {
-    const start = Math.ceil(Date.now() / 1000) * 1000 + 60_000;
+  it('honours WITHDRAWAL_REPEAT_SECONDS', async () => {
+    const start = Math.ceil(Date.now() / 1000) * 1000 + 120_000;
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(start);
-    setBalance('agent', 50000);
-    expect((await cash('agent', '100')).msg).toBe('提现成功');
-    vi.setSystemTime(start + 5000);
-    expect((await cash('agent', '100')).msg).toBe('提现成功');
-
-    const u = await testApp({ env: { withdrawalRepeatSeconds: 30 } });
+    const u = await testApp({ env: { withdrawalRepeatSeconds: 5 } });
     try {
       const agent = await u.login(DEMO.agent);
       await u.call('user.savebankcard', { token: agent, ...CARD });
       expect((await u.call('user.cash', { token: agent, money: '100' })).msg).toBe('提现成功');
-      vi.setSystemTime(start + 5000 + 29_000);
-      expect((await u.call('user.cash', { token: agent, money: '100' })).msg).toBe('提现申请已提交，请勿重复提交');
+      vi.setSystemTime(start + 4000);
+      expect((await u.call('user.cash', { token: agent, money: '100' })).msg).toBe(repeated(1));
+      vi.setSystemTime(start + 5000);
+      expect((await u.call('user.cash', { token: agent, money: '100' })).msg).toBe('提现成功');
     } finally {
       await u.close();
     }

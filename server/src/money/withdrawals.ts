@@ -6,7 +6,7 @@ import { now, yuan, centsSetting } from '../db';
 import { fail, ok, type MethodRegistry } from '../methods';
 import { isAgent, type Account } from '../accounts/user';
 import { BalanceLogType, bookLedger, listRows, walletBalance } from './wallet';
-import { ListPaging, parseYuan, boundedText } from '../input';
+import { ListPaging, LooseLine, parseYuan, boundedText } from '../input';
 
 /** The smallest withdrawal, in cents. */
 export function cashMinimum(db: DB): number {
@@ -33,8 +33,9 @@ function bankCardOf(db: DB, accountId: number): BankCardRow | undefined {
 
 /**
  * The withdrawal's refusal, or the cents to pay out. The same amount asked for again within
- * `repeatSeconds` (WITHDRAWAL_REPEAT_SECONDS, a few seconds) is a repeated request, not a second
- * withdrawal; the page's button stays inert while its call runs, so this only has to catch a resend.
+ * `repeatSeconds` (WITHDRAWAL_REPEAT_SECONDS, a minute) is a repeated request, not a second
+ * withdrawal: the page's button stays inert while its call runs, but a tap after a lost reply
+ * resends, and a window of a few seconds would let it pay out twice.
  */
 function withdrawalCheck(
   db: DB,
@@ -50,10 +51,11 @@ function withdrawalCheck(
   const min = cashMinimum(db);
   if (amount < min) return `每次提现金额不可低于${yuan(min)}元`;
   if (amount > walletBalance(db, account.id)) return '提现金额不能超过可用余额';
-  const repeated = db
-    .prepare('SELECT 1 FROM withdrawals WHERE account_id = ? AND amount = ? AND ctime > ?')
-    .get(account.id, amount, now() - repeatSeconds);
-  if (repeated) return '提现申请已提交，请勿重复提交';
+  const t = now();
+  const { last } = db
+    .prepare('SELECT MAX(ctime) AS last FROM withdrawals WHERE account_id = ? AND amount = ? AND ctime > ?')
+    .get(account.id, amount, t - repeatSeconds) as { last: number | null };
+  if (last !== null) return `提现申请已提交，请勿重复提交；相同金额请${last + repeatSeconds - t}秒后再试`;
   return { amount, card };
 }
 
@@ -78,9 +80,9 @@ export function registerWithdrawalMethods(methods: MethodRegistry): void {
     token: true,
     // The page sends these names; the read answers them in snake case.
     body: Type.Object({
-      accountName: Type.Optional(Type.Unknown()),
-      accountBank: Type.Optional(Type.Unknown()),
-      cardNumber: Type.Optional(Type.Unknown()),
+      accountName: LooseLine,
+      accountBank: LooseLine,
+      cardNumber: LooseLine,
     }),
     writes: true,
     handler({ db, account, body }) {

@@ -8,7 +8,7 @@ import type { DB } from '../db';
 import { now, yuan, centsSetting } from '../db';
 import { dispatchOrder, dispatchWarranty } from './dispatch';
 import { findGoods, unitPrice, type GoodsRow } from '../content/goods';
-import { positiveInt, textOf, parseYuan, coordinate } from '../input';
+import { positiveInt, textOf, parseYuan, coordinate, Line, LooseLine } from '../input';
 import { fail, ok, type AuthedContext, type Envelope, type MethodRegistry } from '../methods';
 import {
   applyChange,
@@ -113,16 +113,16 @@ export const UPDATE_FIELDS = {
   goods_ids: Loose,
   is_huanxin: Loose,
   is_bujian: Loose,
-  bujian_info: Loose,
-  fanjian_wuliu: Loose,
+  bujian_info: LooseLine,
+  fanjian_wuliu: LooseLine,
   goods_amount: Loose,
   labor_cost: Loose,
   two_door_fee: Loose,
-  other_cause: Loose,
+  other_cause: LooseLine,
   other_price: Loose,
   is_fanjian: Loose,
-  fanjian_info: Loose,
-  bujian_wuliu: Loose,
+  fanjian_info: LooseLine,
+  bujian_wuliu: LooseLine,
 };
 const UpdateFields = Type.Object(UPDATE_FIELDS);
 export type UpdateRequest = Static<typeof UpdateFields>;
@@ -491,7 +491,7 @@ export function registerAgentOrderMethods(methods: MethodRegistry): void {
   methods.register('order.complete', {
     token: true,
     writes: true,
-    body: Type.Object({ order_id: Type.Integer({ minimum: 1 }), code: Type.String({ default: '', maxLength: 32 }) }),
+    body: Type.Object({ order_id: Type.Integer({ minimum: 1 }), code: Line(32) }),
     handler: (ctx) => complete(ctx, ORDER, ctx.body.order_id, ctx.body.code),
   });
 

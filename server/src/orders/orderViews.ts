@@ -21,7 +21,7 @@ import {
   type WarrantyRow,
 } from './orders';
 import type { Account } from '../accounts/user';
-import { ListPaging, limitOffset } from '../input';
+import { Line, ListPaging, limitOffset } from '../input';
 
 /** What a party of an order shows of itself; an empty record while there is none. */
 function partyOf(db: DB, id: number | null, fields: readonly ('user_class' | 'shop_name')[]): Record<string, unknown> {
@@ -236,7 +236,7 @@ export function registerOrderViewMethods(methods: MethodRegistry): void {
     token: true,
     body: Type.Object({
       order_status: Type.Integer({ default: 0 }),
-      search: Type.String({ default: '', maxLength: 50 }),
+      search: Line(50),
       ...ListPaging,
     }),
     handler({ db, account, body }) {

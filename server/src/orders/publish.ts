@@ -7,7 +7,7 @@ import type { DB } from '../db';
 import { now, yuan, centsSetting, metaValue } from '../db';
 import { dispatchOrder } from './dispatch';
 import { findGoods, unitPrice, type GoodsRow } from '../content/goods';
-import { positiveInt, textOf, boundedText, coordinate, MOBILE } from '../input';
+import { positiveInt, textOf, boundedText, coordinate, LooseLine, MOBILE } from '../input';
 import { fail, ok, type AuthedContext, type MethodRegistry } from '../methods';
 import { firstState, OrderStatus, publishRefusal, recordOrderEvent, OrderKind } from './orders';
 import { storedUploadPath } from '../content/uploads';
@@ -50,16 +50,16 @@ const Loose = Type.Optional(Type.Unknown());
 const CreateBody = Type.Object({
   class_one: Loose,
   class_two: Loose,
-  ship_name: Loose,
-  ship_mobile: Loose,
+  ship_name: LooseLine,
+  ship_mobile: LooseLine,
   area_id: Loose,
-  address: Loose,
+  address: LooseLine,
   goods_type: Loose,
   img: Loose,
   goods_id: Loose,
   goods_num: Loose,
-  goods_brand: Loose,
-  goods_model_number: Loose,
+  goods_brand: LooseLine,
+  goods_model_number: LooseLine,
   memo: Loose,
   lng: Loose,
   lat: Loose,

@@ -28,7 +28,7 @@ import {
 import { customerSearch, listRows, warrantyDetail, type ListRowSource } from './orderViews';
 import { isAgent, type Account } from '../accounts/user';
 import { postLedger } from '../money/wallet';
-import { limitOffset, ListPaging } from '../input';
+import { limitOffset, Line, ListPaging } from '../input';
 
 /** `status` of "warranty.editStatus": the agent takes (1) or refuses (2); the brand's 2 closes. */
 export const WarrantyDecision = { take: 1, refuse: 2 } as const;
@@ -64,7 +64,7 @@ export function registerWarrantyMethods(methods: MethodRegistry): void {
       // Absent or empty lists every warranty order.
       status: Type.Optional(Type.Unknown()),
       goods_type: Type.Integer({ default: 0 }),
-      search: Type.String({ default: '', maxLength: 50 }),
+      search: Line(50),
       ...ListPaging,
     }),
     handler({ db, account, body }) {
@@ -154,7 +154,7 @@ export function registerWarrantyMethods(methods: MethodRegistry): void {
   methods.register('warranty.complete', {
     token: true,
     writes: true,
-    body: Type.Object({ warranty_id: Type.Integer({ minimum: 1 }), code: Type.String({ default: '', maxLength: 32 }) }),
+    body: Type.Object({ warranty_id: Type.Integer({ minimum: 1 }), code: Line(32) }),
     handler: (ctx) => complete(ctx, WARRANTY, ctx.body.warranty_id, ctx.body.code),
   });
 
