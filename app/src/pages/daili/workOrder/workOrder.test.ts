@@ -270,6 +270,44 @@ describe('taking and refusing from a card', () => {
   });
 
   it.each([
+    ['order', '接单', {}],
+    ['order', '拒绝', {}],
+    ['warranty', '接单', { routNav: '6', status: '12' }],
+    ['warranty', '拒绝', { routNav: '6', status: '12' }],
+  ])('%s card after a successful %s: its buttons take no taps until the list is drawn anew; the other cards stay usable', async (_mode, label, query) => {
+    serveList(fake, {
+      orders: () => listReply([orderRow(201, { status: 10 }), orderRow(202, { status: 10 })]),
+      warranty: () => listReply([warrantyRow(900001, 201), warrantyRow(900002, 202)]),
+    });
+    const decisions = ['order.ordertaking', 'order.canceltaking', 'warranty.editStatus'];
+    for (const m of decisions) fake.onMethod(m, () => ({ status: true, msg: '' }));
+    const sent = () => fake.methodsCalled().filter((m) => decisions.includes(m)).length;
+    const blocked = (index: number) => ['拒绝', '接单'].map((b) => cardButton(page.wrapper, index, b).attributes('aria-disabled') ?? null);
+    const page = await openList(query);
+    await cardButton(page.wrapper, 0, label).trigger('click');
+    await settle();
+    expect(sent()).toBe(1);
+    expect(blocked(0)).toEqual(['true', 'true']);
+    expect(blocked(1)).toEqual([null, null]);
+    for (const again of ['拒绝', '接单']) {
+      await cardButton(page.wrapper, 0, again).trigger('click');
+      await vi.advanceTimersByTimeAsync(400);
+    }
+    expect(sent()).toBe(1);
+    expect(toasts()).toHaveLength(1);
+    await cardButton(page.wrapper, 1, '接单').trigger('click');
+    await settle();
+    expect(sent()).toBe(2);
+    expect(toasts()).toHaveLength(2);
+    // The reload draws the list anew: the rows as the backend now gives them take taps again.
+    await vi.advanceTimersByTimeAsync(700);
+    expect(blocked(0)).toEqual([null, null]);
+    await cardButton(page.wrapper, 0, '接单').trigger('click');
+    await settle();
+    expect(sent()).toBe(3);
+  });
+
+  it.each([
     ['order', {}, 'order.ordertaking'],
     ['warranty', { routNav: '6', status: '12' }, 'warranty.editStatus'],
   ])('a refused %s take shows its msg for 1500 ms and reloads nothing', async (_mode, query, method) => {
