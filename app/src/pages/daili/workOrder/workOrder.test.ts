@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
+import { nextTick } from 'vue';
 import { installPlatform } from '../../../platform';
 import { createFakePlatform, failure, type FakePlatform } from '../../../platform/fake';
 import { mountPage } from '../../../test/page';
@@ -366,6 +367,33 @@ describe('a long list', () => {
     body.dispatchEvent(new Event('scroll'));
     await settle();
   };
+
+  // The list's estimate of a row not measured (no layout here), and the rows at a screen's edges.
+  const EST_PX = 170;
+  const drawnIndexes = (page: ReturnType<typeof mountPage>) => page.wrapper.findAll('.order-row').map((r) => Number(r.attributes('data-index')));
+
+  it.each([
+    ['down', 100, 300],
+    ['up', 400, 300],
+  ])('scrolling %s, the rows at the screen and rows ahead of it are drawn in the scroll\'s own frame', async (direction, fromRow, toRow) => {
+    serveList(fake, { orders: () => listReply(Array.from({ length: 999 }, (_, i) => orderRow(100001 + i))) });
+    const page = await openList();
+    await scrollTo(page, fromRow * EST_PX);
+    await vi.advanceTimersByTimeAsync(500);
+    const body = page.wrapper.element.closest('.page-body')!;
+    body.scrollTop = toRow * EST_PX;
+    body.dispatchEvent(new Event('scroll'));
+    // No timer has run: only what the scroll event itself drew.
+    await nextTick();
+    const drawn = drawnIndexes(page);
+    const first = toRow;
+    const last = Math.floor((toRow * EST_PX + SCREEN_PX) / EST_PX);
+    expect(Math.min(...drawn)).toBeLessThanOrEqual(direction === 'up' ? first - 3 : first);
+    expect(Math.max(...drawn)).toBeGreaterThanOrEqual(direction === 'down' ? last + 3 : last);
+    // Nothing is drawn behind the scroll.
+    expect(Math.min(...drawn)).toBeGreaterThanOrEqual(direction === 'down' ? first - 1 : 0);
+    expect(Math.max(...drawn)).toBeLessThanOrEqual(direction === 'up' ? last + 1 : 999);
+  });
 
   it('draws the rows near the screen only; each row is reached by scrolling and opens its page; a new list starts again', async () => {
     const long = Array.from({ length: 999 }, (_, i) => orderRow(100001 + i));
