@@ -1,7 +1,8 @@
 // Agent order list benchmark: a list of 999 orders next to one of 20, in Chromium under 4x CPU
 // throttling: the time from navigation to the first screen of cards, the elements in the page once
-// drawn, the heap, and the longest main-thread task while the list is flicked to its end from the
-// first screen. Each size runs against its own backend whose temporary database holds an agent
+// drawn, the heap, the longest main-thread task while the list is flicked to its end from the
+// first screen, and how much of the screen drawn rows cover, frame by frame, while the 999 rows
+// are scrolled a fraction of a screen per frame and after a jump. Each size runs against its own backend whose temporary database holds an agent
 // account of the bench's own with that many orders, so the seed's own orders do not count.
 import { build } from 'vite';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
@@ -23,6 +24,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 
 const shown = (st: Stats, unit: string, digits = 0) =>
   `${st.min.toFixed(digits)} / ${st.median.toFixed(digits)} / ${st.max.toFixed(digits)} ${unit}`;
+const tasksShown = (st: Stats) => `${st.max ? `${shown(st, 'ms')} (0: none over 50 ms)` : 'none over 50 ms'} (target: none over 50 ms)`;
 
 async function tokenOf(server: RunningServer): Promise<string> {
   const reply = await (await fetch(`${server.url}/api?method=user.login`, {
@@ -243,10 +245,7 @@ async function main() {
     console.log(`elements once drawn: 20 rows ${shown(small.elements, '')}, 999 rows ${shown(large.elements, '')} (target with 999 at most 3000)`);
     console.log(`heap after GC:       20 rows ${shown(small.heap, 'MB', 2)}, 999 rows ${shown(large.heap, 'MB', 2)}`);
     console.log(`  999 - 20: ${(large.heap.median - small.heap.median).toFixed(2)} MB (target at most 1 MB)`);
-    const worst = large.task.max;
-    console.log(
-      `flicked to the end from the first screen: 999 rows in ${shown(large.scroll, 'ms')}; longest task ${worst ? `${shown(large.task, 'ms')} (0: none over 50 ms)` : 'none over 50 ms'} (target: none over 50 ms)`,
-    );
+    console.log(`flicked to the end from the first screen: 999 rows in ${shown(large.scroll, 'ms')}; longest task ${tasksShown(large.task)}`);
     const flick = {
       under: stats(flicks.map((f) => f.underDrawn)),
       empty: stats(flicks.map((f) => f.empty)),
@@ -257,7 +256,7 @@ async function main() {
     console.log(`  frames less than 80% drawn: ${shown(flick.under, `of ${FLICK_FRAMES}`)} (target at most ${Math.floor(FLICK_FRAMES * 0.05)}, 5%)`);
     console.log(`  frames with no row:         ${shown(flick.empty, `of ${FLICK_FRAMES}`)}`);
     console.log(`  jump to 70%, rows cover the screen after ${shown(flick.jump, 'ms')}`);
-    console.log(`  longest task ${flick.task.max ? `${shown(flick.task, 'ms')} (0: none over 50 ms)` : 'none over 50 ms'} (target: none over 50 ms)`);
+    console.log(`  longest task ${tasksShown(flick.task)}`);
   } finally {
     await browser.close();
     for (const s of servers) await s.close();
