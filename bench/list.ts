@@ -1,10 +1,11 @@
 // Agent order list benchmark: a list of 999 orders next to one of 20, in Chromium under 4x CPU
 // throttling: the time from navigation to the first screen of cards, the elements in the page once
-// drawn, the heap, and the longest main-thread task while the list is flicked to its end from the
-// first screen. Each size runs against its own backend whose temporary database holds an agent
+// drawn, the heap, the longest main-thread task while the list is flicked to its end from the
+// first screen, and how much of the screen drawn rows cover, frame by frame, while the 999 rows
+// are scrolled a fraction of a screen per frame and after a jump. Each size runs against its own backend whose temporary database holds an agent
 // account of the bench's own with that many orders, so the seed's own orders do not count.
 import { build } from 'vite';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,6 +24,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 
 const shown = (st: Stats, unit: string, digits = 0) =>
   `${st.min.toFixed(digits)} / ${st.median.toFixed(digits)} / ${st.max.toFixed(digits)} ${unit}`;
+const tasksShown = (st: Stats) => `${st.max ? `${shown(st, 'ms')} (0: none over 50 ms)` : 'none over 50 ms'} (target: none over 50 ms)`;
 
 async function tokenOf(server: RunningServer): Promise<string> {
   const reply = await (await fetch(`${server.url}/api?method=user.login`, {
@@ -47,7 +49,16 @@ interface Run {
   lastRow: number;
 }
 
-async function measure(browser: Browser, server: RunningServer, token: string): Promise<Run> {
+interface Opened {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  value: (expression: string) => Promise<unknown>;
+  firstScreen: number;
+}
+
+/** The list page opened in a context of its own, signed in, under throttling, once its cards are painted. */
+async function openList(browser: Browser, server: RunningServer, token: string): Promise<Opened> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
   await context.addInitScript(({ t, route }) => {
     window.localStorage.setItem('userToken', JSON.stringify(t));
@@ -67,7 +78,7 @@ async function measure(browser: Browser, server: RunningServer, token: string): 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
   const value = async (expression: string) =>
-    (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })).result.value as unknown;
+    (await cdp.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true })).result.value as unknown;
 
   await page.goto(`${server.url}/#${ROUTE}`, { waitUntil: 'commit' });
   // Polled through the DevTools protocol, which injects nothing into the page being measured.
@@ -79,6 +90,16 @@ async function measure(browser: Browser, server: RunningServer, token: string): 
     const v = await value('window.__shownAt ?? null');
     firstScreen = typeof v === 'number' ? v : null;
   }
+  return { context, page, cdp, value, firstScreen };
+}
+
+const longestTask = async (value: Opened['value'], from: number, to: number) => {
+  const tasks = (await value('window.__longTasks')) as { start: number; duration: number }[];
+  return Math.max(0, ...tasks.filter((t) => t.start >= from && t.start <= to).map((t) => t.duration));
+};
+
+async function measure(browser: Browser, server: RunningServer, token: string): Promise<Run> {
+  const { context, page, cdp, value, firstScreen } = await openList(browser, server, token);
   const body = `document.querySelector('[data-route="${ROUTE}"]').closest('section').querySelector('.page-body')`;
   // Flicked at once from the first screen: wheel steps as a person flicks, until the end stays put.
   const from = Number(await value('performance.now()'));
@@ -94,8 +115,7 @@ async function measure(browser: Browser, server: RunningServer, token: string): 
   const atEnd = await value(`(() => { const b = ${body}; return b.scrollTop + b.clientHeight >= b.scrollHeight - 2; })()`);
   if (!atEnd) throw new Error('the list did not scroll to its end');
   const to = Number(await value('performance.now()'));
-  const tasks = (await value('window.__longTasks')) as { start: number; duration: number }[];
-  const longestScrollTask = Math.max(0, ...tasks.filter((t) => t.start >= from && t.start <= to).map((t) => t.duration));
+  const longestScrollTask = await longestTask(value, from, to);
   const lastRow = Number(
     await value(`Math.max(...[...document.querySelectorAll('[data-route="${ROUTE}"] .order-row')].map((r) => Number(r.dataset.index)))`),
   );
@@ -105,6 +125,80 @@ async function measure(browser: Browser, server: RunningServer, token: string): 
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   await context.close();
   return { firstScreen, elements, heap: usedSize, longestScrollTask, scrollMs: to - from, lastRow };
+}
+
+const FLICK_FRAMES = 140;
+const FLICK_STEP = 0.3;
+
+interface Flick {
+  /** Frames of the flick whose screen was less than 80% covered by drawn rows, of FLICK_FRAMES. */
+  underDrawn: number;
+  /** Frames with no row on the screen at all. */
+  empty: number;
+  /** From the jump to the first frame whose screen is covered by rows. */
+  jumpMs: number;
+  /** The longest task during the flick and the jump (0: none over 50 ms). */
+  longestTask: number;
+}
+
+/**
+ * The list, once settled, scrolled FLICK_STEP of a screen every frame by the frame callback; in the
+ * same callback, after the step (so as the frame will be painted), the share of the scrolling box's
+ * span over the rows that drawn rows cover. Then a jump to 70% of the list, timed until a frame is
+ * covered.
+ */
+async function measureFlick(browser: Browser, server: RunningServer, token: string): Promise<Flick> {
+  const { context, page, value } = await openList(browser, server, token);
+  await page.waitForTimeout(500);
+  const from = Number(await value('performance.now()'));
+  const result = (await value(`(async () => {
+    const body = document.querySelector('[data-route="${ROUTE}"]').closest('section').querySelector('.page-body');
+    const rows = body.querySelector('.rows');
+    const covered = () => {
+      const v = body.getBoundingClientRect();
+      const r = rows.getBoundingClientRect();
+      const top = Math.max(v.top, r.top);
+      const bottom = Math.min(v.bottom, r.bottom);
+      if (bottom <= top) return 1;
+      const spans = [...rows.querySelectorAll('.order-row')]
+        .map((e) => e.getBoundingClientRect())
+        .map((b) => [Math.max(b.top, top), Math.min(b.bottom, bottom)])
+        .filter(([a, b]) => b > a)
+        .sort((x, y) => x[0] - y[0]);
+      let sum = 0;
+      let end = top;
+      for (const [a, b] of spans) if (b > end) { sum += b - Math.max(a, end); end = b; }
+      return sum / (bottom - top);
+    };
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    const step = body.clientHeight * ${FLICK_STEP};
+    const shares = [];
+    for (let i = 0; i < ${FLICK_FRAMES}; i++) {
+      await frame();
+      body.scrollTop += step;
+      shares.push(covered());
+    }
+    await new Promise((r) => setTimeout(r, 300));
+    await frame();
+    const jumpedAt = performance.now();
+    body.scrollTop = body.scrollHeight * 0.7;
+    let jumpMs = null;
+    while (jumpMs === null && performance.now() - jumpedAt < 5000) {
+      await frame();
+      if (covered() >= 0.999) jumpMs = performance.now() - jumpedAt;
+    }
+    return { shares, jumpMs };
+  })()`)) as { shares: number[]; jumpMs: number | null };
+  const to = Number(await value('performance.now()'));
+  const longest = await longestTask(value, from, to);
+  await context.close();
+  if (result.jumpMs === null) throw new Error('after the jump, rows did not cover the screen within 5 s');
+  return {
+    underDrawn: result.shares.filter((x) => x < 0.8).length,
+    empty: result.shares.filter((x) => x === 0).length,
+    jumpMs: result.jumpMs,
+    longestTask: longest,
+  };
 }
 
 async function main() {
@@ -126,6 +220,8 @@ async function main() {
       sizes.push({ total, server, token: await tokenOf(server), runs: [] as Run[] });
     }
     for (const s of sizes) await measure(browser, s.server, s.token);
+    const long = sizes[1];
+    const flicks: Flick[] = [];
     // Interleaved, the order turning each run, so that drift in the machine's speed hits both alike.
     for (let i = 0; i < RUNS; i++) {
       for (let j = 0; j < sizes.length; j++) {
@@ -134,6 +230,7 @@ async function main() {
         if (run.lastRow !== s.total - 1) throw new Error(`${s.total} orders seeded, the last row drawn at the end is ${run.lastRow + 1}`);
         s.runs.push(run);
       }
+      flicks.push(await measureFlick(browser, long.server, long.token));
     }
     const [small, large] = sizes.map((s) => ({
       first: stats(s.runs.map((r) => r.firstScreen)),
@@ -148,10 +245,18 @@ async function main() {
     console.log(`elements once drawn: 20 rows ${shown(small.elements, '')}, 999 rows ${shown(large.elements, '')} (target with 999 at most 3000)`);
     console.log(`heap after GC:       20 rows ${shown(small.heap, 'MB', 2)}, 999 rows ${shown(large.heap, 'MB', 2)}`);
     console.log(`  999 - 20: ${(large.heap.median - small.heap.median).toFixed(2)} MB (target at most 1 MB)`);
-    const worst = large.task.max;
-    console.log(
-      `flicked to the end from the first screen: 999 rows in ${shown(large.scroll, 'ms')}; longest task ${worst ? `${shown(large.task, 'ms')} (0: none over 50 ms)` : 'none over 50 ms'} (target: none over 50 ms)`,
-    );
+    console.log(`flicked to the end from the first screen: 999 rows in ${shown(large.scroll, 'ms')}; longest task ${tasksShown(large.task)}`);
+    const flick = {
+      under: stats(flicks.map((f) => f.underDrawn)),
+      empty: stats(flicks.map((f) => f.empty)),
+      jump: stats(flicks.map((f) => f.jumpMs)),
+      task: stats(flicks.map((f) => f.longestTask)),
+    };
+    console.log(`scrolled ${FLICK_STEP} screen per frame for ${FLICK_FRAMES} frames, 999 rows:`);
+    console.log(`  frames less than 80% drawn: ${shown(flick.under, `of ${FLICK_FRAMES}`)} (target at most ${Math.floor(FLICK_FRAMES * 0.05)}, 5%)`);
+    console.log(`  frames with no row:         ${shown(flick.empty, `of ${FLICK_FRAMES}`)}`);
+    console.log(`  jump to 70%, rows cover the screen after ${shown(flick.jump, 'ms')}`);
+    console.log(`  longest task ${tasksShown(flick.task)}`);
   } finally {
     await browser.close();
     for (const s of servers) await s.close();

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO, expect, expectTop, signIn, test, toast, topPage } from './fixtures';
 import { drawnCard, listBody, nextFrames, revealCard } from './listRows';
+import { apiOf, customerMobile, publishRepair, tokenOf } from './orderSteps';
 
 const LIST = '/pages/daili/workOrder/workOrder';
 
@@ -117,6 +118,45 @@ test.describe('agent order list', () => {
     await card(page, taken).getByRole('button', { name: '订单详情' }).click();
     await expectTop(page, `/pages/daili/workOrder/${target}`);
     expect(decodeURIComponent(page.url())).toContain(`#/pages/daili/workOrder/${target}?id=${taken}`);
+  });
+
+  test('a card taken takes no more taps until the list reloads; another card stays usable', async ({ page, app, request }) => {
+    const api = apiOf(request, app);
+    const enterprise = await tokenOf(api, DEMO.enterprise);
+    // Out of warranty: offered to the demo agent at once, and listed first as the newest.
+    const refused = await publishRepair(api, enterprise, customerMobile(), 2);
+    const taken = await publishRepair(api, enterprise, customerMobile(), 2);
+    const decisions: string[] = [];
+    page.on('request', (r) => {
+      const method = /method=(order\.(?:ordertaking|canceltaking))/.exec(r.url())?.[1];
+      if (method) decisions.push(`${method} ${String(r.postDataJSON()?.order_id)}`);
+    });
+    await signIn(page, app, DEMO.agent);
+    await expectTop(page, '/pages/daili/index/index');
+    await topPage(page).locator('.bottom-bar').getByRole('button', { name: '工单', exact: true }).click();
+    await expectTop(page, LIST);
+    await openTab(page, '待接单');
+    const first = card(page, String(taken));
+    const other = card(page, String(refused));
+    await expect(first).toBeVisible();
+    await expect(other).toBeVisible();
+
+    await first.getByRole('button', { name: '接单' }).click();
+    await expect(toast(page, '接单成功')).toBeVisible();
+    // Within the 1500 ms before the reload the card still shows its buttons, marked as taking no
+    // taps; tapped all the same (a person's tap does not wait for them to open).
+    await expect(first.getByRole('button', { name: '拒绝' })).toHaveAttribute('aria-disabled', 'true');
+    await first.getByRole('button', { name: '拒绝' }).click({ force: true });
+    await first.getByRole('button', { name: '接单' }).click({ force: true });
+    await other.getByRole('button', { name: '拒绝' }).click();
+    await expect(toast(page, '拒绝成功')).toBeVisible();
+    // Still before the reload.
+    expect(await first.getByRole('button', { name: '拒绝' }).count()).toBe(1);
+    await expect.poll(() => cardIds(page)).not.toContain(String(taken));
+    expect(decisions).toEqual([`order.ordertaking ${taken}`, `order.canceltaking ${refused}`]);
+    const token = await agentToken(request, app);
+    const serving = (await api('order.getlist', { token, order_status: 3, page: 1, limit: 999 })).data.list as { order_id: number }[];
+    expect(serving.map((o) => o.order_id)).toContain(taken);
   });
 
   test('the warranty tile opens the list on its warranty tab; a search there lists orders as orders', async ({ page, app, request }) => {

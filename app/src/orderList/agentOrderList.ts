@@ -1,5 +1,6 @@
 // The agent's side of the order list: its role in the shared list, and taking or refusing an
 // offered order (or warranty order) straight from its card.
+import { shallowReactive } from 'vue';
 import { canceltaking, isFailing, ordertaking, warrantyEditStatus, type ApiReply } from '../config/api';
 import { useSubmitGuard } from '../config/submitGuard';
 import { platform } from '../platform';
@@ -27,6 +28,9 @@ export function isOffered(row: OrderListRow): boolean {
 export function useListTaking(list: OrderListTabs) {
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const guard = useSubmitGuard();
+  // Rows whose decision has gone through: until the list is loaded anew (its rows are new records),
+  // their buttons take no taps, so an order just taken is not given back or taken twice.
+  const settled = shallowReactive(new WeakSet<OrderListRow>());
   onUnload(() => timers.forEach(clearTimeout));
 
   function report(title: string) {
@@ -37,9 +41,10 @@ export function useListTaking(list: OrderListTabs) {
    * The reload runs whatever happened meanwhile: an order card's reloads the tab highlighted then,
    * a warranty card's moves the list to the fixed tab.
    */
-  function decided(take: boolean, warranty: boolean) {
+  function decided(row: OrderListRow, take: boolean, warranty: boolean) {
     return (reply: ApiReply) => {
       if (isFailing(reply.status)) return report(typeof reply.msg === 'string' ? reply.msg : '');
+      settled.add(row);
       report(take ? '接单成功' : '拒绝成功');
       const timer = setTimeout(() => {
         timers.delete(timer);
@@ -51,8 +56,9 @@ export function useListTaking(list: OrderListTabs) {
   }
 
   function decide(row: OrderListRow, take: boolean) {
+    if (settled.has(row)) return;
     const warranty = list.warrantyMode;
-    const done = decided(take, warranty);
+    const done = decided(row, take, warranty);
     guard.run(() =>
       warranty
         ? warrantyEditStatus({ warranty_id: row.warranty_id, status: take ? WarrantyDecision.take : WarrantyDecision.refuse }, done)
@@ -61,6 +67,8 @@ export function useListTaking(list: OrderListTabs) {
   }
 
   return {
+    /** The row's decision went through: its buttons take no taps until the list is loaded anew. */
+    isSettled: (row: OrderListRow) => settled.has(row),
     confirm: (row: OrderListRow) => decide(row, true),
     refuse: (row: OrderListRow) => decide(row, false),
   };

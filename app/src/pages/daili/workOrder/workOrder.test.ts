@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
+import { nextTick } from 'vue';
 import { installPlatform } from '../../../platform';
 import { createFakePlatform, failure, type FakePlatform } from '../../../platform/fake';
 import { mountPage } from '../../../test/page';
@@ -270,6 +271,44 @@ describe('taking and refusing from a card', () => {
   });
 
   it.each([
+    ['order', '接单', {}],
+    ['order', '拒绝', {}],
+    ['warranty', '接单', { routNav: '6', status: '12' }],
+    ['warranty', '拒绝', { routNav: '6', status: '12' }],
+  ])('%s card after a successful %s: its buttons take no taps until the list is drawn anew; the other cards stay usable', async (_mode, label, query) => {
+    serveList(fake, {
+      orders: () => listReply([orderRow(201, { status: 10 }), orderRow(202, { status: 10 })]),
+      warranty: () => listReply([warrantyRow(900001, 201), warrantyRow(900002, 202)]),
+    });
+    const decisions = ['order.ordertaking', 'order.canceltaking', 'warranty.editStatus'];
+    for (const m of decisions) fake.onMethod(m, () => ({ status: true, msg: '' }));
+    const sent = () => fake.methodsCalled().filter((m) => decisions.includes(m)).length;
+    const blocked = (index: number) => ['拒绝', '接单'].map((b) => cardButton(page.wrapper, index, b).attributes('aria-disabled') ?? null);
+    const page = await openList(query);
+    await cardButton(page.wrapper, 0, label).trigger('click');
+    await settle();
+    expect(sent()).toBe(1);
+    expect(blocked(0)).toEqual(['true', 'true']);
+    expect(blocked(1)).toEqual([null, null]);
+    for (const again of ['拒绝', '接单']) {
+      await cardButton(page.wrapper, 0, again).trigger('click');
+      await vi.advanceTimersByTimeAsync(400);
+    }
+    expect(sent()).toBe(1);
+    expect(toasts()).toHaveLength(1);
+    await cardButton(page.wrapper, 1, '接单').trigger('click');
+    await settle();
+    expect(sent()).toBe(2);
+    expect(toasts()).toHaveLength(2);
+    // The reload draws the list anew: the rows as the backend now gives them take taps again.
+    await vi.advanceTimersByTimeAsync(700);
+    expect(blocked(0)).toEqual([null, null]);
+    await cardButton(page.wrapper, 0, '接单').trigger('click');
+    await settle();
+    expect(sent()).toBe(3);
+  });
+
+  it.each([
     ['order', {}, 'order.ordertaking'],
     ['warranty', { routNav: '6', status: '12' }, 'warranty.editStatus'],
   ])('a refused %s take shows its msg for 1500 ms and reloads nothing', async (_mode, query, method) => {
@@ -328,6 +367,33 @@ describe('a long list', () => {
     body.dispatchEvent(new Event('scroll'));
     await settle();
   };
+
+  // The list's estimate of a row not measured (no layout here), and the rows at a screen's edges.
+  const EST_PX = 170;
+  const drawnIndexes = (page: ReturnType<typeof mountPage>) => page.wrapper.findAll('.order-row').map((r) => Number(r.attributes('data-index')));
+
+  it.each([
+    ['down', 100, 300],
+    ['up', 400, 300],
+  ])('scrolling %s, the rows at the screen and rows ahead of it are drawn in the scroll\'s own frame', async (direction, fromRow, toRow) => {
+    serveList(fake, { orders: () => listReply(Array.from({ length: 999 }, (_, i) => orderRow(100001 + i))) });
+    const page = await openList();
+    await scrollTo(page, fromRow * EST_PX);
+    await vi.advanceTimersByTimeAsync(500);
+    const body = page.wrapper.element.closest('.page-body')!;
+    body.scrollTop = toRow * EST_PX;
+    body.dispatchEvent(new Event('scroll'));
+    // No timer has run: only what the scroll event itself drew.
+    await nextTick();
+    const drawn = drawnIndexes(page);
+    const first = toRow;
+    const last = Math.floor((toRow * EST_PX + SCREEN_PX) / EST_PX);
+    expect(Math.min(...drawn)).toBeLessThanOrEqual(direction === 'up' ? first - 3 : first);
+    expect(Math.max(...drawn)).toBeGreaterThanOrEqual(direction === 'down' ? last + 3 : last);
+    // Nothing is drawn behind the scroll.
+    expect(Math.min(...drawn)).toBeGreaterThanOrEqual(direction === 'down' ? first - 1 : 0);
+    expect(Math.max(...drawn)).toBeLessThanOrEqual(direction === 'up' ? last + 1 : 999);
+  });
 
   it('draws the rows near the screen only; each row is reached by scrolling and opens its page; a new list starts again', async () => {
     const long = Array.from({ length: 999 }, (_, i) => orderRow(100001 + i));
