@@ -4,7 +4,7 @@
 // agent's and the brand's repair order pages loads beyond their homes.
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { chromium } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,6 +19,22 @@ const CPU = Number(process.env.BENCH_CPU ?? 4);
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 const median = (xs: number[]) => stats(xs).median;
+
+type Cdp = Awaited<ReturnType<Awaited<ReturnType<Browser['newContext']>>['newCDPSession']>>;
+
+/**
+ * Waits for an expression's value. Polled through the DevTools protocol: page.waitForFunction would inject
+ * a helper script into the page, whose evaluation lands in the middle of the start-up being measured.
+ */
+async function poll(cdp: Cdp, what: string, expression: string, done: (v: unknown) => boolean): Promise<unknown> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (Date.now() > deadline) throw new Error(`${what}: not ready within 30 s`);
+    await new Promise((r) => setTimeout(r, 50));
+    const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+    if (done(result.value)) return result.value;
+  }
+}
 
 /** min / median / max in ms. */
 function spread(xs: number[]): string {
@@ -53,19 +69,23 @@ async function main() {
     })).json();
     const token = login.data as string;
 
-    // A mutation observer notes the moment the counter lands, without waiting for a frame.
-    async function timed(url: string, counter: string | null, count?: { js: number; css: number }) {
+    // A mutation observer notes the moment the counter lands (the insertion); the task after the next
+    // animation frame comes after that frame's style, layout and paint (the paint).
+    async function timed(url: string, counter: string, count?: { js: number; css: number }) {
       const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
       await context.addInitScript(({ t, selector }) => {
         window.localStorage.setItem('userToken', JSON.stringify(t));
-        if (!selector) return;
-        const w = window as unknown as { __readyAt?: number };
+        const w = window as unknown as { __readyAt?: number; __paintAt?: number };
         new MutationObserver((_m, obs) => {
           const el = document.querySelector(selector);
-          if (el && el.textContent !== '0') {
-            w.__readyAt = performance.now();
-            obs.disconnect();
-          }
+          if (!el || el.textContent === '0') return;
+          w.__readyAt = performance.now();
+          obs.disconnect();
+          requestAnimationFrame(() => {
+            const after = new MessageChannel();
+            after.port1.onmessage = () => (w.__paintAt = performance.now());
+            after.port2.postMessage(null);
+          });
         }).observe(document, { subtree: true, childList: true, characterData: true });
       }, { t: token, selector: counter });
       const page = await context.newPage();
@@ -80,18 +100,10 @@ async function main() {
         });
       }
       await page.goto(url, { waitUntil: 'commit' });
-      // Polled through the DevTools protocol: page.waitForFunction would inject a helper script into
-      // the page, whose evaluation lands in the middle of the start-up being measured.
-      const deadline = Date.now() + 30_000;
-      let ms: number | null = null;
-      while (ms === null) {
-        if (Date.now() > deadline) throw new Error(`${url}: not ready within 30 s`);
-        await new Promise((r) => setTimeout(r, 50));
-        const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.__readyAt ?? null', returnByValue: true });
-        ms = typeof result.value === 'number' ? result.value : null;
-      }
+      const at = await poll(cdp, url, '[window.__readyAt, window.__paintAt]', (v) => Array.isArray(v) && v.every((x) => typeof x === 'number'));
       await context.close();
-      return ms;
+      const [inserted, painted] = at as [number, number];
+      return { inserted, painted };
     }
 
     /**
@@ -142,10 +154,10 @@ async function main() {
     }
 
     const pages = [
-      { name: 'home', url: `${server.url}/`, counter: '[data-route="/pages/pinpai/index/index"] .band-count', times: [] as number[] },
-      { name: 'peer', url: `${server.url}/peer/`, counter: '.band-count', times: [] as number[] },
-      { name: 'empty', url: `${server.url}/empty/`, counter: null, times: [] as number[] },
-    ];
+      { name: 'home', url: `${server.url}/`, counter: '[data-route="/pages/pinpai/index/index"] .band-count' },
+      { name: 'peer', url: `${server.url}/peer/`, counter: '.band-count' },
+      { name: 'empty', url: `${server.url}/empty/`, counter: '#root' },
+    ].map((p) => ({ ...p, inserted: [] as number[], painted: [] as number[] }));
     const bytes = { js: 0, css: 0 };
     await timed(pages[0].url, pages[0].counter, bytes);
     for (const p of pages.slice(1)) await timed(p.url, p.counter);
@@ -153,7 +165,9 @@ async function main() {
     for (let i = 0; i < RUNS; i++) {
       for (let j = 0; j < pages.length; j++) {
         const p = pages[(i + j) % pages.length];
-        p.times.push(await timed(p.url, p.counter));
+        const t = await timed(p.url, p.counter);
+        p.inserted.push(t.inserted);
+        p.painted.push(t.painted);
       }
     }
     const orderPages = [
@@ -162,14 +176,14 @@ async function main() {
     ];
     const weights = [];
     for (const who of orderPages) weights.push({ name: who.name, sizes: await orderPageWeight(who) });
-    const [h, peer, e] = pages.map((p) => median(p.times));
     console.log(`runs: ${RUNS}, CPU throttling ${CPU}x, viewport 375x812`);
-    console.log('min / median / max:');
-    console.log(`brand home shows its counters:  ${spread(pages[0].times)}`);
-    console.log(`peer page shows its counter:    ${spread(pages[1].times)}`);
-    console.log(`empty Vue root mounted:         ${spread(pages[2].times)}`);
-    console.log(`home / peer (medians): ${(h / peer).toFixed(2)} (target at most 1.0)`);
-    console.log(`peer / empty: ${(peer / e).toFixed(2)}`);
+    console.log('min / median / max, counters inserted | painted:');
+    const labels = ['brand home, its counters', 'peer page, its counter', 'empty Vue root'];
+    pages.forEach((p, i) => console.log(`${labels[i].padEnd(26)} ${spread(p.inserted)} | ${spread(p.painted)}`));
+    for (const at of ['inserted', 'painted'] as const) {
+      const [h, peer, e] = pages.map((p) => median(p[at]));
+      console.log(`${at}: home / peer (medians) ${(h / peer).toFixed(2)} (target at most 1.0), peer / empty ${(peer / e).toFixed(2)}`);
+    }
     for (const { name, sizes: w } of weights) {
       console.log(
         `${name} repair order page, first open beyond the ${name} home: JS ${(w.js / 1024).toFixed(1)} KB + CSS ${(w.css / 1024).toFixed(1)} KB + fonts ${(w.font / 1024).toFixed(1)} KB gzip = ${((w.js + w.css + w.font) / 1024).toFixed(1)} KB in ${w.files.length} files (target at most 35 KB)`,
