@@ -124,18 +124,31 @@ async function main() {
       const repair = (list.data.list as { order_id: number; class_one: number }[]).find((o) => o.class_one === 1);
       if (!repair) throw new Error(`${who.mobile} has no repair order`);
       const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
-      await context.addInitScript((t) => window.localStorage.setItem('userToken', JSON.stringify(t)), account.data);
+      await context.addInitScript((t) => {
+        window.localStorage.setItem('userToken', JSON.stringify(t));
+        // Idle-time work waits until the bench lets it run: what is fetched ahead is counted apart.
+        const held: IdleRequestCallback[] = [];
+        (window as unknown as { __idle: IdleRequestCallback[] }).__idle = held;
+        window.requestIdleCallback = (cb) => held.push(cb);
+      }, account.data);
       const page = await context.newPage();
       const sizes = { js: 0, css: 0, font: 0, files: [] as string[] };
-      let counting = false;
+      const ahead = { bytes: 0, files: 0 };
+      let counted: 'shown' | 'ahead' | null = null;
       const pending: Promise<void>[] = [];
       page.on('response', (res) => {
         const type = res.request().resourceType();
         const kind = type === 'script' ? 'js' : type === 'stylesheet' ? 'css' : type === 'font' ? 'font' : null;
-        if (!kind || !counting) return;
+        const phase = counted;
+        if (!kind || !phase) return;
         pending.push(
           res.body().then((body) => {
             const n = gzipSync(body).length;
+            if (phase === 'ahead') {
+              ahead.bytes += n;
+              ahead.files += 1;
+              return;
+            }
             sizes[kind] += n;
             sizes.files.push(`${new URL(res.url()).pathname} ${(n / 1024).toFixed(1)} KB`);
           }, () => undefined),
@@ -143,14 +156,65 @@ async function main() {
       });
       await page.goto(`${server.url}/#${who.home}`, { waitUntil: 'networkidle' });
       await page.waitForTimeout(500);
-      counting = true;
+      counted = 'shown';
       await page.evaluate((hash) => (window.location.hash = hash), `#${who.order}?id=${repair.order_id}`);
       await page.locator(`[data-route="${who.order}"] .head-card`).first().waitFor();
       await page.waitForLoadState('networkidle');
       await page.waitForTimeout(500);
       await Promise.all(pending);
+      counted = 'ahead';
+      await page.evaluate('for (const cb of window.__idle.splice(0)) cb({ didTimeout: false, timeRemaining: () => 50 })');
+      await page.waitForTimeout(500);
+      await page.waitForLoadState('networkidle');
+      await Promise.all(pending);
       await context.close();
-      return sizes;
+      return { ...sizes, ahead };
+    }
+
+    /**
+     * The brand's repair order page awaiting payment, opened by its address and left to settle; then
+     * "确认支付" is tapped, the sheet closed by its cover and tapped again. Each time from the tap to the
+     * task after the frame that shows the sheet.
+     */
+    async function sheetOpens(orderId: number): Promise<number[]> {
+      const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+      await context.addInitScript((t) => window.localStorage.setItem('userToken', JSON.stringify(t)), token);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+      const route = '/pages/pinpai/workOrder/weiXiu';
+      await page.goto(`${server.url}/#${route}?id=${orderId}`, { waitUntil: 'networkidle' });
+      const pay = page.locator(`[data-route="${route}"] .brand-btn`, { hasText: '确认支付' });
+      await pay.waitFor();
+      await page.waitForTimeout(500);
+      const times: number[] = [];
+      for (let i = 0; i < 2; i++) {
+        // As text: the bench's compiler would wrap named functions in a helper the page does not have.
+        await page.evaluate(`window.__sheetShown = new Promise((resolve) => {
+          let tapAt = null;
+          document.addEventListener('click', (e) => (tapAt = e.timeStamp), { capture: true, once: true });
+          const obs = new MutationObserver(() => {
+            if (tapAt === null) return;
+            if (![...document.querySelectorAll('.pay-sheet')].some((el) => el.style.display !== 'none')) return;
+            obs.disconnect();
+            requestAnimationFrame(() => {
+              const after = new MessageChannel();
+              after.port1.onmessage = () => resolve(performance.now() - tapAt);
+              after.port2.postMessage(null);
+            });
+          });
+          obs.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+        }); undefined`);
+        await pay.click();
+        times.push((await page.evaluate('window.__sheetShown')) as number);
+        // Fully open before its cover takes the tap that closes it.
+        await page.waitForTimeout(600);
+        await page.locator('.van-overlay:visible').click();
+        await page.locator('.pay-sheet').waitFor({ state: 'hidden' });
+        await page.waitForTimeout(300);
+      }
+      await context.close();
+      return times;
     }
 
     const pages = [
@@ -176,6 +240,19 @@ async function main() {
     ];
     const weights = [];
     for (const who of orderPages) weights.push({ name: who.name, sizes: await orderPageWeight(who) });
+    const brandList = await (await fetch(`${server.url}/api?method=order.getlist`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ token, order_status: 0, page: 1, limit: 999 }),
+    })).json();
+    const unpaid = (brandList.data.list as { order_id: number; class_one: number; status: number }[]).find((o) => o.class_one === 1 && o.status === 1);
+    if (!unpaid) throw new Error('the demo brand has no repair order awaiting payment');
+    const opens = { first: [] as number[], second: [] as number[] };
+    for (let i = 0; i < RUNS; i++) {
+      const [first, second] = await sheetOpens(unpaid.order_id);
+      opens.first.push(first);
+      opens.second.push(second);
+    }
     console.log(`runs: ${RUNS}, CPU throttling ${CPU}x, viewport 375x812`);
     console.log('min / median / max, counters inserted | painted:');
     const labels = ['brand home, its counters', 'peer page, its counter', 'empty Vue root'];
@@ -186,10 +263,11 @@ async function main() {
     }
     for (const { name, sizes: w } of weights) {
       console.log(
-        `${name} repair order page, first open beyond the ${name} home: JS ${(w.js / 1024).toFixed(1)} KB + CSS ${(w.css / 1024).toFixed(1)} KB + fonts ${(w.font / 1024).toFixed(1)} KB gzip = ${((w.js + w.css + w.font) / 1024).toFixed(1)} KB in ${w.files.length} files (target at most 35 KB)`,
+        `${name} repair order page, first open beyond the ${name} home: JS ${(w.js / 1024).toFixed(1)} KB + CSS ${(w.css / 1024).toFixed(1)} KB + fonts ${(w.font / 1024).toFixed(1)} KB gzip = ${((w.js + w.css + w.font) / 1024).toFixed(1)} KB in ${w.files.length} files (target at most 35 KB); then fetched ahead at idle time: ${(w.ahead.bytes / 1024).toFixed(1)} KB in ${w.ahead.files} files`,
       );
       if (process.env.BENCH_FILES) for (const f of w.files) console.log(`  ${f}`);
     }
+    console.log(`payment sheet of a brand repair order page, tap to shown: first open ${spread(opens.first)}, second open ${spread(opens.second)}`);
     console.log(`entry route loads JS ${(bytes.js / 1024).toFixed(1)} KB + CSS ${(bytes.css / 1024).toFixed(1)} KB gzip = ${((bytes.js + bytes.css) / 1024).toFixed(1)} KB (target at most 150 KB)`);
   } finally {
     await browser.close();
