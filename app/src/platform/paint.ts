@@ -15,8 +15,9 @@ export function afterNextPaint(fn: () => void): () => void {
 }
 
 /**
- * Runs fn once the browser is idle after the next paint, or after timeoutMs at the latest. Returns a
- * cancel function. Where there are no idle callbacks, a short timer after the paint stands in.
+ * Runs fn once the browser is idle after the next paint, or timeoutMs after that paint at the latest
+ * (a hidden page draws no frames, so fn waits until it is shown). Returns a cancel function. Where there
+ * are no idle callbacks, a short timer after the paint stands in.
  */
 export function whenIdleAfterPaint(fn: () => void, timeoutMs = 2000): () => void {
   let live = true;
