@@ -1,7 +1,8 @@
-// Start-up benchmark: time from navigation to the brand home showing its counters, next to a peer page
-// (the same libraries, one counter from the same request) and an empty Vue root served the same way,
-// under 4x CPU throttling; the JS and CSS bytes the entry route loads, and what the first open of the
-// agent's and the brand's repair order pages loads beyond their homes.
+// Start-up benchmark: time from navigation to the brand home's counters entering the page and being
+// painted, next to a peer page (the same libraries, one counter from the same request) and an empty Vue
+// root served the same way, under 4x CPU throttling; the JS and CSS bytes the entry route loads, what the
+// first open of the agent's and the brand's repair order pages loads beyond their homes (and what they
+// fetch ahead at idle time), and the time from the tap to the payment sheet shown, first and second open.
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { chromium, type Browser } from '@playwright/test';
