@@ -7,6 +7,25 @@ import { fileURLToPath } from 'node:url';
 import { entryPage, findRoute, networkTimeout } from './app/src/pages.ts';
 import { preloadScript } from './app/src/platform/webBoot.ts';
 
+/** The entry page's chunk and the chunks it imports (the app's entry chunk aside), with their styles. */
+function entryPageChunks(bundle: OutputBundle, entry: string): { files: Set<string>; css: Set<string> } {
+  const files = new Set<string>();
+  const css = new Set<string>();
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+  const page = chunks.find((c) => c.facadeModuleId?.endsWith(entry));
+  const visit = (c: OutputChunk) => {
+    if (c.isEntry || files.has(c.fileName)) return;
+    files.add(c.fileName);
+    for (const f of (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) css.add(f);
+    for (const imp of c.imports) {
+      const dep = bundle[imp];
+      if (dep?.type === 'chunk') visit(dep);
+    }
+  };
+  if (page) visit(page);
+  return { files, css };
+}
+
 /**
  * The entry page is a lazily loaded chunk like every page; hinting it (and its styles) in the HTML lets the
  * browser fetch it while the app's own code is still being evaluated.
@@ -20,25 +39,36 @@ function preloadEntryPage(entry: string): Plugin {
       handler(_html, ctx) {
         const bundle = ctx.bundle as OutputBundle | undefined;
         if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
-        const page = chunks.find((c) => c.facadeModuleId?.endsWith(entry));
-        if (!page) return [];
-        const files = new Set<string>();
-        const css = new Set<string>();
-        const visit = (c: OutputChunk) => {
-          if (c.isEntry || files.has(c.fileName)) return;
-          files.add(c.fileName);
-          for (const f of (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) css.add(f);
-          for (const imp of c.imports) {
-            const dep = bundle[imp];
-            if (dep?.type === 'chunk') visit(dep);
-          }
-        };
-        visit(page);
+        const { files, css } = entryPageChunks(bundle, entry);
         return [
           ...[...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
           ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
         ];
+      },
+    },
+  };
+}
+
+/**
+ * Every function of the code that draws the first page runs while it loads: the entry chunk's (the
+ * framework, the platform, the page stack) and the entry page's. Compiled lazily, they were compiled one by
+ * one on the main thread in the middle of the first mount, which made up most of the task in front of the
+ * first frame; with this hint Chromium's engine compiles them with the script, off the main thread where it
+ * streams it. Engines that do not know the comment ignore it.
+ */
+function eagerCompileStartup(entry: string): Plugin {
+  return {
+    name: 'eager-compile-startup',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After the build's own rewriting of the chunks, so that the comment stays the first line.
+      order: 'post',
+      handler(_options, bundle) {
+        const { files } = entryPageChunks(bundle, entry);
+        for (const c of Object.values(bundle)) {
+          if (c.type === 'chunk' && (c.isEntry || files.has(c.fileName))) c.code = `//# allFunctionsCalledOnLoad\n${c.code}`;
+        }
       },
     },
   };
@@ -73,11 +103,13 @@ function preloadEntryCall(): Plugin {
   };
 }
 
+const entryModule = `/src/${entryPage}.vue`;
+
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   base: './',
   publicDir: 'public',
-  plugins: [vue(), preloadEntryPage('/src/pages/pinpai/index/index.vue'), preloadEntryCall()],
+  plugins: [vue(), preloadEntryPage(entryModule), eagerCompileStartup(entryModule), preloadEntryCall()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) },
   },

@@ -11,6 +11,7 @@ import { log } from './config/log';
 import { homeFor } from './account/homeRoute';
 import { onAppHide, onAppShow, onLaunch } from './launch';
 import { pressRoleControls } from './a11y/keys';
+import { whenIdleAfterPaint } from './platform/paint';
 
 let syncAddress: (top: PageInstance | undefined) => void = () => undefined;
 
@@ -56,6 +57,7 @@ void Promise.all([started, firstPage.catch(() => undefined)]).then(([{ p, attach
   attach();
 
   stack.reLaunch(first.path + first.search);
-  // The launch hook (keep-screen-on, the update check) waits for the task that opens the first page.
-  setTimeout(onLaunch, 0);
+  // The launch hook (keep-screen-on, the update check) waits until the first page has been drawn and the
+  // browser is idle: run in the task after the mount, it stood between the first frame and its paint.
+  whenIdleAfterPaint(onLaunch);
 });

@@ -2,4 +2,3 @@
 import { createApp, h } from 'vue';
 
 createApp({ render: () => h('div', { id: 'root' }) }).mount('#app');
-(window as unknown as { __readyAt: number }).__readyAt = performance.now();

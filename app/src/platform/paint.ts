@@ -13,3 +13,21 @@ export function afterNextPaint(fn: () => void): () => void {
     live = false;
   };
 }
+
+/**
+ * Runs fn once the browser is idle after the next paint, or timeoutMs after that paint at the latest
+ * (a hidden page draws no frames, so fn waits until it is shown). Returns a cancel function. Where there
+ * are no idle callbacks, a short timer after the paint stands in.
+ */
+export function whenIdleAfterPaint(fn: () => void, timeoutMs = 2000): () => void {
+  let live = true;
+  const stopPaint = afterNextPaint(() => {
+    const run = () => live && fn();
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: timeoutMs });
+    else setTimeout(run, 50);
+  });
+  return () => {
+    live = false;
+    stopPaint();
+  };
+}

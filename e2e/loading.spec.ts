@@ -1,0 +1,43 @@
+// What code the app fetches, and how: the code that draws the first page is compiled with its script, and
+// an order page's overlays are fetched ahead once it is shown, so that a first tap on one fetches nothing.
+import { DEMO, expect, test } from './fixtures';
+import { apiOf, customerMobile, publishRepair, tokenOf } from './orderSteps';
+
+const HINT = '//# allFunctionsCalledOnLoad\n';
+
+test('only the scripts that draw the first page ask to be compiled with their script', async ({ request, app }) => {
+  const text = async (file: string) => (await request.get(`${app}/${file}`)).text();
+  const html = await text('');
+  const entry = /<script type="module"[^>]*\bsrc="\.\/([^"]+\.js)"/.exec(html)?.[1];
+  expect(entry).toBeTruthy();
+  const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*\bhref="\.\/([^"]+\.js)"/g)].map((m) => m[1]);
+  expect(preloaded.length).toBeGreaterThan(0);
+  const startup = [entry!, ...preloaded];
+  for (const file of startup) expect((await text(file)).startsWith(HINT), file).toBe(true);
+  // Every other page and overlay is compiled as it runs.
+  const folder = entry!.slice(0, entry!.lastIndexOf('/') + 1);
+  const later = [...new Set([...(await text(entry!)).matchAll(/"\.\/([\w.-]+\.js)"/g)].map((m) => folder + m[1]))].filter((f) => !startup.includes(f));
+  expect(later.length).toBeGreaterThan(10);
+  for (const file of later) expect((await text(file)).startsWith(HINT), file).toBe(false);
+});
+
+test('an order page fetches its payment sheet ahead: the first "确认支付" fetches no code', async ({ page, app, request }) => {
+  const api = apiOf(request, app);
+  const brand = await tokenOf(api, DEMO.brand);
+  const orderId = await publishRepair(api, brand, customerMobile(), 2);
+  await page.addInitScript((t) => window.localStorage.setItem('userToken', JSON.stringify(t)), brand);
+  const route = '/pages/pinpai/workOrder/weiXiu';
+  const code: string[] = [];
+  page.on('request', (r) => {
+    if (['script', 'stylesheet'].includes(r.resourceType())) code.push(new URL(r.url()).pathname);
+  });
+  await page.goto(`${app}/#${route}?id=${orderId}`);
+  const pay = page.locator(`[data-route="${route}"] .brand-btn`, { hasText: '确认支付' });
+  await expect(pay).toBeVisible();
+  await expect.poll(() => code.some((f) => /\/PayMethodSheet-[\w-]+\.js$/.test(f))).toBe(true);
+  await page.waitForLoadState('networkidle');
+  const before = code.length;
+  await pay.click();
+  await expect(page.locator('.pay-sheet:visible .pay-row').first()).toBeVisible();
+  expect(code.slice(before)).toEqual([]);
+});
