@@ -1,8 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { Popup } from 'vant';
 import { modalPopupAttrs, openModal, vModal } from './modal';
+import { closeLatestOverlay } from '../platform/overlays';
+import { tapAt } from '../test/press';
 
 enableAutoUnmount(afterEach);
 afterEach(() => {
@@ -107,5 +109,100 @@ describe('modal overlays', () => {
     shown.value = false;
     await nextTick();
     expect(hidden(opener)).toBe(false);
+  });
+});
+
+describe('taps that began before an overlay was ready', () => {
+  /** An overlay shown at 1000 with a row and a cover beside it; what each took. */
+  function shownAt1000(openedAt?: () => number | null) {
+    page();
+    const taken: string[] = [];
+    const sheet = overlay('sheet');
+    const cover = document.createElement('div');
+    document.querySelector('#app')!.append(cover);
+    sheet.querySelector('[role=button]')!.addEventListener('click', () => taken.push('row'));
+    cover.addEventListener('click', () => taken.push('cover'));
+    vi.spyOn(performance, 'now').mockReturnValue(1000);
+    const close = openModal(sheet, [cover], openedAt);
+    vi.mocked(performance.now).mockRestore();
+    return { row: sheet.querySelector('[role=button]')!, cover, taken, close };
+  }
+
+  it.each([
+    // A sheet that finished sliding in at 1300.
+    ['pressed while it slides in', [], 1300, 1200],
+    ['pressed after it slid in, within a double tap of its opening', [], 1300, 1400],
+    ['pressed half a second after it began to open', ['row', 'cover'], 1300, 1500],
+    ['pressed after a long opening has ended', ['row', 'cover'], 1800, 1800],
+    // An overlay drawn at once.
+    ['pressed just after it was drawn', [], 'at once', 1100],
+    ['pressed half a second after it was drawn', ['row', 'cover'], 'at once', 1500],
+  ] as const)('%s: the row and the cover take %j', (_, taken, opened, press) => {
+    const o = shownAt1000(opened === 'at once' ? undefined : () => opened);
+    tapAt(o.row, press);
+    tapAt(o.cover, press);
+    expect(o.taken).toEqual(taken);
+  });
+
+  it('while it opens a key is taken and no pointer; an opening that never reports its end counts as ended after a second', () => {
+    const o = shownAt1000(() => null);
+    tapAt(o.row, 1900);
+    expect(o.taken).toEqual([]);
+    tapAt(o.row, 'key');
+    tapAt(o.cover, 'key');
+    expect(o.taken).toEqual(['row', 'cover']);
+    tapAt(o.row, 2000);
+    expect(o.taken).toEqual(['row', 'cover', 'row']);
+    // Closed, it holds nothing back.
+    o.close();
+    tapAt(o.cover, 1100);
+    expect(o.taken).toEqual(['row', 'cover', 'row', 'cover']);
+  });
+
+  it('a popup counts as opened when its transition ends, and keeps the back key until it has faded out', async () => {
+    page();
+    let clock = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    const show = ref(false);
+    const taken: string[] = [];
+    const backs: string[] = [];
+    const Sheet = defineComponent({
+      setup() {
+        const modal = modalPopupAttrs(() => '选择支付方式', () => {
+          backs.push('back');
+          show.value = false;
+        });
+        return () =>
+          h(Popup, { show: show.value, position: 'bottom', ...modal.value }, () =>
+            h('span', { class: 'row', role: 'button', tabindex: 0, onClick: () => taken.push('row') }, '余额支付'),
+          );
+      },
+    });
+    // Transitions run here, as in a browser, so that the popup reports their ends.
+    mount(Sheet, { attachTo: document.querySelector('#app')!, global: { stubs: { transition: false } } });
+    show.value = true;
+    await nextTick();
+    await nextTick();
+    const row = document.querySelector('.row')!;
+    const tap = (at: number) => {
+      clock = at;
+      row.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      row.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+    };
+    tap(1600);
+    expect(taken).toEqual([]);
+    await vi.waitFor(() => {
+      tap(1700);
+      expect(taken).toEqual(['row']);
+    });
+
+    // Two quick presses: the first closes it, the second finds it closing.
+    expect(closeLatestOverlay(undefined)).toBe(true);
+    await nextTick();
+    expect(closeLatestOverlay(undefined)).toBe(true);
+    expect(backs).toEqual(['back']);
+    await vi.waitFor(() => expect(closeLatestOverlay(undefined)).toBe(false));
+    expect(backs).toEqual(['back']);
+    vi.mocked(performance.now).mockRestore();
   });
 });

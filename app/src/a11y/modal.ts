@@ -21,6 +21,9 @@ interface Entry {
   undo: (() => void) | null;
 }
 
+/** The longest open transition waited for: one that never reports its end has ended by then. */
+const OPENING_MAX_MS = 1000;
+
 /**
  * Drops the clicks on `targets` whose press began before the overlay was ready: before `openedAt`
  * tells a time (the end of its open transition), or within REPEAT_MS of its start, the window of a
@@ -31,8 +34,8 @@ function takeNoEarlyTaps(targets: Element[], openedAt?: () => number | null): ()
   const drop = (e: Event) => {
     const press = latestPress();
     if (!byPointer(e) || !press) return;
-    const opened = openedAt ? openedAt() : shownAt;
-    if (opened !== null && press.at >= Math.max(opened, shownAt + REPEAT_MS)) return;
+    const opened = openedAt ? (openedAt() ?? shownAt + OPENING_MAX_MS) : shownAt;
+    if (press.at >= Math.max(opened, shownAt + REPEAT_MS)) return;
     e.stopImmediatePropagation();
     e.preventDefault();
   };

@@ -65,6 +65,15 @@ describe('web feedback parts', () => {
     expect(closeLatestOverlay(undefined)).toBe(false);
   });
 
+  it('the back key pressed while a dialog is still on its way cancels it; none is shown', async () => {
+    const asked = ui.modal({ title: '提示', content: '结算后费用不能修改' });
+    expect(closeLatestOverlay(undefined)).toBe(true);
+    expect(await asked).toEqual({ kind: 'cancel' });
+    await flushPromises();
+    expect(document.body.textContent).not.toContain('结算后费用不能修改');
+    expect(closeLatestOverlay(undefined)).toBe(false);
+  });
+
   it('a toast replaces the one before and goes after its time; loading shows until hidden', async () => {
     mount(FeedbackHost, { attachTo: document.body });
     const visible = () =>
