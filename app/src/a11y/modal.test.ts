@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick, ref } from 'vue';
 import { Popup } from 'vant';
 import { modalPopupAttrs, openModal, vModal } from './modal';
 import { closeLatestOverlay } from '../platform/overlays';
-import { tapAt } from '../test/press';
+import { clock, tapAt } from '../test/press';
 
 enableAutoUnmount(afterEach);
 afterEach(() => {
@@ -113,49 +113,67 @@ describe('modal overlays', () => {
 });
 
 describe('taps that began before an overlay was ready', () => {
-  /** An overlay shown at 1000 with a row and a cover beside it; what each took. */
-  function shownAt1000(openedAt?: () => number | null) {
-    page();
+  const OPENER: [number, number] = [100, 700];
+  const ELSEWHERE: [number, number] = [100, 300];
+
+  /**
+   * The tap on the opener pressed at t+900 where OPENER is, then an overlay with a row and a cover
+   * shown at t+1000; what each took.
+   */
+  function openedByATap(t: number, openedAt?: () => number | null) {
+    const { opener } = page();
+    tapAt(opener, t + 900, OPENER);
     const taken: string[] = [];
     const sheet = overlay('sheet');
     const cover = document.createElement('div');
     document.querySelector('#app')!.append(cover);
     sheet.querySelector('[role=button]')!.addEventListener('click', () => taken.push('row'));
     cover.addEventListener('click', () => taken.push('cover'));
-    vi.spyOn(performance, 'now').mockReturnValue(1000);
+    vi.spyOn(performance, 'now').mockReturnValue(t + 1000);
     const close = openModal(sheet, [cover], openedAt);
     vi.mocked(performance.now).mockRestore();
     return { row: sheet.querySelector('[role=button]')!, cover, taken, close };
   }
 
   it.each([
-    // A sheet that finished sliding in at 1300.
-    ['pressed while it slides in', [], 1300, 1200],
-    ['pressed after it slid in, within a double tap of its opening', [], 1300, 1400],
-    ['pressed half a second after it began to open', ['row', 'cover'], 1300, 1500],
-    ['pressed after a long opening has ended', ['row', 'cover'], 1800, 1800],
+    // A sheet that finished sliding in at t+1300.
+    ['pressed elsewhere while it slides in', false, 1300, 1200, ELSEWHERE],
+    ['pressed where the opening tap was, after it slid in: a double tap', false, 1300, 1350, OPENER],
+    ['pressed elsewhere after it slid in', true, 1300, 1350, ELSEWHERE],
+    ['pressed where the opening tap was, half a second after it', true, 1300, 1400, OPENER],
     // An overlay drawn at once.
-    ['pressed just after it was drawn', [], 'at once', 1100],
-    ['pressed half a second after it was drawn', ['row', 'cover'], 'at once', 1500],
-  ] as const)('%s: the row and the cover take %j', (_, taken, opened, press) => {
-    const o = shownAt1000(opened === 'at once' ? undefined : () => opened);
-    tapAt(o.row, press);
-    tapAt(o.cover, press);
-    expect(o.taken).toEqual(taken);
+    ['drawn at once, pressed where the opening tap was', false, 'at once', 1100, OPENER],
+    ['drawn at once, pressed elsewhere', true, 'at once', 1100, ELSEWHERE],
+  ] as const)('%s: taken %s', (_, taken, opened, press, where) => {
+    for (const target of ['row', 'cover'] as const) {
+      const t = clock();
+      const o = openedByATap(t, opened === 'at once' ? undefined : () => t + opened);
+      tapAt(o[target], t + press, where);
+      expect(o.taken).toEqual(taken ? [target] : []);
+    }
+  });
+
+  it('something typed between the opening tap and a tap where it was makes that a new tap', () => {
+    const t = clock();
+    const o = openedByATap(t);
+    document.querySelector('.field')!.dispatchEvent(new Event('input', { bubbles: true }));
+    tapAt(o.row, t + 1100, OPENER);
+    expect(o.taken).toEqual(['row']);
   });
 
   it('while it opens a key is taken and no pointer; an opening that never reports its end counts as ended after a second', () => {
-    const o = shownAt1000(() => null);
-    tapAt(o.row, 1900);
+    const t = clock();
+    const o = openedByATap(t, () => null);
+    tapAt(o.row, t + 1900, ELSEWHERE);
     expect(o.taken).toEqual([]);
     tapAt(o.row, 'key');
     tapAt(o.cover, 'key');
     expect(o.taken).toEqual(['row', 'cover']);
-    tapAt(o.row, 2000);
+    tapAt(o.row, t + 2000, ELSEWHERE);
     expect(o.taken).toEqual(['row', 'cover', 'row']);
     // Closed, it holds nothing back.
     o.close();
-    tapAt(o.cover, 1100);
+    tapAt(o.cover, t + 2100, ELSEWHERE);
     expect(o.taken).toEqual(['row', 'cover', 'row', 'cover']);
   });
 

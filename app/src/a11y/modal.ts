@@ -3,13 +3,14 @@
 // and gives the focus back where it was when it closes. One stack serves every overlay, so one opened
 // above another suspends the lower one's inert and restores it when it closes.
 // An overlay, its cover included, takes no tap that began before it had finished opening: a sheet
-// sliding up under the finger would otherwise take the rest of the tap that opened it.
+// sliding up under the finger would otherwise take the rest of the tap that opened it, or the second
+// tap of a double tap.
 import { inertOthers } from 'aria-hidden';
 import type { OverlayProps } from 'vant';
 import { computed, getCurrentInstance, getCurrentScope, inject, nextTick, onScopeDispose, type Directive } from 'vue';
 import { joinOverlays } from '../platform/overlays';
 import { PAGE_KEY } from '../platform/pageKey';
-import { byPointer, latestPress, REPEAT_MS } from '../platform/presses';
+import { byPointer, latestPress } from '../platform/presses';
 
 /** The toasts and the loading indicator stay live beside an open dialog. */
 const LIVE = '.app-feedback, .app-loading-mask';
@@ -25,9 +26,10 @@ interface Entry {
 const OPENING_MAX_MS = 1000;
 
 /**
- * Drops the clicks on `targets` whose press began before the overlay was ready: before `openedAt`
- * tells a time (the end of its open transition), or within REPEAT_MS of its start, the window of a
- * quick double tap. Clicks by a key or by code have no press and always pass.
+ * Drops the clicks on `targets` that end a press begun before the overlay was ready: before
+ * `openedAt` tells a time (the end of its open transition), or as the repeat of a press made before
+ * it was shown (the second press of the double tap that opened it). Clicks by a key or by code have
+ * no press and always pass.
  */
 function takeNoEarlyTaps(targets: Element[], openedAt?: () => number | null): () => void {
   const shownAt = performance.now();
@@ -35,7 +37,7 @@ function takeNoEarlyTaps(targets: Element[], openedAt?: () => number | null): ()
     const press = latestPress();
     if (!byPointer(e) || !press) return;
     const opened = openedAt ? (openedAt() ?? shownAt + OPENING_MAX_MS) : shownAt;
-    if (press.at >= Math.max(opened, shownAt + REPEAT_MS)) return;
+    if (press.at >= opened && !(press.repeats && press.runAt < shownAt)) return;
     e.stopImmediatePropagation();
     e.preventDefault();
   };
@@ -140,6 +142,8 @@ export function modalPopupAttrs(name: () => string | undefined, back?: () => voi
         const el = document.querySelector<HTMLElement>(`[data-modal="${id}"]`);
         if (!el || close) return;
         const cover = el.previousElementSibling;
+        // Drawn for the first time, a popup appears without sliding in, and reports no end of it.
+        if (!/-enter-active\b/.test(el.className)) openedAt = performance.now();
         close = openModal(el, cover?.classList.contains('van-overlay') ? [cover] : [], () => openedAt);
       });
     },

@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { mountPage } from '../test/page';
-import { tapAt } from '../test/press';
+import { clock, tapAt } from '../test/press';
 import BrandBoard from '../pages/pinpai/workOrder/orderMsgBoard.vue';
 import AgentBoard from '../pages/daili/workOrder/orderMsgBoard.vue';
 
@@ -120,13 +120,14 @@ describe.each([
     const { wrapper: w } = await open();
     await type(w, '明天见');
     const button = w.find('.reply-send').element;
-    tapAt(button, 1000);
+    const t = clock();
+    tapAt(button, t);
     await flushPromises();
-    tapAt(button, 1250);
+    tapAt(button, t + 250);
     await flushPromises();
     expect(posts()).toHaveLength(1);
     expect(toasts()).toEqual([]);
-    tapAt(button, 2000);
+    tapAt(button, t + 1000);
     expect(toasts()).toEqual([['留言内容不能为空!', 2000]]);
     expect(posts()).toHaveLength(1);
   });

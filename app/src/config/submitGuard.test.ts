@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue';
 import { installPlatform } from '../platform';
 import { createFakePlatform, failure, type FakePlatform } from '../platform/fake';
 import { mountPage } from '../test/page';
-import { tapAt } from '../test/press';
+import { clock, tapAt } from '../test/press';
 import { toCash } from './api';
 import { useSubmitGuard, type SubmitGuard } from './submitGuard';
 
@@ -105,11 +105,15 @@ describe('one submission per tap', () => {
   });
 
   describe('taps as quick as a double tap, each answered before the next lands', () => {
-    /** Presses at these times, on these buttons; each reply comes at once. Returns the calls sent. */
+    /** Where each button is on the screen. */
+    const AT: Record<string, [number, number]> = { a: [60, 700], b: [300, 700] };
+
+    /** Presses this long after the start, on these buttons; each reply comes at once. Returns the calls sent. */
     async function pressed(taps: [string, number | 'key'][], reply: { status: boolean; msg?: string }) {
       const p = openPage();
-      for (const [button, at] of taps) {
-        tapAt(p.wrapper.find(`.${button}`).element, at);
+      const t = clock();
+      for (const [button, after] of taps) {
+        tapAt(p.wrapper.find(`.${button}`).element, after === 'key' ? 'key' : t + after, AT[button]);
         answers.shift()?.(reply);
         await flushPromises();
       }
@@ -117,18 +121,19 @@ describe('one submission per tap', () => {
     }
 
     const cases: [string, number, [string, number | 'key'][]][] = [
-      ['a double tap 60 ms apart', 1, [['a', 1000], ['a', 1060]]],
-      ['a double tap 400 ms apart', 1, [['a', 1000], ['a', 1400]]],
-      ['a triple tap 400 ms apart, on two buttons', 1, [['a', 1000], ['b', 1400], ['a', 1800]]],
-      ['two taps 600 ms apart', 2, [['a', 1000], ['a', 1600]]],
-      ['a tap, then the key on the button', 2, [['a', 1000], ['a', 'key']]],
+      ['a double tap 60 ms apart', 1, [['a', 0], ['a', 60]]],
+      ['a double tap 400 ms apart', 1, [['a', 0], ['a', 400]]],
+      ['a triple tap 400 ms apart', 1, [['a', 0], ['a', 400], ['a', 800]]],
+      ['two taps 600 ms apart', 2, [['a', 0], ['a', 600]]],
+      ['a tap, then one on the other button 100 ms later', 2, [['a', 0], ['b', 100]]],
+      ['a tap, then the key on the button', 2, [['a', 0], ['a', 'key']]],
     ];
     it.each(cases)('%s, each a success, sends %i', async (_, calls, taps) => {
       expect(await pressed(taps, { status: true })).toBe(calls);
     });
 
     it('after a refusal the second tap of a double tap sends nothing, a later tap sends again', async () => {
-      expect(await pressed([['a', 1000], ['a', 1300], ['a', 2000]], { status: false, msg: '余额不足' })).toBe(2);
+      expect(await pressed([['a', 0], ['a', 300], ['a', 1000]], { status: false, msg: '余额不足' })).toBe(2);
     });
   });
 });

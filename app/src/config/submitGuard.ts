@@ -1,12 +1,11 @@
 // One submission per tap. A page's buttons that send a writing call share one guard: while a
 // submission runs, a tap on any of them does nothing; after a success that leads off the page the
 // guard stays shut until the page is hidden or unloaded. A failure opens it again, so a new attempt
-// can be made. A tap that follows the one before it on these buttons as closely as a double tap does
-// is that tap again: the local backend answers before the second tap lands, which would otherwise
-// send a second request and show a second outcome.
+// can be made. The second tap of a double tap is the first one again: the local backend answers
+// before it lands, and it would otherwise send a second request and show a second outcome.
 import { computed, getCurrentInstance, inject, reactive } from 'vue';
 import { PAGE_KEY, type PageInstance } from '../platform/pageStack';
-import { latestPress, REPEAT_MS } from '../platform/presses';
+import { latestPress } from '../platform/presses';
 
 export interface SubmitGuard {
   /** A submission runs, or a success holds the page. */
@@ -29,15 +28,12 @@ export function createSubmitGuard(): SubmitGuard {
   const busy = computed(() => state.running > 0 || state.held);
   let steps: (() => void)[] = [];
   let seenPress = 0;
-  let lastPressAt: number | null = null;
-  /** Whether the call comes from a press that repeats the one before; a press is taken once. */
+  /** Whether the call comes from a press that repeats the one before it; a press is taken once. */
   function repeatedTap(): boolean {
     const press = latestPress();
     if (!press || press.seq === seenPress) return false;
-    const repeat = lastPressAt !== null && press.at - lastPressAt < REPEAT_MS;
     seenPress = press.seq;
-    lastPressAt = press.at;
-    return repeat;
+    return press.repeats;
   }
   return {
     get busy() {
