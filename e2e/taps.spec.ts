@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO, expect, expectTop, signIn, test, toast, topPage } from './fixtures';
 import { revealCard } from './listRows';
-import { AGENT_DISTRICT, apiOf, customerMobile, must, payFromBalance, publishRepair, tokenOf } from './orderSteps';
+import { apiOf, customerMobile, must, payFromBalance, publish, publishRepair, tokenOf } from './orderSteps';
 
 const CUSTOMER = '王五 13912345678 广东省深圳市南山区科技园科苑路15号';
 const DELAYS = [60, 120, 200, 300, 400];
@@ -143,20 +143,7 @@ test.describe('a double tap on a button that sends a writing call sends one requ
 test('the back key pressed twice quickly over the settle confirmation closes it and keeps the page with the fees typed', async ({ page, app, request }) => {
   const api = apiOf(request, app);
   const brand = await tokenOf(api, DEMO.brand);
-  const created = await must(api, 'order.create', {
-    token: brand,
-    class_one: 3,
-    class_two: 31,
-    ship_name: '周六',
-    ship_mobile: customerMobile(),
-    area_id: AGENT_DISTRICT,
-    address: '莲花路2号',
-    memo: '',
-    img: [],
-    lng: 121.4,
-    lat: 31.1,
-  });
-  const orderId = Number(created.order_id);
+  const orderId = await publish(api, brand, { class_one: 3, class_two: 31, ship_mobile: customerMobile() });
   await payFromBalance(api, brand, orderId, 1);
   await must(api, 'order.ordertaking', { token: await tokenOf(api, DEMO.agent), order_id: orderId });
 
