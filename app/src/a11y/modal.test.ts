@@ -179,8 +179,9 @@ describe('taps that began before an overlay was ready', () => {
 
   it('a popup counts as opened when its transition ends, and keeps the back key until it has faded out', async () => {
     page();
-    let clock = 1000;
-    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    const t = clock();
+    let now = t;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
     const show = ref(false);
     const taken: string[] = [];
     const backs: string[] = [];
@@ -203,14 +204,14 @@ describe('taps that began before an overlay was ready', () => {
     await nextTick();
     const row = document.querySelector('.row')!;
     const tap = (at: number) => {
-      clock = at;
+      now = at;
       row.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
       row.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
     };
-    tap(1600);
+    tap(t + 600);
     expect(taken).toEqual([]);
     await vi.waitFor(() => {
-      tap(1700);
+      tap(t + 700);
       expect(taken).toEqual(['row']);
     });
 

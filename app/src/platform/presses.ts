@@ -7,7 +7,7 @@
  * A press this soon after the one before it, where that one was, with nothing typed in between, is
  * the second of a double tap.
  */
-export const REPEAT_MS = 500;
+const REPEAT_MS = 500;
 const REPEAT_SLOP_PX = 40;
 
 export interface Press {
