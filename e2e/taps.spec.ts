@@ -1,7 +1,7 @@
 // Quick double taps with a finger, 60 to 400 ms apart, on the buttons that open a sheet or send a
 // writing call, and quick presses of the back key over a dialog that is closing.
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, expect, expectTop, signIn, test, toast, topPage } from './fixtures';
+import { DEMO, expect, expectTop, readBeforeTapping, signIn, test, toast, topPage } from './fixtures';
 import { revealCard } from './listRows';
 import { apiOf, customerMobile, must, payFromBalance, publish, publishRepair, tokenOf } from './orderSteps';
 
@@ -63,6 +63,28 @@ test.describe('a double tap on a button that opens the method sheet', () => {
       expect((await must(api, 'user.mywallet', { token: brand })).balance).toBe(before.balance);
     });
   }
+
+  test('a double tap on the 微信支付 row: the payment sandbox that opens under the finger pays nothing', async ({ page, app }) => {
+    await signIn(page, app, DEMO.brand);
+    await expectTop(page, '/pages/pinpai/index/index');
+    const form = await openAt(page, '/pages/pinpai/push/weiXiu?type=1');
+    await expect(form.locator('.pf-describe')).not.toHaveText('说明：');
+    await form.locator('.ab-paste').fill(CUSTOMER);
+    await form.getByRole('button', { name: '智能识别地址' }).click();
+    await expect(form.locator('.ab-region .ab-value')).toHaveText('广东省-深圳市-南山区');
+    await form.locator('.pf-btn', { hasText: '确认支付' }).click();
+    await readBeforeTapping(page);
+    const decided: string[] = [];
+    page.on('request', (r) => {
+      if (/\/sandbox\/trade\/.+\/(confirm|fail)$/.test(r.url())) decided.push(r.url());
+    });
+    await doubleTap(page, sheet(page).locator('.pay-row', { hasText: '微信支付' }), 300);
+    const sandbox = page.locator('.pay-sandbox');
+    await expect(sandbox).toContainText('￥30.00');
+    await page.waitForTimeout(1000);
+    await expect(sandbox.getByRole('button', { name: '确认支付' })).toBeVisible();
+    expect(decided).toEqual([]);
+  });
 
   test('代支付 on the repair form and 立即充值 in the recharge centre: the second tap closes no sheet', async ({ page, app }) => {
     await signIn(page, app, DEMO.brand);
