@@ -5,7 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { DEMO, expect, expectTop, signIn, test, toast, topPage } from './fixtures';
 import { revealCard } from './listRows';
 import { codesSentTo } from './outbox';
-import { AGENT_DISTRICT, apiOf, customerMobile, must, payFromBalance, tokenOf, type Api } from './orderSteps';
+import { apiOf, customerMobile, must, payFromBalance, publish, tokenOf } from './orderSteps';
 
 const LIST = '/pages/daili/workOrder/workOrder';
 const INSTALL = '/pages/daili/workOrder/anZhuang';
@@ -13,22 +13,6 @@ const RENOVATION = '/pages/daili/workOrder/gaiZao';
 /** The installation category of water heaters, and the renovation service of bathrooms. */
 const HEATERS = 21;
 const BATHROOM = 31;
-
-/** The brand publishes an order of this kind in the demo agent's district. */
-async function publish(api: Api, token: string, fields: Record<string, unknown>): Promise<number> {
-  const created = await must(api, 'order.create', {
-    token,
-    ship_name: '周六',
-    area_id: AGENT_DISTRICT,
-    address: '莲花路2号',
-    memo: '工作日上门',
-    img: [],
-    lng: 121.4,
-    lat: 31.1,
-    ...fields,
-  });
-  return Number(created.order_id);
-}
 
 const detail = (page: Page, route: string) => page.locator(`section.app-page[data-route="${route}"]:visible`);
 const bar = (d: Locator) => d.locator('.action-bar .action');

@@ -2,7 +2,7 @@
 // service once the order is completed, closes an order not yet taken, asks for refunds with and
 // without a shortfall, and cannot reach another brand's order.
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, expect, expectTop, signIn, test, toast, topPage } from './fixtures';
+import { DEMO, expect, expectTop, readBeforeTapping, signIn, test, toast, topPage } from './fixtures';
 import { revealCard } from './listRows';
 import { codesSentTo } from './outbox';
 import { AGENT_DISTRICT, apiOf, customerMobile, must, payFromBalance, publishRepair, records, tokenOf, type Api } from './orderSteps';
@@ -132,6 +132,7 @@ test.describe('brand order pages', () => {
     await page.locator('.pay-sheet:visible .pay-row', { hasText: '微信支付' }).click();
     const sandbox = page.locator('.pay-sandbox');
     await expect(sandbox).toContainText(`￥${due}`);
+    await readBeforeTapping(page);
     await sandbox.getByRole('button', { name: '确认支付' }).click();
     await expect(toast(page, '支付成功')).toBeVisible();
     // Reloaded: paid, so neither the amount due nor a button is left.

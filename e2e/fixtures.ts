@@ -64,6 +64,14 @@ export async function expectWentTo(page: Page, lines: string[], url: string) {
     .toBe(true);
 }
 
+/**
+ * A person reads what has just opened before tapping it. A tap where the one before it was, less than
+ * half a second later, is the second half of a double tap, which nothing takes.
+ */
+export async function readBeforeTapping(page: Page) {
+  await page.waitForTimeout(500);
+}
+
 export async function storageValue(page: Page, key: string): Promise<unknown> {
   return page.evaluate((k) => {
     const raw = window.localStorage.getItem(k);

@@ -41,6 +41,22 @@ export function records<T>(read: (db: Database.Database) => T): T {
 /** A customer number no other test uses, so that the codes sent to it are this test's. */
 export const customerMobile = () => `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
 
+/** The brand publishes an order of this kind in the demo agent's district. */
+export async function publish(api: Api, token: string, fields: Record<string, unknown>): Promise<number> {
+  const created = await must(api, 'order.create', {
+    token,
+    ship_name: '周六',
+    area_id: AGENT_DISTRICT,
+    address: '莲花路2号',
+    memo: '工作日上门',
+    img: [],
+    lng: 121.4,
+    lat: 31.1,
+    ...fields,
+  });
+  return Number(created.order_id);
+}
+
 /** A repair order for an air conditioner in the demo agent's district. */
 export async function publishRepair(api: Api, token: string, mobile: string, goodsType: 1 | 2): Promise<number> {
   const created = await must(api, 'order.create', {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import QRCode from 'qrcode';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { DEMO, expect, expectTop, qrTextOf, signIn, storageValue, test, topPage } from './fixtures';
+import { DEMO, expect, expectTop, qrTextOf, readBeforeTapping, signIn, storageValue, test, topPage } from './fixtures';
 
 const HOME = '/pages/pinpai/index/index';
 const CHOOSER = '/pages/pinpai/push/push';
@@ -142,6 +142,7 @@ test.describe('publishing and paying', () => {
 
     const orderId = await payWith(page, form, '确认支付', '微信支付');
     await expect(sandboxSheet(page)).toContainText('￥30.00');
+    await readBeforeTapping(page);
     await sandboxSheet(page).getByRole('button', { name: '确认支付' }).click();
     await expect(toastWith(page, '支付成功')).toBeVisible();
     await expectTop(page, CHOOSER);
@@ -272,6 +273,7 @@ test.describe('attempts that end without payment', () => {
     await fillCustomer(form);
     const orderId = await payWith(page, form, '确认支付', '支付宝');
     await expect(sandboxSheet(page)).toContainText('￥80.00');
+    await readBeforeTapping(page);
     await sandboxSheet(page).getByRole('button', { name: '取消' }).click();
     await expect(page.locator('.van-dialog:visible')).toContainText('支付取消');
     await expectTop(page, CHOOSER);

@@ -2,7 +2,7 @@
 // payment sandbox; an agent's earnings, its bank card and a withdrawal. Other tests move money too,
 // so every figure is compared with what the backend answers in the same test.
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, expect, expectTop, signIn, test, toast, topPage } from './fixtures';
+import { DEMO, expect, expectTop, readBeforeTapping, signIn, test, toast, topPage } from './fixtures';
 import { apiOf, completeAsAgent, customerMobile, must, payFromBalance, publishRepair, tokenOf, type Api } from './orderSteps';
 
 const ROUTES = {
@@ -95,9 +95,12 @@ test('a brand sees what its payments left, recharges a package in the sandbox, a
   await centre.getByRole('button', { name: '立即充值' }).click();
   const sheet = page.locator('.pay-sheet:visible');
   await expect(sheet.locator('.pay-row')).toHaveText(['微信支付', '支付宝支付']);
+  // The row lies where "立即充值" was.
+  await readBeforeTapping(page);
   await sheet.locator('.pay-row', { hasText: '微信支付' }).click();
   const sandbox = page.locator('.pay-sandbox');
   await expect(sandbox).toContainText(`￥${packages[0].pay}`);
+  await readBeforeTapping(page);
   await sandbox.getByRole('button', { name: '确认支付' }).click();
   await expect(toast(page, '充值成功')).toBeVisible();
   // Nothing reloads on the recharge page after its outcome.
@@ -109,6 +112,8 @@ test('a brand sees what its payments left, recharges a package in the sandbox, a
   const recharged = (await list(api, brand, 3))[0];
   expect(recharged.money).toBe(packages[0].money);
 
+  // The back key goes to the page once the sandbox has slid away.
+  await expect(sandbox).toBeHidden();
   await back(page, ROUTES.brand.centre);
   const again = await openFromCentre(page, 'brand', '我的钱包', ROUTES.brand.wallet);
   await expect(tile(again, 'balance')).toHaveText(`${after.balance}元`);

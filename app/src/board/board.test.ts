@@ -3,6 +3,7 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { mountPage } from '../test/page';
+import { clock, tapAt } from '../test/press';
 import BrandBoard from '../pages/pinpai/workOrder/orderMsgBoard.vue';
 import AgentBoard from '../pages/daili/workOrder/orderMsgBoard.vue';
 
@@ -111,6 +112,22 @@ describe.each([
     expect(toasts()).toEqual([]);
 
     await send(w);
+    expect(toasts()).toEqual([['留言内容不能为空!', 2000]]);
+    expect(posts()).toHaveLength(1);
+  });
+
+  it('a double tap on 发送 posts once and reports nothing more; a tap after it finds the line empty', async () => {
+    const { wrapper: w } = await open();
+    await type(w, '明天见');
+    const button = w.find('.reply-send').element;
+    const t = clock();
+    tapAt(button, t);
+    await flushPromises();
+    tapAt(button, t + 250);
+    await flushPromises();
+    expect(posts()).toHaveLength(1);
+    expect(toasts()).toEqual([]);
+    tapAt(button, t + 1000);
     expect(toasts()).toEqual([['留言内容不能为空!', 2000]]);
     expect(posts()).toHaveLength(1);
   });

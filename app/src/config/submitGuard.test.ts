@@ -4,6 +4,7 @@ import { defineComponent, h } from 'vue';
 import { installPlatform } from '../platform';
 import { createFakePlatform, failure, type FakePlatform } from '../platform/fake';
 import { mountPage } from '../test/page';
+import { clock, tapAt } from '../test/press';
 import { toCash } from './api';
 import { useSubmitGuard, type SubmitGuard } from './submitGuard';
 
@@ -101,5 +102,38 @@ describe('one submission per tap', () => {
       }),
     ).toBe(true);
     return flushPromises().then(() => expect(guard.busy).toBe(false));
+  });
+
+  describe('taps as quick as a double tap, each answered before the next lands', () => {
+    /** Where each button is on the screen. */
+    const AT: Record<string, [number, number]> = { a: [60, 700], b: [300, 700] };
+
+    /** Presses this long after the start, on these buttons; each reply comes at once. Returns the calls sent. */
+    async function pressed(taps: [string, number | 'key'][], reply: { status: boolean; msg?: string }) {
+      const p = openPage();
+      const t = clock();
+      for (const [button, after] of taps) {
+        tapAt(p.wrapper.find(`.${button}`).element, after === 'key' ? 'key' : t + after, AT[button]);
+        answers.shift()?.(reply);
+        await flushPromises();
+      }
+      return sent();
+    }
+
+    const cases: [string, number, [string, number | 'key'][]][] = [
+      ['a double tap 60 ms apart', 1, [['a', 0], ['a', 60]]],
+      ['a double tap 400 ms apart', 1, [['a', 0], ['a', 400]]],
+      ['a triple tap 400 ms apart', 1, [['a', 0], ['a', 400], ['a', 800]]],
+      ['two taps 600 ms apart', 2, [['a', 0], ['a', 600]]],
+      ['a tap, then one on the other button 100 ms later', 2, [['a', 0], ['b', 100]]],
+      ['a tap, then the key on the button', 2, [['a', 0], ['a', 'key']]],
+    ];
+    it.each(cases)('%s, each a success, sends %i', async (_, calls, taps) => {
+      expect(await pressed(taps, { status: true })).toBe(calls);
+    });
+
+    it('after a refusal the second tap of a double tap sends nothing, a later tap sends again', async () => {
+      expect(await pressed([['a', 0], ['a', 300], ['a', 1000]], { status: false, msg: '余额不足' })).toBe(2);
+    });
   });
 });

@@ -1,9 +1,11 @@
 // One submission per tap. A page's buttons that send a writing call share one guard: while a
 // submission runs, a tap on any of them does nothing; after a success that leads off the page the
 // guard stays shut until the page is hidden or unloaded. A failure opens it again, so a new attempt
-// can be made.
+// can be made. The second tap of a double tap is the first one again: the local backend answers
+// before it lands, and it would otherwise send a second request and show a second outcome.
 import { computed, getCurrentInstance, inject, reactive } from 'vue';
 import { PAGE_KEY, type PageInstance } from '../platform/pageStack';
+import { latestPress } from '../platform/presses';
 
 export interface SubmitGuard {
   /** A submission runs, or a success holds the page. */
@@ -25,12 +27,20 @@ export function createSubmitGuard(): SubmitGuard {
   const state = reactive({ running: 0, held: false });
   const busy = computed(() => state.running > 0 || state.held);
   let steps: (() => void)[] = [];
+  let seenPress = 0;
+  /** Whether the call comes from a press that repeats the one before it; a press is taken once. */
+  function repeatedTap(): boolean {
+    const press = latestPress();
+    if (!press || press.seq === seenPress) return false;
+    seenPress = press.seq;
+    return press.repeats;
+  }
   return {
     get busy() {
       return busy.value;
     },
     run(task) {
-      if (busy.value) return false;
+      if (repeatedTap() || busy.value) return false;
       state.running++;
       let settles: unknown;
       try {

@@ -5,19 +5,33 @@ import { joinOverlays } from './overlays';
 import type { ModalOptions, ModalOutcome } from './types';
 import { modalPopupAttrs } from '../a11y/modal';
 
-/** The dialog's own answer, or a cancel by the back key; the browser's back reaches the back key instead. */
-function shown(open: () => Promise<unknown>): Promise<boolean> {
+/**
+ * The dialog's own answer, or a cancel by the back key; the browser's back reaches the back key instead.
+ * Until it has faded out, the back key stays with it.
+ */
+function shown(name: string | undefined, open: (opts: object) => Promise<unknown>): Promise<boolean> {
   return new Promise((resolve) => {
+    const attrs = modalPopupAttrs(() => name).value;
+    let faded: () => void = () => undefined;
+    const closed = new Promise<void>((done) => (faded = done));
     const leave = joinOverlays(() => {
       closeDialog();
       done(false);
     });
     const done = (confirmed: boolean) => {
-      leave();
+      leave(closed);
       resolve(confirmed);
     };
+    const opts = {
+      closeOnPopstate: false,
+      ...attrs,
+      onClosed() {
+        attrs.onClosed();
+        faded();
+      },
+    };
     try {
-      open().then(
+      open(opts).then(
         () => done(true),
         () => done(false),
       );
@@ -28,18 +42,11 @@ function shown(open: () => Promise<unknown>): Promise<boolean> {
 }
 
 export async function modal({ title, content, confirmText, cancelText, showCancel = true }: ModalOptions): Promise<ModalOutcome> {
-  const opts = {
-    title,
-    message: content,
-    confirmButtonText: confirmText ?? '确定',
-    cancelButtonText: cancelText ?? '取消',
-    closeOnPopstate: false,
-    ...modalPopupAttrs(() => title || content).value,
-  };
-  const confirmed = await shown(() => (showCancel ? showConfirmDialog(opts) : showDialog(opts)));
+  const texts = { title, message: content, confirmButtonText: confirmText ?? '确定', cancelButtonText: cancelText ?? '取消' };
+  const confirmed = await shown(title || content, (opts) => (showCancel ? showConfirmDialog : showDialog)({ ...texts, ...opts }));
   return confirmed ? { kind: 'confirm' } : { kind: 'cancel' };
 }
 
 export function alert(message: string): void {
-  void shown(() => showDialog({ message, closeOnPopstate: false, ...modalPopupAttrs(() => message).value }));
+  void shown(message, (opts) => showDialog({ message, ...opts }));
 }

@@ -1,37 +1,57 @@
 // The overlays open over the pages (sheets, pickers, popups, dialogs). The back key closes the one
 // opened last first and leaves the page, with what was typed, as it is. An overlay of a page counts
-// only while that page is on top; the app-wide hosts' overlays (no page) always count.
+// only while that page is on top; the app-wide hosts' overlays (no page) always count. One that is
+// still sliding or fading away takes the key too, doing nothing, so that a second quick press does not
+// leave the page behind it.
 import { getCurrentInstance, inject, onScopeDispose, watch } from 'vue';
 import { PAGE_KEY } from './pageKey';
 import type { PageInstance } from './pageStack';
 
+/** The longest close transition waited for; one that never reports its end leaves after this. */
+const CLOSING_MAX_MS = 1000;
+
 interface OpenOverlay {
   page: PageInstance | null;
   close: () => void;
+  closing: boolean;
 }
 
 const open: OpenOverlay[] = [];
 
-/** An overlay has opened; the returned function says it has closed. */
-export function joinOverlays(close: () => void, page: PageInstance | null = null): () => void {
-  const entry: OpenOverlay = { page, close };
+/**
+ * An overlay has opened; the returned function says it has closed. Given what settles when its close
+ * transition has ended, it stays, closing, until then.
+ */
+export function joinOverlays(close: () => void, page: PageInstance | null = null): (closed?: Promise<unknown>) => void {
+  const entry: OpenOverlay = { page, close, closing: false };
   open.push(entry);
-  return () => {
+  const remove = () => {
     const i = open.indexOf(entry);
     if (i >= 0) open.splice(i, 1);
+  };
+  return (closed) => {
+    if (!closed) return remove();
+    if (entry.closing) return;
+    entry.closing = true;
+    const timer = setTimeout(remove, CLOSING_MAX_MS);
+    const done = () => {
+      clearTimeout(timer);
+      remove();
+    };
+    void closed.then(done, done);
   };
 }
 
 /**
  * The back key: asks the latest overlay over `top` (or over every page) to close, and takes the key;
- * false when none is open. An overlay leaves as it closes; one that cannot close now (a payment being
- * decided) keeps taking the key.
+ * false when none is open. An overlay leaves once it has closed; one that cannot close now (a payment
+ * being decided), or is still closing, keeps taking the key.
  */
 export function closeLatestOverlay(top: PageInstance | undefined): boolean {
   for (let i = open.length - 1; i >= 0; i--) {
     const entry = open[i];
     if (entry.page !== null && entry.page !== top) continue;
-    entry.close();
+    if (!entry.closing) entry.close();
     return true;
   }
   return false;

@@ -274,6 +274,34 @@ describe('the back key with overlays open', () => {
     leaves.forEach((l) => l());
   });
 
+  it.each([
+    ['its close transition ends', (ended: () => void) => ended()],
+    ['a second has passed without word of its end', () => vi.advanceTimersByTime(1000)],
+  ])('a closing overlay takes the back key, doing nothing, until %s; then the page takes it', async (_, end) => {
+    vi.useFakeTimers();
+    const s = makeStack();
+    await s.open('/p/a', '/p/b');
+    const closes: string[] = [];
+    let ended: () => void = () => undefined;
+    const leave = joinOverlays(() => {
+      closes.push('sheet');
+      leave(new Promise<void>((done) => (ended = done)));
+    }, s.stack.pages[1]);
+    s.stack.backKey();
+    s.stack.backKey();
+    await s.stack.settled();
+    expect(closes).toEqual(['sheet']);
+    expect(s.paths()).toEqual(['/p/a', '/p/b']);
+    expect(s.backs).toEqual([]);
+    end(ended);
+    await vi.advanceTimersByTimeAsync(0);
+    s.stack.backKey();
+    await s.stack.settled();
+    expect(closes).toEqual(['sheet']);
+    expect(s.paths()).toEqual(['/p/a']);
+    vi.useRealTimers();
+  });
+
   it('a step back asked for by a page is no back key: it leaves the page with its overlay', async () => {
     const s = makeStack();
     await s.open('/p/a', '/p/b');

@@ -2,6 +2,7 @@
 import { markRaw } from 'vue';
 import { feedback, showMessage } from './feedback';
 import { sheetState } from './sheetState';
+import { joinOverlays } from './overlays';
 import { webImagePicker, webUploader } from './webMedia';
 import { webLocation } from './webLocation';
 import { preloadStorage, type StorageBackend } from './storage';
@@ -170,9 +171,18 @@ export const ui: Platform['ui'] = {
     return true;
   },
   async modal(opts) {
+    // The back key takes the dialog from the moment it is asked for: while its code loads, as its cancel.
+    let cancelled = false;
+    const leave = joinOverlays(() => {
+      cancelled = true;
+      leave();
+    });
     try {
-      return await (await dialogs()).modal(opts);
+      const d = await dialogs();
+      leave();
+      return cancelled ? { kind: 'cancel' } : await d.modal(opts);
     } catch {
+      leave();
       return { kind: 'cancel' };
     }
   },

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import SheetHost from '../SheetHost.vue';
@@ -8,6 +8,15 @@ import { createWebPlatform } from './web';
 import type { Navigation } from './types';
 
 enableAutoUnmount(afterEach);
+// A closed overlay takes the back key until its fade has ended, at the latest after a second: each
+// test lets that pass, so that none finds another's overlay still closing.
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(async () => {
+  await vi.runAllTimersAsync();
+  vi.useRealTimers();
+});
 const ui = (await createWebPlatform({} as Navigation)).ui;
 
 describe('web feedback parts', () => {
@@ -51,11 +60,21 @@ describe('web feedback parts', () => {
     await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('确认结算'));
     expect(closeLatestOverlay(undefined)).toBe(true);
     expect(await asked).toEqual({ kind: 'cancel' });
+    // Fading out, they still take the key; gone, they leave it to the page.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(closeLatestOverlay(undefined)).toBe(false);
+  });
+
+  it('the back key pressed while a dialog is still on its way cancels it; none is shown', async () => {
+    const asked = ui.modal({ title: '提示', content: '结算后费用不能修改' });
+    expect(closeLatestOverlay(undefined)).toBe(true);
+    expect(await asked).toEqual({ kind: 'cancel' });
+    await flushPromises();
+    expect(document.body.textContent).not.toContain('结算后费用不能修改');
     expect(closeLatestOverlay(undefined)).toBe(false);
   });
 
   it('a toast replaces the one before and goes after its time; loading shows until hidden', async () => {
-    vi.useFakeTimers();
     mount(FeedbackHost, { attachTo: document.body });
     const visible = () =>
       [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none').map((t) => t.textContent?.trim());
@@ -68,6 +87,5 @@ describe('web feedback parts', () => {
     await vi.advanceTimersByTimeAsync(2000);
     await nextTick();
     expect(document.querySelector('.app-toast')?.getAttribute('style') ?? '').toContain('display: none');
-    vi.useRealTimers();
   });
 });

@@ -319,6 +319,8 @@ describe('overlays drawn already open the first time they are used', () => {
     await settle();
     expect(w.find(cover).exists() && (w.find(cover).element as HTMLElement).style.display !== 'none').toBe(false);
     expect(hidden()).toBe(false);
+    // Once it has faded out the back key is the page's again.
+    await settle(1000);
     expect(closeLatestOverlay(page.page)).toBe(false);
   });
 });
