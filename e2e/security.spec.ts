@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 import type { Browser, Locator, Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import { DEMO, expect, expectTop, qrTextOf, signIn, test, toast, topPage } from './fixtures';
+import { DEMO, expect, expectTop, qrTextOf, readBeforeTapping, signIn, test, toast, topPage } from './fixtures';
 import { revealCard } from './listRows';
 
 const HOME = '/pages/pinpai/index/index';
@@ -78,6 +78,7 @@ test.describe('under the security policy', () => {
     const created = page.waitForResponse((r) => new URL(r.url()).searchParams.get('method') === 'order.create');
     await form.locator('.pay-row', { hasText: '微信支付' }).click();
     orderId = Number((await (await created).json()).data.order_id);
+    await readBeforeTapping(page);
     await page.locator('.pay-sandbox').getByRole('button', { name: '确认支付' }).click();
     await expect(toast(page, '支付成功')).toBeVisible();
 
