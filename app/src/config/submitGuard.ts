@@ -5,7 +5,7 @@
 // before it lands, and it would otherwise send a second request and show a second outcome.
 import { computed, getCurrentInstance, inject, reactive } from 'vue';
 import { PAGE_KEY, type PageInstance } from '../platform/pageStack';
-import { latestPress } from '../platform/presses';
+import { pressOfClick } from '../platform/presses';
 
 export interface SubmitGuard {
   /** A submission runs, or a success holds the page. */
@@ -30,7 +30,7 @@ export function createSubmitGuard(): SubmitGuard {
   let seenPress = 0;
   /** Whether the call comes from a press that repeats the one before it; a press is taken once. */
   function repeatedTap(): boolean {
-    const press = latestPress();
+    const press = pressOfClick();
     if (!press || press.seq === seenPress) return false;
     seenPress = press.seq;
     return press.repeats;

@@ -24,6 +24,8 @@ export interface Press {
 }
 
 let latest: Press | null = null;
+/** The click being handled came from a pointer, so `latest` is its press. */
+let clickByPointer = false;
 /** The press a new one may repeat; typing in between makes the next tap a new one. */
 let repeatable: Press | null = null;
 let seq = 0;
@@ -44,11 +46,20 @@ if (typeof document !== 'undefined') {
   // A touch gives both a pointerdown and a touchstart; a browser without pointer events, the latter.
   const type = typeof PointerEvent === 'function' ? 'pointerdown' : 'touchstart';
   document.addEventListener(type, record, { capture: true, passive: true });
+  document.addEventListener('click', (e) => (clickByPointer = byPointer(e)), { capture: true, passive: true });
   for (const typed of ['input', 'keydown']) document.addEventListener(typed, () => (repeatable = null), { capture: true, passive: true });
 }
 
 export function latestPress(): Press | null {
   return latest;
+}
+
+/**
+ * The press that ends in the click now being handled; none when a key or code made the click, so
+ * that a double tap elsewhere before it does not count against it.
+ */
+export function pressOfClick(): Press | null {
+  return clickByPointer ? latest : null;
 }
 
 /** A click made by a pointer (not by a key, nor by code), whose press is then the latest one. */
