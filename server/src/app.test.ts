@@ -232,6 +232,10 @@ describe('one-line fields of the methods', () => {
       { class_one: 3, class_two: 32, ship_name: `陈\n静${mark}`, ship_mobile: '1391234\n5678', area_id: 310104,
         address: '宜山路\n455号', goods_type: 1, memo: `第一行\n\t第二行${mark}` },
       'SELECT ship_name AS a, memo AS b FROM orders WHERE user_id = ? ORDER BY order_id DESC', { a: '陈静', b: '第一行\n\t第二行' }],
+    ['a repair order’s quantity (otherwise as typed)', 'order.create',
+      { class_one: 1, class_two: 11, ship_name: '陈静', ship_mobile: '13912345678', area_id: 310104, address: '宜山路455号',
+        goods_type: 1, goods_brand: '格\t力', goods_num: ` 2\n台${mark}` },
+      'SELECT goods_brand AS a, goods_num AS b FROM orders WHERE user_id = ? ORDER BY order_id DESC', { a: '格力', b: ' 2台' }],
   ])('stores %s without tab, newline or invisible marks', async (_case, method, body, select, stored) => {
     const token = await t.login(DEMO.brand);
     const reply = await t.call(method, { token, ...body });
