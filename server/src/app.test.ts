@@ -92,8 +92,11 @@ describe('nesting', () => {
 });
 
 describe('oversized bodies over a real connection', () => {
-  /** Sends the whole body before reading, as many clients do, and answers what came back. */
-  function sendAll(url: string, path: string, size: number): Promise<string> {
+  /**
+   * Sends the whole body before reading, as many clients do, and answers what came back: `start`,
+   * then filler up to `size` bytes.
+   */
+  function sendAll(url: string, path: string, size: number, type = 'application/json', start = Buffer.alloc(0)): Promise<string> {
     return new Promise((resolve, reject) => {
       const { port, hostname } = new URL(url);
       const socket = net.connect(Number(port), hostname);
@@ -101,18 +104,24 @@ describe('oversized bodies over a real connection', () => {
       socket.on('data', (c) => (got += c));
       socket.on('error', reject);
       socket.on('close', () => resolve(got));
-      socket.write(`POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${size}\r\n\r\n`);
+      socket.write(`POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: ${type}\r\nContent-Length: ${size}\r\nConnection: close\r\n\r\n`);
+      socket.write(start);
       const chunk = Buffer.alloc(64 * 1024, 0x61);
-      let sent = 0;
+      let sent = start.length;
       const more = () => {
         while (sent < size) {
-          sent += chunk.length;
-          if (!socket.write(chunk)) return void socket.once('drain', more);
+          const piece = chunk.subarray(0, Math.min(chunk.length, size - sent));
+          sent += piece.length;
+          if (!socket.write(piece)) return void socket.once('drain', more);
         }
       };
       more();
     });
   }
+  const replyOf = (answer: string) => {
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+    return JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4));
+  };
 
   it.each([
     ['the API', '/api?method=user.login', 10],
@@ -124,8 +133,25 @@ describe('oversized bodies over a real connection', () => {
     const server = await startServer({ port: 0, dataDir, demoPassword: PASSWORD, staticDir: null });
     try {
       const answer = await sendAll(server.url, at, mb * 1024 * 1024);
-      expect(answer).toMatch(/^HTTP\/1\.1 200 /);
-      expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ status: false, msg: '请求内容过大', data: null });
+      expect(replyOf(answer)).toEqual({ status: false, msg: '请求内容过大', data: null });
+    } finally {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('lets the client read the answer to an upload whose picture is followed by 10 MB more', async () => {
+    // An upload is read up to its first file; the parts after it are more than the app sends.
+    const start = Buffer.concat([
+      Buffer.from('--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n'),
+      PNG,
+      Buffer.from('\r\n--b\r\nContent-Disposition: form-data; name="file"; filename="b.png"\r\n\r\n'),
+    ]);
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devbackend-big-'));
+    const server = await startServer({ port: 0, dataDir, demoPassword: PASSWORD, staticDir: null });
+    try {
+      const answer = await sendAll(server.url, '/api?method=images.upload', 10 * 1024 * 1024, 'multipart/form-data; boundary=b', start);
+      expect(replyOf(answer)).toMatchObject({ status: true, msg: '上传成功' });
     } finally {
       await server.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
