@@ -128,7 +128,7 @@ describe('oversized bodies over a real connection', () => {
     ['the sandbox confirmation', '/api/sandbox/trade/T1/confirm', 3],
     ['the sandbox failure', '/api/sandbox/trade/T1/fail', 3],
     ['the sandbox page', '/sandbox/pay/T1', 3],
-  ])('lets the client read the refusal of %s for a %s MB body', async (_case, at, mb) => {
+  ])('lets the client read the refusal of %s (%s) for a %s MB body', async (_case, at, mb) => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devbackend-big-'));
     const server = await startServer({ port: 0, dataDir, demoPassword: PASSWORD, staticDir: null });
     try {
