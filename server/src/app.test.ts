@@ -91,7 +91,7 @@ describe('nesting', () => {
   });
 });
 
-describe('oversized bodies over a real connection', () => {
+describe('bodies not read whole, over a real connection', () => {
   /**
    * Sends the whole body before reading, as many clients do, and answers what came back: `start`,
    * then filler up to `size` bytes.
