@@ -91,9 +91,12 @@ describe('nesting', () => {
   });
 });
 
-describe('oversized bodies over a real connection', () => {
-  /** Sends the whole body before reading, as many clients do, and answers what came back. */
-  function sendAll(url: string, path: string, size: number): Promise<string> {
+describe('bodies not read whole, over a real connection', () => {
+  /**
+   * Sends the whole body before reading, as many clients do, and answers what came back: `start`,
+   * then filler up to `size` bytes.
+   */
+  function sendAll(url: string, path: string, size: number, type = 'application/json', start = Buffer.alloc(0)): Promise<string> {
     return new Promise((resolve, reject) => {
       const { port, hostname } = new URL(url);
       const socket = net.connect(Number(port), hostname);
@@ -101,31 +104,54 @@ describe('oversized bodies over a real connection', () => {
       socket.on('data', (c) => (got += c));
       socket.on('error', reject);
       socket.on('close', () => resolve(got));
-      socket.write(`POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${size}\r\n\r\n`);
+      socket.write(`POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: ${type}\r\nContent-Length: ${size}\r\nConnection: close\r\n\r\n`);
+      socket.write(start);
       const chunk = Buffer.alloc(64 * 1024, 0x61);
-      let sent = 0;
+      let sent = start.length;
       const more = () => {
         while (sent < size) {
-          sent += chunk.length;
-          if (!socket.write(chunk)) return void socket.once('drain', more);
+          const piece = chunk.subarray(0, Math.min(chunk.length, size - sent));
+          sent += piece.length;
+          if (!socket.write(piece)) return void socket.once('drain', more);
         }
       };
       more();
     });
   }
+  const replyOf = (answer: string) => {
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+    return JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4));
+  };
 
   it.each([
     ['the API', '/api?method=user.login', 10],
     ['the sandbox confirmation', '/api/sandbox/trade/T1/confirm', 3],
     ['the sandbox failure', '/api/sandbox/trade/T1/fail', 3],
     ['the sandbox page', '/sandbox/pay/T1', 3],
-  ])('lets the client read the refusal of %s for a %s MB body', async (_case, at, mb) => {
+  ])('lets the client read the refusal of %s (%s) for a %s MB body', async (_case, at, mb) => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devbackend-big-'));
     const server = await startServer({ port: 0, dataDir, demoPassword: PASSWORD, staticDir: null });
     try {
       const answer = await sendAll(server.url, at, mb * 1024 * 1024);
-      expect(answer).toMatch(/^HTTP\/1\.1 200 /);
-      expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ status: false, msg: '请求内容过大', data: null });
+      expect(replyOf(answer)).toEqual({ status: false, msg: '请求内容过大', data: null });
+    } finally {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('lets the client read the answer to an upload whose picture is followed by 10 MB more', async () => {
+    // An upload is read up to its first file; the parts after it are more than the app sends.
+    const start = Buffer.concat([
+      Buffer.from('--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n'),
+      PNG,
+      Buffer.from('\r\n--b\r\nContent-Disposition: form-data; name="file"; filename="b.png"\r\n\r\n'),
+    ]);
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devbackend-big-'));
+    const server = await startServer({ port: 0, dataDir, demoPassword: PASSWORD, staticDir: null });
+    try {
+      const answer = await sendAll(server.url, '/api?method=images.upload', 10 * 1024 * 1024, 'multipart/form-data; boundary=b', start);
+      expect(replyOf(answer)).toMatchObject({ status: true, msg: '上传成功' });
     } finally {
       await server.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
@@ -232,6 +258,10 @@ describe('one-line fields of the methods', () => {
       { class_one: 3, class_two: 32, ship_name: `陈\n静${mark}`, ship_mobile: '1391234\n5678', area_id: 310104,
         address: '宜山路\n455号', goods_type: 1, memo: `第一行\n\t第二行${mark}` },
       'SELECT ship_name AS a, memo AS b FROM orders WHERE user_id = ? ORDER BY order_id DESC', { a: '陈静', b: '第一行\n\t第二行' }],
+    ['a repair order’s quantity (otherwise as typed)', 'order.create',
+      { class_one: 1, class_two: 11, ship_name: '陈静', ship_mobile: '13912345678', area_id: 310104, address: '宜山路455号',
+        goods_type: 1, goods_brand: '格\t力', goods_num: ` 2\n台${mark}` },
+      'SELECT goods_brand AS a, goods_num AS b FROM orders WHERE user_id = ? ORDER BY order_id DESC', { a: '格力', b: ' 2台' }],
   ])('stores %s without tab, newline or invisible marks', async (_case, method, body, select, stored) => {
     const token = await t.login(DEMO.brand);
     const reply = await t.call(method, { token, ...body });

@@ -20,7 +20,7 @@ import {
   uploadsDirOf,
 } from './content';
 import { isPlainObject, MAX_NESTING, nestsDeeper } from './input';
-import { answerFailure, fail, MethodRegistry, readBody, runMethod, type Envelope, type MethodContext, type SmsMessage } from './methods';
+import { answerFailure, drainBody, fail, MethodRegistry, readBody, runMethod, type Envelope, type MethodContext, type SmsMessage } from './methods';
 import { registerMoney, registerSandboxRoutes } from './money';
 import { registerOrders } from './orders';
 import { seedIfNew } from './seed';
@@ -212,7 +212,12 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
       const name = typeof query.method === 'string' ? query.method : '';
       if (request.body === TOO_DEEP) return fail(`请求格式错误：请求内容嵌套不能超过${MAX_NESTING}层`);
 
-      if (name === 'images.upload') return uploads.receive(request, origin());
+      if (name === 'images.upload') {
+        const answer = await uploads.receive(request, origin());
+        // The upload reads up to its first file; what a client sent after it is read and dropped.
+        await drainBody(request.raw);
+        return answer;
+      }
       const def = methods.get(name);
       if (!def) return fail('未知方法');
       if (!isPlainObject(request.body)) return fail('请求格式错误：请求体须为 JSON 对象');

@@ -35,11 +35,11 @@ const DRAIN_BYTES = 32 * 1024 * 1024;
 const DRAIN_MS = 10_000;
 
 /**
- * Reads and drops what is left of a refused body. Closing the connection while the client still
- * sends would reset it, and a client that sends the whole body before reading would never see the
- * reply; a body past the bounds is cut off.
+ * Reads and drops what is left of a body that was refused or read only in part. Closing the
+ * connection while the client still sends would reset it, and a client that sends the whole body
+ * before reading would never see the reply; a body past the bounds is cut off.
  */
-function drainBody(raw: IncomingMessage): Promise<void> {
+export function drainBody(raw: IncomingMessage): Promise<void> {
   return new Promise((resolve) => {
     if (raw.readableEnded || raw.destroyed) return resolve();
     let seen = 0;

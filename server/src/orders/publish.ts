@@ -57,7 +57,7 @@ const CreateBody = Type.Object({
   goods_type: Loose,
   img: Loose,
   goods_id: Loose,
-  goods_num: Loose,
+  goods_num: LooseLine,
   goods_brand: LooseLine,
   goods_model_number: LooseLine,
   memo: Loose,
