@@ -31,7 +31,7 @@ function openPage(onReply: (guard: SubmitGuard, reply: { status?: unknown }) => 
       return () => h('button', { class: props.name, onClick: tap });
     },
   });
-  const page = mountPage(defineComponent({ setup: () => () => h('div', [h(Piece, { name: 'a' }), h(Piece, { name: 'b' })]) }), '/pages/test/guard');
+  const page = mountPage(defineComponent({ setup: () => () => h('div', [h('p', { class: 'text' }), h(Piece, { name: 'a' }), h(Piece, { name: 'b' })]) }), '/pages/test/guard');
   return { ...page, guards };
 }
 
@@ -106,7 +106,7 @@ describe('one submission per tap', () => {
 
   describe('taps as quick as a double tap, each answered before the next lands', () => {
     /** Where each button is on the screen. */
-    const AT: Record<string, [number, number]> = { a: [60, 700], b: [300, 700] };
+    const AT: Record<string, [number, number]> = { a: [60, 700], b: [300, 700], text: [180, 300] };
 
     /** Presses this long after the start, on these buttons; each reply comes at once. Returns the calls sent. */
     async function pressed(taps: [string, number | 'key'][], reply: { status: boolean; msg?: string }) {
@@ -127,6 +127,7 @@ describe('one submission per tap', () => {
       ['two taps 600 ms apart', 2, [['a', 0], ['a', 600]]],
       ['a tap, then one on the other button 100 ms later', 2, [['a', 0], ['b', 100]]],
       ['a tap, then the key on the button', 2, [['a', 0], ['a', 'key']]],
+      ['a double tap on a text, then the key on the button', 1, [['text', 0], ['text', 100], ['a', 'key']]],
     ];
     it.each(cases)('%s, each a success, sends %i', async (_, calls, taps) => {
       expect(await pressed(taps, { status: true })).toBe(calls);

@@ -44,7 +44,16 @@ if (typeof document !== 'undefined') {
   // A touch gives both a pointerdown and a touchstart; a browser without pointer events, the latter.
   const type = typeof PointerEvent === 'function' ? 'pointerdown' : 'touchstart';
   document.addEventListener(type, record, { capture: true, passive: true });
-  for (const typed of ['input', 'keydown']) document.addEventListener(typed, () => (repeatable = null), { capture: true, passive: true });
+  document.addEventListener('input', () => (repeatable = null), { capture: true, passive: true });
+  // What follows a key is the key's doing, not the press before it: a button pressed by Enter after a
+  // double tap elsewhere is no repeat of that tap.
+  document.addEventListener(
+    'keydown',
+    () => {
+      latest = repeatable = null;
+    },
+    { capture: true, passive: true },
+  );
 }
 
 export function latestPress(): Press | null {
