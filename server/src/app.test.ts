@@ -478,10 +478,12 @@ describe('security headers of a listening server', () => {
     try {
       const policy = (await fetch(`${server.url}/shop/`)).headers.get('content-security-policy') ?? '';
       const { port } = new URL(server.url);
-      const ours = `'self' http://localhost:${port} http://127.0.0.1:${port} http://[::1]:${port}`;
+      const ours = `'self' http://localhost:${port} http://127.0.0.1:${port}`;
       for (const directive of ['img-src', 'frame-src', 'frame-ancestors']) {
-        expect(policy).toMatch(new RegExp(`${directive} ${ours.replace(/[[\]]/g, '\\$&')}[;\\s]`));
+        expect(policy).toMatch(new RegExp(`${directive} ${ours}[;\\s]`));
       }
+      // Browsers reject an IPv6 address as a source, with an error in the console of every page.
+      expect(policy).not.toContain('[');
     } finally {
       await server.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

@@ -68,13 +68,16 @@ export function inlineScriptHashes(html: string): string[] {
 
 const LOOPBACK = ['localhost', '127.0.0.1', '[::1]'];
 
-/** The origin of an address; on this machine, under each of its loopback names. */
+/**
+ * The origin of an address; on this machine, under each of its loopback names. A policy cannot name
+ * an IPv6 address (browsers reject the source and say so in the console): such a page is 'self'.
+ */
 function originsOf(url: string | null): string[] {
   if (!url) return [];
   try {
     const u = new URL(url);
-    if (!LOOPBACK.includes(u.hostname)) return [u.origin];
-    return LOOPBACK.map((host) => `${u.protocol}//${host}${u.port ? `:${u.port}` : ''}`);
+    const hosts = LOOPBACK.includes(u.hostname) ? LOOPBACK : [u.hostname];
+    return hosts.filter((host) => !host.startsWith('[')).map((host) => `${u.protocol}//${host}${u.port ? `:${u.port}` : ''}`);
   } catch {
     return [];
   }

@@ -16,6 +16,7 @@ describe('role controls by keyboard', () => {
     ['Space on a link, which scrolls as on a native one', '<a role="link" tabindex="0">注册账号</a>', ' ', 0],
     ['a link with an address, which the browser follows itself', '<a role="link" href="#x">注册账号</a>', 'Enter', 0],
     ['another key', '<span role="button" tabindex="0">取消</span>', 'a', 0],
+    ['Enter on an icon drawn as a role button', '<svg role="button" tabindex="0" aria-label="地图"></svg>', 'Enter', 1],
     ['a plain span', '<span tabindex="0">取消</span>', 'Enter', 0],
     ['a role named like an object key', '<span role="constructor" tabindex="0">取消</span>', 'Enter', 0],
     ['a real button, which the browser presses itself', '<button>取消</button>', 'Enter', 0],

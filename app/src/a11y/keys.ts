@@ -13,11 +13,13 @@ const PRESS_KEYS = new Map([
 export function pressRoleControls(root: Document): void {
   root.addEventListener('keydown', (e) => {
     const t = e.target;
-    if (!(t instanceof HTMLElement) || t instanceof HTMLButtonElement || t instanceof HTMLInputElement) return;
+    // An icon drawn inline (an SVG) takes the keys as well.
+    if (!(t instanceof HTMLElement || t instanceof SVGElement) || t instanceof HTMLButtonElement || t instanceof HTMLInputElement) return;
     // A link with an address is followed by the browser itself.
     if (t instanceof HTMLAnchorElement && t.hasAttribute('href')) return;
     if (!PRESS_KEYS.get(t.getAttribute('role') ?? '')?.includes(e.key)) return;
     e.preventDefault();
-    t.click();
+    if (t instanceof HTMLElement) t.click();
+    else t.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
   });
 }

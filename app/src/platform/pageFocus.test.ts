@@ -93,6 +93,19 @@ describe('the focus after a page change', () => {
     expect(document.activeElement).toBe(app.title(LIST));
   });
 
+  it('a control that holds the focus and goes away leaves it on the title, not the body', async () => {
+    const app = mountApp();
+    await app.go(() => app.stack.reLaunch(LIST));
+    const second = app.section(LIST).querySelector('.second') as HTMLElement;
+    second.focus();
+    // A browser tells the removal of a focused control by a focusout, which jsdom does not send.
+    second.dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
+    drop.value = true;
+    await app.wrapper.vm.$nextTick();
+    await new Promise((r) => setTimeout(r));
+    expect(document.activeElement).toBe(app.title(LIST));
+  });
+
   it('a dialog that opens as the page loads keeps the focus', async () => {
     const app = mountApp({ [SHOP]: WithDialog });
     await app.go(() => app.stack.reLaunch(LIST));

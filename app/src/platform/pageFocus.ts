@@ -4,6 +4,8 @@ import type { PageInstance } from './pageStack';
 
 const titles = new WeakMap<PageInstance, HTMLElement>();
 const heldWhenLeft = new WeakMap<PageInstance, HTMLElement>();
+/** The page that took the focus last: the one on top. */
+let onTop: PageInstance | null = null;
 
 /** The title bar registers each page's title, which takes the focus when the page opens. */
 export function setPageTitle(page: PageInstance, el: HTMLElement | null): void {
@@ -30,6 +32,7 @@ function overlayHoldsFocus(): boolean {
 
 /** Moves the focus into the page now on top: its title, or on a return what held it when it was left. */
 export function focusPage(page: PageInstance, returned: boolean): void {
+  onTop = page;
   const title = titles.get(page);
   const held = returned ? heldWhenLeft.get(page) : undefined;
   heldWhenLeft.delete(page);
@@ -38,3 +41,23 @@ export function focusPage(page: PageInstance, returned: boolean): void {
   const target = reachable(held, section) ? held : title;
   target?.focus({ preventScroll: true });
 }
+
+const shown = (el: Element) => el.isConnected && el.getClientRects().length > 0;
+
+/**
+ * A control removed while it has the focus (a card drawn anew, a button that has done its part)
+ * leaves it on the body, where a screen reader starts over: the open dialog, or else the page's
+ * title, takes it instead.
+ */
+function refocus(e: FocusEvent): void {
+  const left = e.target;
+  if (!(left instanceof Element) || e.relatedTarget) return;
+  setTimeout(() => {
+    if (left.isConnected || document.activeElement !== document.body) return;
+    const dialog = [...document.querySelectorAll<HTMLElement>('[aria-modal="true"]')].filter(shown).at(-1);
+    const title = onTop ? titles.get(onTop) : undefined;
+    (dialog ?? (title && shown(title) && !title.closest('[inert]') ? title : undefined))?.focus({ preventScroll: true });
+  });
+}
+
+if (typeof document !== 'undefined') document.addEventListener('focusout', refocus, true);

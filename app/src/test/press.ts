@@ -7,7 +7,7 @@ export function tapAt(el: Element, at: number | 'key', [clientX, clientY]: [numb
     const now = vi.spyOn(performance, 'now').mockReturnValue(at);
     el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX, clientY }));
     now.mockRestore();
-  }
+  } else el.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, key: 'Enter' }));
   el.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: at === 'key' ? 0 : 1 }));
 }
 

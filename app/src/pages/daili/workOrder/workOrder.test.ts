@@ -311,6 +311,22 @@ describe('taking and refusing from a card', () => {
   it.each([
     ['order', {}, 'order.ordertaking'],
     ['warranty', { routNav: '6', status: '12' }, 'warranty.editStatus'],
+  ])("%s card: the reload draws the card that takes a decided one's place anew, so its focused button is not another's", async (_mode, query, method) => {
+    let rows = { orders: [orderRow(301, { status: 10 }), orderRow(302, { status: 10 })], warranty: [warrantyRow(900301, 301), warrantyRow(900302, 302)] };
+    serveList(fake, { orders: () => listReply(rows.orders), warranty: () => listReply(rows.warranty) });
+    fake.onMethod(method, () => ({ status: true, msg: '' }));
+    const page = await openList(query);
+    const decided = cardButton(page.wrapper, 0, '接单').element;
+    await cardButton(page.wrapper, 0, '接单').trigger('click');
+    rows = { orders: rows.orders.slice(1), warranty: rows.warranty.slice(1) };
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(headers(page.wrapper)).toHaveLength(1);
+    expect(cardButton(page.wrapper, 0, '接单').element).not.toBe(decided);
+  });
+
+  it.each([
+    ['order', {}, 'order.ordertaking'],
+    ['warranty', { routNav: '6', status: '12' }, 'warranty.editStatus'],
   ])('a refused %s take shows its msg for 1500 ms and reloads nothing', async (_mode, query, method) => {
     serveAgent();
     fake.onMethod(method, () => ({ status: false, msg: '工单已被其他师傅接单' }));
