@@ -29,4 +29,17 @@ describe('role controls by keyboard', () => {
     el.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
     expect(click).toHaveBeenCalledTimes(clicks);
   });
+
+  it.each([
+    ['a role button', '<span role="button" tabindex="0">确认提现</span>'],
+    ['a real button', '<button>确认提现</button>'],
+  ])('a held key presses %s once: its repeats do nothing', (_name, html) => {
+    document.body.innerHTML = html;
+    const el = document.body.firstElementChild as HTMLElement;
+    const click = vi.fn();
+    el.addEventListener('click', click);
+    const repeats = [false, true, true].map((repeat) => new KeyboardEvent('keydown', { key: 'Enter', repeat, bubbles: true, cancelable: true }));
+    for (const e of repeats) el.dispatchEvent(e);
+    expect([click.mock.calls.length, repeats.map((e) => e.defaultPrevented)]).toEqual([el.tagName === 'BUTTON' ? 0 : 1, [el.tagName !== 'BUTTON', true, true]]);
+  });
 });
