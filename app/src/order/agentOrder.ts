@@ -176,10 +176,11 @@ export function useAgentOrder(config: AgentOrderConfig) {
     qrCancel: null,
   });
 
-  function load(): void {
+  /** Settles once the details reply has been handled. */
+  function load(): Promise<void> {
     const mine = ++loads;
     config.loads?.before?.();
-    m.details(
+    const shown = m.details(
       { [m.idKey]: id.value },
       (reply) => {
         const o = isFailing(reply.status) ? null : orderDetailOf(reply.data);
@@ -205,25 +206,34 @@ export function useAgentOrder(config: AgentOrderConfig) {
       if (typeof text === 'string') describe.value = text;
     });
     photos?.requestPosition();
+    return shown;
   }
 
-  /** A take, settlement, refusal or give-back: its report, then the reload (at once, or this much later). */
+  /**
+   * A take, settlement, refusal or give-back: its report, then the reload (at once, or this much later).
+   * A take or settlement counts as running until its reload has drawn the new state, so the buttons
+   * of the state it left take no tap meanwhile.
+   */
   function act(send: Wrapper, done: { text?: string; ms: number; handsOn?: { reloadAfterMs: number } }, failMs: number): Promise<void> {
+    let reloaded: Promise<void> | undefined;
     return send(target(), (reply) => {
       if (isFailing(reply.status)) {
         report(reply.msg, failMs);
         return;
       }
       report(done.text ?? textOf(reply.msg), done.ms);
-      if (!done.handsOn) return load();
+      if (!done.handsOn) {
+        reloaded = load();
+        return;
+      }
       guard.hold();
       handedOn.value = { afterLoad: loads, readAt: Date.now() + done.ms };
-      if (done.handsOn.reloadAfterMs === 0) return load();
+      if (done.handsOn.reloadAfterMs === 0) return void load();
       reloadTimer = setTimeout(() => {
         reloadTimer = null;
-        load();
+        void load();
       }, done.handsOn.reloadAfterMs);
-    });
+    }).then(() => reloaded);
   }
 
   async function charge(): Promise<void> {

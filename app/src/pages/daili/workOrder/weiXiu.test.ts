@@ -122,6 +122,20 @@ describe('taking, refusing, settling and giving back', () => {
     expect(calls('order.details')).toHaveLength(loads + 1);
   });
 
+  it('after 接单 the buttons of the offer take no tap until the reload has drawn the taken order', async () => {
+    const w = await open(repairOrder({ status: '10' }));
+    let answer!: (reply: unknown) => void;
+    b.replies['order.details'] = new Promise((r) => (answer = r));
+    await tapText(w, '.action', '接单');
+    await tapText(w, '.action', '拒绝');
+    await tapText(w, '.action', '接单');
+    expect([calls('order.canceltaking'), calls('order.ordertaking')].map((c) => c.length)).toEqual([0, 1]);
+    answer({ status: true, data: repairOrder({ status: 3, pay_status: 3 }) });
+    await settle();
+    expect(barButtons(w)).not.toContain('拒绝');
+    expect(calls('order.canceltaking')).toHaveLength(0);
+  });
+
   // A refusal reloads at once, a give-back 1500 ms after its reply. The record has gone to someone
   // else, so the bar offers nothing from the reply on; the refused reload steps back once the report is read.
   const HAND_ON = [
