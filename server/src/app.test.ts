@@ -424,32 +424,37 @@ describe('data directory', () => {
   });
 });
 
+/** A backend serving a built app of these files from a folder of its own, removed with it afterwards. */
+async function withBuiltApp(files: Record<string, string | Buffer>, run: (u: TestApp) => Promise<void>, env?: Partial<Settings>) {
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'devbackend-dist-'));
+  for (const [name, body] of Object.entries(files)) fs.writeFileSync(path.join(dist, name), body);
+  const u = await testApp({ staticDir: dist, env });
+  try {
+    await run(u);
+  } finally {
+    await u.close();
+    fs.rmSync(dist, { recursive: true, force: true });
+  }
+}
+
 describe('static files', () => {
   it('serves the built app at / when it exists', async () => {
-    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'devbackend-dist-'));
-    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>built app</title>');
-    const u = await testApp({ staticDir: dist });
-    try {
+    await withBuiltApp({ 'index.html': '<!doctype html><title>built app</title>' }, async (u) => {
       const res = await u.app.inject({ method: 'GET', url: '/' });
       expect(res.statusCode).toBe(200);
       expect(res.body).toContain('built app');
       // the API still answers beside it
       expect((await u.call('no.such')).msg).toBe('未知方法');
-    } finally {
-      await u.close();
-      fs.rmSync(dist, { recursive: true, force: true });
-    }
+    });
   });
 });
 
 describe('security headers', () => {
   it('allow the built app\'s inline scripts by hash, and the public and shop addresses', async () => {
-    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'devbackend-dist-'));
     const inline = 'window.early = 1;';
-    fs.writeFileSync(path.join(dist, 'index.html'), `<!doctype html><script>${inline}</script><script type="module" src="./app.js"></script>`);
+    const html = `<!doctype html><script>${inline}</script><script type="module" src="./app.js"></script>`;
     const env = { publicUrl: 'https://svc.example.test', shopUrl: 'https://shop.example.test/m/index.html' };
-    const u = await testApp({ staticDir: dist, env });
-    try {
+    await withBuiltApp({ 'index.html': html }, async (u) => {
       for (const res of [await u.app.inject({ method: 'GET', url: '/' }), await u.app.inject({ method: 'POST', url: '/api?method=no.such', payload: {} })]) {
         expect(res.headers).toMatchObject({ 'x-frame-options': 'SAMEORIGIN', 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' });
         const policy = Object.fromEntries(
@@ -464,10 +469,7 @@ describe('security headers', () => {
         expect(policy['frame-src']).toEqual(["'self'", 'https://svc.example.test', 'https://shop.example.test']);
         expect(policy['frame-ancestors']).toEqual(["'self'", 'https://svc.example.test']);
       }
-    } finally {
-      await u.close();
-      fs.rmSync(dist, { recursive: true, force: true });
-    }
+    }, env);
   });
 });
 
@@ -495,30 +497,21 @@ describe('the app icon', () => {
   it('is linked from the app, shipped with it, and answered for /favicon.ico', async () => {
     const source = path.join(projectRoot, 'app');
     expect(fs.readFileSync(path.join(source, 'index.html'), 'utf8')).toContain(`<link rel="icon" type="image/svg+xml" href="./${APP_ICON}" />`);
-    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'devbackend-dist-'));
-    fs.copyFileSync(path.join(source, 'public', APP_ICON), path.join(dist, APP_ICON));
-    const u = await testApp({ staticDir: dist });
-    try {
+    await withBuiltApp({ [APP_ICON]: fs.readFileSync(path.join(source, 'public', APP_ICON)) }, async (u) => {
       const asked = await u.app.inject({ method: 'GET', url: '/favicon.ico' });
       expect(asked.statusCode).toBe(301);
       const icon = await u.app.inject({ method: 'GET', url: asked.headers.location as string });
       expect(icon.statusCode).toBe(200);
       expect(icon.headers['content-type']).toMatch(/^image\/svg\+xml/);
       expect(icon.body).toMatch(/^<svg /);
-    } finally {
-      await u.close();
-      fs.rmSync(dist, { recursive: true, force: true });
-    }
+    });
   });
 });
 
 describe('compression', () => {
   it('compresses replies and static files over 1 KB for a client that accepts it, and only then', async () => {
-    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'devbackend-dist-'));
     const script = `console.log(${JSON.stringify('x'.repeat(4000))});`;
-    fs.writeFileSync(path.join(dist, 'app.js'), script);
-    const u = await testApp({ staticDir: dist });
-    try {
+    await withBuiltApp({ 'app.js': script }, async (u) => {
       const get = (url: string, encoding?: string) =>
         u.app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} });
       const gz = await get('/app.js', 'gzip');
@@ -543,10 +536,7 @@ describe('compression', () => {
       const short = await api('no.such');
       expect(short.headers['content-encoding']).toBeUndefined();
       expect(short.json().msg).toBe('未知方法');
-    } finally {
-      await u.close();
-      fs.rmSync(dist, { recursive: true, force: true });
-    }
+    });
   });
 });
 
