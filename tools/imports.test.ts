@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { importCircles, importersOf, runtimeImports } from './imports';
+import { folderCircles, importCircles, importersOf, runtimeImports } from './imports';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 
@@ -47,6 +47,44 @@ describe('importCircles', () => {
     expect(importersOf(dir, 'a')).toEqual(['sub/b.ts']);
     expect(importersOf(dir, 'sub')).toEqual([]);
     expect(importersOf(dir, 'sub/b')).toEqual(['a.ts', 'sub/index.ts']);
+  });
+});
+
+describe('folderCircles', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'folders-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const put = (path: string, text: string) => {
+    mkdirSync(dirname(join(dir, path)), { recursive: true });
+    writeFileSync(join(dir, path), text);
+  };
+  // A ring of three folders with no module circle in it: each folder's second module imports the next
+  // folder's first.
+  put('x/one.ts', 'export const x1 = 1;');
+  put('x/two.ts', "import { y1 } from '../y/one';\nexport const x2 = y1;");
+  put('y/one.ts', 'export const y1 = 1;');
+  put('y/two.ts', "import { z1 } from '../z/one';\nexport const y2 = z1;");
+  put('z/one.ts', 'export const z1 = 1;');
+  put('z/two.ts', "import { x1 } from '../x/one';\nexport const z2 = x1;");
+  // Start-up at the top imports a folder that imports it back.
+  put('main.ts', "import { u } from './up/u';\nexport const route = u;");
+  put('up/u.ts', "import { route } from '../main';\nexport const u = 1;\nexport const r = () => route;");
+  // Types and tests tie no folders.
+  put('low/a.ts', "import type { T } from '../high/b';\nexport const a = 1 as T;");
+  put('high/b.ts', "import { a } from '../low/a';\nexport type T = number;\nexport const b = a;");
+  put('low/b.test.ts', "import { b } from '../high/b';");
+
+  it('finds circles among folders that no module circle shows, naming an import for each step', () => {
+    expect(importCircles(dir)).toEqual([['main.ts', 'up/u.ts']]);
+    expect(folderCircles(dir)).toEqual(
+      expect.arrayContaining([
+        {
+          folders: ['x', 'y', 'z'],
+          through: ['x/two.ts -> y/one.ts', 'y/two.ts -> z/one.ts', 'z/two.ts -> x/one.ts'],
+        },
+        { folders: ['.', 'up'], through: ['main.ts -> up/u.ts', 'up/u.ts -> main.ts'] },
+      ]),
+    );
+    expect(folderCircles(dir)).toHaveLength(2);
   });
 });
 

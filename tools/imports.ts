@@ -43,27 +43,30 @@ function resolveLocal(from: string, spec: string, files: Set<string>): string | 
   return [base, `${base}.ts`, `${base}.vue`, join(base, 'index.ts')].find((p) => files.has(p));
 }
 
-/** Every import circle among the non-test modules under `root`, each as a list of paths relative to it. */
-export function importCircles(root: string): string[][] {
-  const files = new Set(sourceFiles(root));
+// Keyed by absolute path, so that a relative root resolves like the imports do.
+function moduleGraph(root: string): Map<string, string[]> {
+  const files = new Set(sourceFiles(resolve(root)));
   const edges = new Map<string, string[]>();
   for (const f of files) {
     edges.set(f, runtimeImports(scriptOf(f)).map((s) => resolveLocal(f, s, files)).filter((p): p is string => !!p));
   }
-  // Tarjan's strongly connected components: a component of more than one module, or a module that
-  // imports itself, is a circle.
+  return edges;
+}
+
+// Tarjan's strongly connected components, each with more than one node or a node that points at itself.
+function stronglyConnected<T>(nodes: T[], edges: (v: T) => T[]): T[][] {
   let counter = 0;
-  const index = new Map<string, number>();
-  const low = new Map<string, number>();
-  const stack: string[] = [];
-  const onStack = new Set<string>();
-  const circles: string[][] = [];
-  const visit = (v: string) => {
+  const index = new Map<T, number>();
+  const low = new Map<T, number>();
+  const stack: T[] = [];
+  const onStack = new Set<T>();
+  const out: T[][] = [];
+  const visit = (v: T) => {
     index.set(v, counter);
     low.set(v, counter++);
     stack.push(v);
     onStack.add(v);
-    for (const w of edges.get(v) ?? []) {
+    for (const w of edges(v)) {
       if (!index.has(w)) {
         visit(w);
         low.set(v, Math.min(low.get(v)!, low.get(w)!));
@@ -72,20 +75,68 @@ export function importCircles(root: string): string[][] {
       }
     }
     if (low.get(v) === index.get(v)) {
-      const component: string[] = [];
-      let w: string;
+      const component: T[] = [];
+      let w: T;
       do {
         w = stack.pop()!;
         onStack.delete(w);
         component.push(w);
       } while (w !== v);
-      if (component.length > 1 || edges.get(v)!.includes(v)) {
-        circles.push(component.map((p) => relative(root, p)).sort());
-      }
+      if (component.length > 1 || edges(v).includes(v)) out.push(component);
     }
   };
-  for (const f of [...files].sort()) if (!index.has(f)) visit(f);
-  return circles;
+  for (const v of nodes) if (!index.has(v)) visit(v);
+  return out;
+}
+
+/** Every import circle among the non-test modules under `root`, each as a list of paths relative to it. */
+export function importCircles(root: string): string[][] {
+  root = resolve(root);
+  const edges = moduleGraph(root);
+  return stronglyConnected([...edges.keys()].sort(), (v) => edges.get(v) ?? []).map((c) =>
+    c.map((p) => relative(root, p)).sort(),
+  );
+}
+
+/** The folder a module belongs to: its first folder under root, or "." for a module at the top. */
+function folderOf(root: string, path: string): string {
+  const parts = relative(root, path).split(/[\\/]/);
+  return parts.length > 1 ? parts[0] : '.';
+}
+
+export interface FolderCircle {
+  /** The folders that import each other, sorted. */
+  folders: string[];
+  /** One import for each pair of those folders that one imports the other by, as "from -> to". */
+  through: string[];
+}
+
+/**
+ * Every circle among the folders directly under `root` (the modules at the top count as the folder "."),
+ * where a folder imports another when one of its modules imports one of the other's.
+ */
+export function folderCircles(root: string): FolderCircle[] {
+  root = resolve(root);
+  const edges = moduleGraph(root);
+  const between = new Map<string, Map<string, string>>();
+  for (const [from, tos] of edges) {
+    const a = folderOf(root, from);
+    for (const to of tos) {
+      const b = folderOf(root, to);
+      if (a === b) continue;
+      if (!between.has(a)) between.set(a, new Map());
+      const seen = between.get(a)!;
+      if (!seen.has(b)) seen.set(b, `${relative(root, from)} -> ${relative(root, to)}`);
+    }
+  }
+  const folders = [...new Set([...edges.keys()].map((p) => folderOf(root, p)))].sort();
+  return stronglyConnected(folders, (f) => [...(between.get(f)?.keys() ?? [])]).map((component) => {
+    const inside = new Set(component);
+    const through = component
+      .flatMap((f) => [...(between.get(f) ?? [])].filter(([to]) => inside.has(to)).map(([, edge]) => edge))
+      .sort();
+    return { folders: [...component].sort(), through };
+  });
 }
 
 /** The modules under `root` that import `target` (a path relative to root, without extension). */
