@@ -22,6 +22,7 @@ import {
 import { isAgent, isWorker, loadAccount, type Account } from '../accounts/user';
 import { postLedger, walletBalance, type LedgerKind } from './wallet';
 import { Line, parseYuan } from '../input';
+import { PaymentPurpose } from '../../../contract';
 
 export const PAYMENT_METHODS = [
   { code: 'wechatpay', name: '微信支付' },
@@ -30,8 +31,6 @@ export const PAYMENT_METHODS = [
 ] as const;
 
 export type PaymentCode = (typeof PAYMENT_METHODS)[number]['code'];
-
-export const PaymentPurpose = { order: 1, recharge: 2, deposit: 3, tip: 4, warranty: 7 } as const;
 
 /** The purposes whose `ids` is an order or warranty order number. */
 const FOR_AN_ORDER: readonly number[] = [PaymentPurpose.order, PaymentPurpose.tip, PaymentPurpose.warranty];

@@ -6,33 +6,9 @@ import { Type } from '@sinclair/typebox';
 import { addUserMessage } from '../accounts/messages';
 import { fail, ok, type Envelope, type MethodRegistry } from '../methods';
 import { isAgent, isWorker, type Account } from '../accounts/user';
+import { OrderKind, OrderStatus, PayStatus } from '../../../contract';
 
-/** `class_one`: the order kinds, which are also the ids of the top categories. */
-export const OrderKind = { repair: 1, installation: 2, renovation: 3 } as const;
-
-/** `status` of an order or warranty order. */
-export const OrderStatus = {
-  unpaid: 1,
-  waiting: 2,
-  inService: 3,
-  completed: 4,
-  closed: 5,
-  /** Refunded, a door fee kept. */
-  refundedDoorFee: 7,
-  doorFee: 8,
-  refunded: 9,
-  /** Offered to one agent, who takes or refuses it. */
-  offered: 10,
-} as const;
-
-/** `pay_status` of an order or warranty order. */
-export const PayStatus = {
-  due: 1,
-  paid: 2,
-  open: 3,
-  /** A refund waits for the shortfall the brand owes. */
-  shortfall: 5,
-} as const;
+export { OrderKind, OrderStatus, PayStatus };
 
 /** The columns an order and a warranty order share. */
 export interface OrderCommon {
