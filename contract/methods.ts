@@ -1,6 +1,11 @@
 // The backend's methods by the names the app posts them with (`?method=NAME`), in the order of the
-// app's wrappers. `token`: the request carries the signed-in account's token, which the app adds
-// and the backend checks before the method runs. "user.pay" takes a token that its caller puts in.
+// app's wrappers, each with its token flag:
+// - true: the backend answers only a signed-in account's token, which the app adds from storage;
+// - 'caller': the backend checks a token too, but the caller puts it in the body ("user.pay" pays
+//   a deposit with the token of a sign-in that is not stored yet);
+// - false: no token.
+export type TokenFlag = boolean | 'caller';
+
 export const METHODS = {
   'user.sms': { token: false },
   'user.next': { token: false },
@@ -25,7 +30,7 @@ export const METHODS = {
   'user.cash': { token: true },
   'user.rechangelist': { token: true },
   'payments.checkpay': { token: true },
-  'user.pay': { token: false },
+  'user.pay': { token: 'caller' },
   'order.details': { token: true },
   'order.closelist': { token: true },
   'order.close': { token: true },
@@ -69,7 +74,7 @@ export const METHODS = {
   'warranty.sendSms': { token: true },
   'warranty.complete': { token: true },
   'common.checkVersion': { token: false },
-} as const satisfies Record<string, { token: boolean }>;
+} as const satisfies Record<string, { token: TokenFlag }>;
 
 export type MethodName = keyof typeof METHODS;
 

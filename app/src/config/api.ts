@@ -23,7 +23,7 @@ export type ReplyHandler = (reply: ApiReply) => void;
 
 /** The methods whose requests carry the stored login token. */
 export const tokenMethods: ReadonlySet<string> = new Set(
-  (Object.keys(METHODS) as MethodName[]).filter((name) => METHODS[name].token),
+  (Object.keys(METHODS) as MethodName[]).filter((name) => METHODS[name].token === true),
 );
 
 /** The code with which the backend says that the sign-in has ended. */
