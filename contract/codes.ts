@@ -49,3 +49,7 @@ export type PaymentPurpose = Code<typeof PaymentPurpose>;
 /** `status` of "warranty.editStatus": the agent takes (1) or refuses (2); the brand's 2 closes. */
 export const WarrantyDecision = { take: 1, refuse: 2 } as const;
 export type WarrantyDecision = Code<typeof WarrantyDecision>;
+
+/** `type` of the wallet list requests ("user.balancelist", "user.cashlist"): the kind of movement. */
+export const BalanceLogType = { spending: 1, withdrawals: 2, recharges: 3, earnings: 9 } as const;
+export type BalanceLogType = Code<typeof BalanceLogType>;

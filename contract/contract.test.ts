@@ -8,6 +8,14 @@ import { installPlatform } from '../app/src/platform';
 import { createFakePlatform, type FakePlatform } from '../app/src/platform/fake';
 import { setLogSink } from '../app/src/config/log';
 import { routes } from '../app/src/pages';
+import * as codes from './codes';
+import * as serverOrders from '../server/src/orders/orders';
+import * as serverWallet from '../server/src/money/wallet';
+import * as appStatus from '../app/src/order/status';
+import * as appCategory from '../app/src/publish/category';
+import * as appPayment from '../app/src/payment/records';
+import * as appAgentList from '../app/src/orderList/agentOrderList';
+import * as appWallet from '../app/src/wallet/records';
 
 const flags: Record<string, TokenFlag> = Object.fromEntries(Object.entries(METHODS).map(([name, m]) => [name, m.token]));
 /** Whether the backend checks a token before the method runs. */
@@ -56,5 +64,23 @@ describe('the app', () => {
     const preloads = routes.flatMap((r) => (r.preload ? [r.preload.method] : []));
     expect(preloads.length).toBeGreaterThan(0);
     expect(preloads.filter((m) => flags[m] !== true)).toEqual([]);
+  });
+});
+
+describe('the code sets', () => {
+  // The modules each tree reads its codes from hand on the contract's own sets, not copies.
+  it.each([
+    ['server orders/orders', 'OrderKind', serverOrders.OrderKind],
+    ['server orders/orders', 'OrderStatus', serverOrders.OrderStatus],
+    ['server orders/orders', 'PayStatus', serverOrders.PayStatus],
+    ['server money/wallet', 'BalanceLogType', serverWallet.BalanceLogType],
+    ['app publish/category', 'OrderKind', appCategory.OrderKind],
+    ['app order/status', 'OrderStatus', appStatus.OrderStatus],
+    ['app order/status', 'PayStatus', appStatus.PayStatus],
+    ['app payment/records', 'PaymentPurpose', appPayment.PaymentPurpose],
+    ['app orderList/agentOrderList', 'WarrantyDecision', appAgentList.WarrantyDecision],
+    ['app wallet/records', 'BalanceLogType', appWallet.BalanceLogType],
+  ] as const)('%s: %s', (_, name, set) => {
+    expect(set).toBe(codes[name]);
   });
 });
