@@ -5,12 +5,13 @@ import { METHODS, type TokenFlag } from './methods';
 import { createRegistry } from '../server/src/app';
 import * as api from '../app/src/config/api';
 import { installPlatform } from '../app/src/platform';
-import { createFakePlatform, type FakePlatform } from '../app/src/platform/fake';
+import { createFakePlatform } from '../app/src/platform/fake';
 import { setLogSink } from '../app/src/config/log';
 import { routes } from '../app/src/pages';
 import * as codes from './codes';
 import * as serverOrders from '../server/src/orders/orders';
 import * as serverWallet from '../server/src/money/wallet';
+import * as serverPayments from '../server/src/money/payments';
 import * as appStatus from '../app/src/order/status';
 import * as appCategory from '../app/src/publish/category';
 import * as appPayment from '../app/src/payment/records';
@@ -34,11 +35,10 @@ describe('the app', () => {
   type Wrapper = (data: Record<string, unknown>, handler: () => void) => unknown;
   /** What each wrapper posted: its method, and whether the stored token went with it. */
   const sent: { wrapper: string; method: string; token: boolean }[] = [];
-  let fake: FakePlatform;
 
   beforeAll(async () => {
     setLogSink(() => undefined);
-    fake = createFakePlatform();
+    const fake = createFakePlatform();
     installPlatform(fake.platform);
     fake.onPath('/api', () => ({ status: true, data: {} }));
     fake.platform.storage.set('userToken', 'tok-contract');
@@ -73,6 +73,7 @@ describe('the code sets', () => {
     ['server orders/orders', 'OrderKind', serverOrders.OrderKind],
     ['server orders/orders', 'OrderStatus', serverOrders.OrderStatus],
     ['server orders/orders', 'PayStatus', serverOrders.PayStatus],
+    ['server money/payments', 'PaymentPurpose', serverPayments.PaymentPurpose],
     ['server money/wallet', 'BalanceLogType', serverWallet.BalanceLogType],
     ['app publish/category', 'OrderKind', appCategory.OrderKind],
     ['app order/status', 'OrderStatus', appStatus.OrderStatus],

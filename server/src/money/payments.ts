@@ -24,6 +24,8 @@ import { postLedger, walletBalance, type LedgerKind } from './wallet';
 import { Line, parseYuan } from '../input';
 import { PaymentPurpose } from '../../../contract';
 
+export { PaymentPurpose };
+
 export const PAYMENT_METHODS = [
   { code: 'wechatpay', name: '微信支付' },
   { code: 'alipay', name: '支付宝' },
