@@ -27,6 +27,16 @@ export default defineConfig({
           include: ['server/src/**/*.test.ts'],
         },
       },
+      // Both trees meet here, so it reads the app's modules as the app's project does.
+      mergeConfig(viteConfig, {
+        root: here('./'),
+        publicDir: here('./app/public'),
+        test: {
+          name: 'contract',
+          environment: 'node',
+          include: ['contract/**/*.test.ts'],
+        },
+      }),
       {
         test: {
           name: 'tools',

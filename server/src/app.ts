@@ -24,6 +24,7 @@ import { answerFailure, drainBody, fail, MethodRegistry, readBody, runMethod, ty
 import { registerMoney, registerSandboxRoutes } from './money';
 import { registerOrders } from './orders';
 import { seedIfNew } from './seed';
+import { UPLOAD_METHOD } from '../../contract';
 
 export type { SmsMessage } from './methods';
 
@@ -215,7 +216,7 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
       const name = typeof query.method === 'string' ? query.method : '';
       if (request.body === TOO_DEEP) return fail(`请求格式错误：请求内容嵌套不能超过${MAX_NESTING}层`);
 
-      if (name === 'images.upload') {
+      if (name === UPLOAD_METHOD) {
         const answer = await uploads.receive(request, origin());
         // The upload reads up to its first file; what a client sent after it is read and dropped.
         await drainBody(request.raw);

@@ -102,13 +102,13 @@ const ORDERS: SeedOrder[] = [
   // the individual brand
   {
     brand: '13800000001', class_one: 1, class_two: 11, class_two_name: '空调', goods_type: 2,
-    status: S.unpaid, pay_status: P.due, ship_name: '陈静', ship_mobile: '13912340001', area_id: 310104,
+    status: S.awaitingPayment, pay_status: P.due, ship_name: '陈静', ship_mobile: '13912340001', area_id: 310104,
     address: '宜山路455号1201室', goods_brand: '格力', goods_model_number: 'KFR-35GW', daysAgo: 1,
     memo: '空调不制冷',
   },
   {
     brand: '13800000001', class_one: 2, class_two: 21, class_two_name: '热水器', goods_type: 2,
-    status: S.waiting, pay_status: P.open, ship_name: '孙丽', ship_mobile: '13912340002', area_id: 310115,
+    status: S.awaitingAcceptance, pay_status: P.open, ship_name: '孙丽', ship_mobile: '13912340002', area_id: 310115,
     address: '张杨路500号8号楼302', daysAgo: 2, goods: [[2102, 1]],
   },
   {
@@ -169,7 +169,7 @@ const ORDERS: SeedOrder[] = [
   },
   {
     brand: '13800000001', agent: '13800000003', class_one: 1, class_two: 12, class_two_name: '洗衣机',
-    goods_type: 2, status: S.refundedDoorFee, pay_status: P.paid, ship_name: '宋佳', ship_mobile: '13912340017',
+    goods_type: 2, status: S.refundedDoorFeeKept, pay_status: P.paid, ship_name: '宋佳', ship_mobile: '13912340017',
     area_id: 310112, address: '沪闵路6088号', goods_brand: '小天鹅', goods_model_number: 'TG100', door_fee: 2000,
     daysAgo: 8,
   },
@@ -189,7 +189,7 @@ const ORDERS: SeedOrder[] = [
   // the enterprise brand
   {
     brand: '13800000002', class_one: 3, class_two: 31, class_two_name: '卫生间改造', goods_type: 2,
-    status: S.waiting, pay_status: P.open, ship_name: '黄伟', ship_mobile: '13912340011', area_id: 440305,
+    status: S.awaitingAcceptance, pay_status: P.open, ship_name: '黄伟', ship_mobile: '13912340011', area_id: 440305,
     address: '南海大道3688号', daysAgo: 1, memo: '更换洗手台与防水',
   },
   {
@@ -237,19 +237,19 @@ const ORDERS: SeedOrder[] = [
   },
   {
     brand: '13800000002', agent: '13800000003', class_one: 1, class_two: 14, class_two_name: '油烟机',
-    goods_type: 1, status: S.doorFee, pay_status: P.paid, ship_name: '邓超', ship_mobile: '13912340021',
+    goods_type: 1, status: S.doorFeeCollected, pay_status: P.paid, ship_name: '邓超', ship_mobile: '13912340021',
     area_id: 440305, address: '华侨城东部工业区', goods_brand: '老板', goods_model_number: 'CXW-200', door_fee: 2000,
     daysAgo: 6,
   },
   {
     brand: '13800000002', class_one: 1, class_two: 12, class_two_name: '洗衣机', goods_type: 1,
-    status: S.unpaid, pay_status: P.due, ship_name: '曹宁', ship_mobile: '13912340016', area_id: 440305,
+    status: S.awaitingPayment, pay_status: P.due, ship_name: '曹宁', ship_mobile: '13912340016', area_id: 440305,
     address: '沙河西路3011号', daysAgo: 0,
   },
   // A refund waiting for its shortfall.
   {
     brand: '13800000002', agent: '13800000006', class_one: 1, class_two: 12, class_two_name: '洗衣机',
-    goods_type: 1, status: S.inService, pay_status: P.shortfall, ship_name: '丁宁', ship_mobile: '13912340023',
+    goods_type: 1, status: S.inService, pay_status: P.shortfallOwed, ship_name: '丁宁', ship_mobile: '13912340023',
     area_id: 440305, address: '侨香路4080号', goods_brand: '西门子', goods_model_number: 'WM12', door_fee: 2000,
     daysAgo: 3, memo: '洗衣机不排水',
   },
@@ -414,7 +414,7 @@ export async function seedIfNew(db: DB, demoPassword: string): Promise<boolean> 
       // What the brand paid when publishing (nothing on an enterprise's out-of-warranty order), and
       // everything once the order is paid in full.
       const atPublishing = orderPrice + goodsRows.reduce((sum, r) => sum + r.amount, 0);
-      const publishedPaid = o.status !== S.unpaid && brandPays(pricing) ? atPublishing : 0;
+      const publishedPaid = o.status !== S.awaitingPayment && brandPays(pricing) ? atPublishing : 0;
       const full = totalsOf({ ...amounts, payed: 0 }).all_amount;
       const payed = o.pay_status === P.paid ? full : publishedPaid;
       const totals = totalsOf({ ...amounts, payed });
@@ -439,7 +439,7 @@ export async function seedIfNew(db: DB, demoPassword: string): Promise<boolean> 
       if (o.status === S.completed && o.agent && payed > 0) {
         move(id(o.agent)!, 'earning', payed, `工单 ${orderId} 收入`, ctime + 2 * DAY, orderId);
       }
-      const refunds = o.status === S.refunded || o.status === S.refundedDoorFee;
+      const refunds = o.status === S.refunded || o.status === S.refundedDoorFeeKept;
       const refunded = o.status === S.closed ? payed : refunds ? refundFigures({ ...amounts, payed }).credit : 0;
       if (refunded > 0) move(id(o.brand)!, 'refund', refunded, `工单 ${orderId} 退款`, ctime + DAY, orderId);
       // Each agent is offered an order once; the seeded agent has had its offer.

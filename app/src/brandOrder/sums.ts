@@ -13,7 +13,7 @@ export function unpaidSums(total: Money, due: Money): string {
 
 /** The bar's sums in service: the total, and what is due until the order is paid (or shown as paid). */
 export function serviceSums(o: Pick<OrderDetail, 'pay_status'> | null, total: Money, due: Money): string {
-  const paid = isCode(o?.pay_status, PayStatus.paid) || isCode(o?.pay_status, PayStatus.shownAsPaid);
+  const paid = isCode(o?.pay_status, PayStatus.paid) || isCode(o?.pay_status, PayStatus.shortfallOwed);
   return `合计:${total}元` + (paid ? '' : `, 应支付:${due}元`);
 }
 

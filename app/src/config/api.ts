@@ -5,6 +5,7 @@ import { baseUrl } from './index';
 import { jumpToLogin, storedToken } from './common';
 import { log } from './log';
 import { isRecord } from './values';
+import { METHODS, type MethodName } from '../../../contract';
 
 /** The envelope of every backend reply. */
 export interface ApiReply<T = any> {
@@ -21,23 +22,9 @@ export type ApiRequest = Record<string, unknown>;
 export type ReplyHandler = (reply: ApiReply) => void;
 
 /** The methods whose requests carry the stored login token. */
-export const tokenMethods: ReadonlySet<string> = new Set([
-  // order
-  'order.getorderstatusnum', 'order.create', 'order.getlist', 'order.details', 'order.closelist', 'order.close',
-  'order.getfee', 'order.updateorder', 'order.getorderfee', 'order.getintro', 'order.canceltaking',
-  'order.ordertaking', 'order.sendsms', 'order.complete', 'order.assignuser', 'order.showtwo', 'order.uploadimg',
-  'order.reward', 'order.confirmorder',
-  // user
-  'user.info', 'user.logout', 'user.editinfo', 'user.mywallet', 'user.balancelist', 'user.cashlist',
-  'user.savebankcard', 'user.getbankcardinfo', 'user.cash', 'user.rechangelist', 'user.msglist', 'user.mincash',
-  'user.userlist', 'user.useradd', 'user.userstate', 'user.userinfo', 'user.useredit', 'user.getshopurl',
-  // payments, msg, notice
-  'payments.checkpay', 'payments.getlist', 'msg.msgadd', 'msg.msglist', 'notice.noticeList',
-  // warranty
-  'warranty.create', 'warranty.getlist', 'warranty.details', 'warranty.editStatus', 'warranty.cancel',
-  'warranty.updateOrder', 'warranty.assignUser', 'warranty.uploadImg', 'warranty.confirmOrder',
-  'warranty.sendSms', 'warranty.complete',
-]);
+export const tokenMethods: ReadonlySet<string> = new Set(
+  (Object.keys(METHODS) as MethodName[]).filter((name) => METHODS[name].token === true),
+);
 
 /** The code with which the backend says that the sign-in has ended. */
 export const SIGN_OUT_CODE = 14007;
@@ -76,7 +63,7 @@ export function isFailing(status: unknown): boolean {
  * Posts one backend method call and hands the reply to the handler. The promise settles once the
  * call has ended, after the handler has run or the failure was shown; it never rejects.
  */
-export function apiPost(method: string, data: ApiRequest, handler: ReplyHandler, mask = false): Promise<void> {
+export function apiPost(method: MethodName, data: ApiRequest, handler: ReplyHandler, mask = false): Promise<void> {
   const p = platform();
   p.ui.showLoading({ title: '加载中', mask });
   log('post进来', method, 'config/api.ts apiPost');

@@ -6,6 +6,7 @@ import { useSubmitGuard } from '../config/submitGuard';
 import { platform } from '../platform';
 import { onUnload } from '../platform/pageStack';
 import { isCode, OrderStatus } from '../order/status';
+import { WarrantyDecision } from '../../../contract';
 import type { OrderListRow } from './rows';
 import type { OrderListRole, OrderListTabs } from './useOrderListTabs';
 
@@ -16,8 +17,7 @@ export const agentListRole: OrderListRole = {
   otherKindPage: 'gaiZao',
 };
 
-/** The `status` of "warranty.editStatus" sent by the agent. */
-export const WarrantyDecision = { take: 1, refuse: 2 } as const;
+export { WarrantyDecision };
 
 const REPORT_MS = 1500;
 

@@ -10,16 +10,7 @@ export interface PaymentMethod {
 /** The methods the app knows (`code` and `payment_code`); any other code is listed by name alone. */
 export type PaymentCode = 'wechatpay' | 'alipay' | 'balancepay';
 
-/** `payment_type`: what is paid for. */
-export const PaymentPurpose = {
-  order: 1,
-  recharge: 2,
-  /** the agent's deposit, and a freely entered recharge amount */
-  deposit: 3,
-  tip: 4,
-  warranty: 7,
-} as const;
-export type PaymentPurpose = (typeof PaymentPurpose)[keyof typeof PaymentPurpose];
+export { PaymentPurpose } from '../../../contract';
 
 /** 1 pay now in the app, 2 a QR code for another payer. */
 export type PayWay = 1 | 2;

@@ -9,9 +9,7 @@ export interface Category {
   image_url?: string;
 }
 
-/** `class_one` of an order: the id of the top category it was published from. */
-export const OrderKind = { repair: 1, installation: 2, renovation: 3 } as const;
-export type OrderKind = (typeof OrderKind)[keyof typeof OrderKind];
+export { OrderKind } from '../../../contract';
 
 /**
  * The categories of a reply's `data`, each at its position; null when `data` is no list, so that a

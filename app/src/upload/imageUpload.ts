@@ -6,6 +6,7 @@ import { platform, type ImageSource, type UploadOutcome } from '../platform';
 import { baseUrl } from '../config';
 import { isRecord } from '../config/values';
 import { networkTimeout } from '../pages';
+import { UPLOAD_METHOD } from '../../../contract';
 
 export interface PickOptions {
   /** Where the picker may take the image from; album and camera unless the page says otherwise. */
@@ -45,7 +46,7 @@ export async function pickImageFile({ sources = BOTH, count = 1 }: PickOptions =
 export async function uploadImage(file: string): Promise<string | null> {
   try {
     const out = await platform().uploader.uploadFile({
-      url: baseUrl() + 'images.upload',
+      url: baseUrl() + UPLOAD_METHOD,
       file,
       field: 'file',
       timeoutMs: networkTimeout.uploadFile,

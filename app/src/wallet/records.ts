@@ -48,9 +48,7 @@ export function bankCardOf(data: unknown): BankCard {
   };
 }
 
-/** `type` of a wallet list request: the kind of movement. */
-export const BalanceLogType = { spending: 1, withdrawals: 2, recharges: 3, earnings: 9 } as const;
-export type BalanceLogType = (typeof BalanceLogType)[keyof typeof BalanceLogType];
+export { BalanceLogType } from '../../../contract';
 
 /** One movement of a wallet list. */
 export interface BalanceLogRow {

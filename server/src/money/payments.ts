@@ -22,6 +22,9 @@ import {
 import { isAgent, isWorker, loadAccount, type Account } from '../accounts/user';
 import { postLedger, walletBalance, type LedgerKind } from './wallet';
 import { Line, parseYuan } from '../input';
+import { PaymentPurpose } from '../../../contract';
+
+export { PaymentPurpose };
 
 export const PAYMENT_METHODS = [
   { code: 'wechatpay', name: '微信支付' },
@@ -31,10 +34,8 @@ export const PAYMENT_METHODS = [
 
 export type PaymentCode = (typeof PAYMENT_METHODS)[number]['code'];
 
-export const PaymentType = { order: 1, recharge: 2, deposit: 3, tip: 4, warranty: 7 } as const;
-
 /** The purposes whose `ids` is an order or warranty order number. */
-const FOR_AN_ORDER: readonly number[] = [PaymentType.order, PaymentType.tip, PaymentType.warranty];
+const FOR_AN_ORDER: readonly number[] = [PaymentPurpose.order, PaymentPurpose.tip, PaymentPurpose.warranty];
 
 export type PaymentState = 'created' | 'paid' | 'failed' | 'expired';
 
@@ -132,7 +133,7 @@ function duePayment(table: Table, id: number, o: OrderCommon, subject: string): 
   };
 }
 
-const PAID_STATES: readonly number[] = [S.waiting, S.offered];
+const PAID_STATES: readonly number[] = [S.awaitingAcceptance, S.offered];
 
 /**
  * The shortfall of a refund (pay_status 5): exactly what the refund keeps and the brand has not
@@ -163,7 +164,7 @@ function quoteOrder(db: DB, account: Account, id: number): Quoted {
   const o = db.prepare('SELECT * FROM orders WHERE order_id = ?').get(id) as (OrderCommon & { order_id: number }) | undefined;
   if (!o) return refuse(due.refusal.msg);
   const party = o.user_id === account.id || o.seller_id === account.id;
-  if (o.status === S.unpaid) {
+  if (o.status === S.awaitingPayment) {
     // The publishing fee: only the brand that published the order pays it.
     if (o.user_id !== account.id) return refuse('无权操作此工单');
     const amount = openAmount(o);
@@ -175,7 +176,7 @@ function quoteOrder(db: DB, account: Account, id: number): Quoted {
       apply(db, payment, t) {
         const payed = o.payed + payment.amount;
         const after = {
-          status: S.waiting,
+          status: S.awaitingAcceptance,
           pay_status: P.open,
           payed,
           order_amount: Math.max(o.all_amount - payed, 0),
@@ -309,19 +310,19 @@ function quoteRecharge(db: DB, account: Account, id: number, proposed: number | 
 /** What the account may pay for this purpose and id, and how much; or why it may not. */
 export function quotePayment(db: DB, account: Account, paymentType: number, ids: number, proposed: number | null): Quoted {
   // An agent whose deposit is unpaid pays the deposit and nothing else.
-  if (paymentType !== PaymentType.deposit && isAgent(account) && account.effectiveBond <= 0) {
+  if (paymentType !== PaymentPurpose.deposit && isAgent(account) && account.effectiveBond <= 0) {
     return refuse('请先缴纳保证金');
   }
   switch (paymentType) {
-    case PaymentType.order:
+    case PaymentPurpose.order:
       return quoteOrder(db, account, ids);
-    case PaymentType.warranty:
+    case PaymentPurpose.warranty:
       return quoteWarranty(db, account, ids);
-    case PaymentType.tip:
+    case PaymentPurpose.tip:
       return quoteTip(db, account, ids, proposed);
-    case PaymentType.deposit:
+    case PaymentPurpose.deposit:
       return quoteDeposit(db, account, ids, proposed);
-    case PaymentType.recharge:
+    case PaymentPurpose.recharge:
       return quoteRecharge(db, account, ids, proposed);
     default:
       return refuse('未知的支付类型');

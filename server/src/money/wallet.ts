@@ -6,6 +6,9 @@ import type { DB } from '../db';
 import { displayTime, now, yuan } from '../db';
 import { fail, ok, type MethodRegistry } from '../methods';
 import { limitOffset, ListPaging } from '../input';
+import { BalanceLogType } from '../../../contract';
+
+export { BalanceLogType };
 
 export type LedgerKind = 'payment' | 'refund' | 'earning' | 'recharge' | 'deposit' | 'withdrawal';
 
@@ -66,8 +69,6 @@ export function bookLedger(db: DB, entry: LedgerEntry): { balance: number; id: n
  * is in exactly one list, so the balance is recharges and refunds plus earnings, less spending and
  * withdrawals.
  */
-export const BalanceLogType = { spending: 1, withdrawals: 2, recharges: 3, earnings: 9 } as const;
-
 export const LIST_KINDS: Record<number, readonly LedgerKind[]> = {
   [BalanceLogType.spending]: ['payment', 'deposit'],
   [BalanceLogType.withdrawals]: ['withdrawal'],

@@ -324,7 +324,7 @@ export function handOn(db: DB, account: Account, kind: ServiceKind, id: number, 
   const got = kind.load(db, account, id, action);
   if (got.refusal) return got.refusal;
   const s = got.order;
-  applyChange(db, s.ref, account.id, action, s.row, { status: S.waiting, seller_id: null, shifu_id: null, take_time: null });
+  applyChange(db, s.ref, account.id, action, s.row, { status: S.awaitingAcceptance, seller_id: null, shifu_id: null, take_time: null });
   kind.dispatch(db, id);
   if (action === 'refuse') return ok(null, '拒绝成功');
   notifyAbout(db, s.row.user_id, s.origin.order_id, `师傅已取消服务，${kind.noun}将重新派单。`);

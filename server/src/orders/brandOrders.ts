@@ -79,7 +79,7 @@ function refund(db: DB, account: Account, orderId: number): Envelope {
   const ref = { order_id: o.order_id };
   const { shortfall, credit } = refundFigures(o);
   if (shortfall > 0) {
-    if (o.pay_status !== P.shortfall) applyChange(db, ref, account.id, 'refund', o, { pay_status: P.shortfall }, { shortfall });
+    if (o.pay_status !== P.shortfallOwed) applyChange(db, ref, account.id, 'refund', o, { pay_status: P.shortfallOwed }, { shortfall });
     return shortfallReply(shortfall);
   }
   const t = now();
@@ -89,7 +89,7 @@ function refund(db: DB, account: Account, orderId: number): Envelope {
     account.id,
     'refund',
     o,
-    { status: o.door_fee > 0 ? S.refundedDoorFee : S.refunded, pay_status: P.paid, close_time: t },
+    { status: o.door_fee > 0 ? S.refundedDoorFeeKept : S.refunded, pay_status: P.paid, close_time: t },
     { refunded: credit },
   );
   if (credit > 0) {
@@ -133,7 +133,7 @@ export function registerBrandOrderMethods(methods: MethodRegistry): void {
         .get(o.order_id, S.completed, S.closed);
       if (open) return fail('质保单正在处理中，请勿重复申请');
       const t = now();
-      const first = { status: S.waiting, pay_status: P.open };
+      const first = { status: S.awaitingAcceptance, pay_status: P.open };
       const warrantyId = Number(
         db
           .prepare(

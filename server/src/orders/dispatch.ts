@@ -63,7 +63,7 @@ export function dispatchOrder(db: DB, orderId: number): number | null {
   const order = db.prepare('SELECT order_id, status, area_id, seller_id FROM orders WHERE order_id = ?').get(orderId) as
     | { order_id: number; status: number; area_id: number; seller_id: number | null }
     | undefined;
-  if (!order || order.status !== OrderStatus.waiting) return null;
+  if (!order || order.status !== OrderStatus.awaitingAcceptance) return null;
   const agentId = nextAgent(db, ORDER, orderId, order.area_id);
   if (agentId === null) return null;
   offer(db, ORDER, order, orderId, agentId);
@@ -84,7 +84,7 @@ export function dispatchWarranty(db: DB, warrantyId: number, preferred: number |
     .get(warrantyId) as
     | { warranty_id: number; order_id: number; status: number; seller_id: number | null; area_id: number }
     | undefined;
-  if (!w || w.status !== OrderStatus.waiting) return null;
+  if (!w || w.status !== OrderStatus.awaitingAcceptance) return null;
   const agentId = nextAgent(db, WARRANTY, warrantyId, w.area_id, preferred);
   if (agentId === null) return null;
   offer(db, WARRANTY, w, warrantyId, agentId);

@@ -6,33 +6,9 @@ import { Type } from '@sinclair/typebox';
 import { addUserMessage } from '../accounts/messages';
 import { fail, ok, type Envelope, type MethodRegistry } from '../methods';
 import { isAgent, isWorker, type Account } from '../accounts/user';
+import { OrderKind, OrderStatus, PayStatus } from '../../../contract';
 
-/** `class_one`: the order kinds, which are also the ids of the top categories. */
-export const OrderKind = { repair: 1, installation: 2, renovation: 3 } as const;
-
-/** `status` of an order or warranty order. */
-export const OrderStatus = {
-  unpaid: 1,
-  waiting: 2,
-  inService: 3,
-  completed: 4,
-  closed: 5,
-  /** Refunded, a door fee kept. */
-  refundedDoorFee: 7,
-  doorFee: 8,
-  refunded: 9,
-  /** Offered to one agent, who takes or refuses it. */
-  offered: 10,
-} as const;
-
-/** `pay_status` of an order or warranty order. */
-export const PayStatus = {
-  due: 1,
-  paid: 2,
-  open: 3,
-  /** A refund waits for the shortfall the brand owes. */
-  shortfall: 5,
-} as const;
+export { OrderKind, OrderStatus, PayStatus };
 
 /** The columns an order and a warranty order share. */
 export interface OrderCommon {
@@ -161,8 +137,8 @@ export function firstState(
   o: Pick<OrderCommon, 'publisher_class' | 'goods_type' | 'all_amount'>,
 ): Pick<OrderCommon, 'status' | 'pay_status'> {
   return brandPays(o) && o.all_amount > 0
-    ? { status: S.unpaid, pay_status: P.due }
-    : { status: S.waiting, pay_status: P.open };
+    ? { status: S.awaitingPayment, pay_status: P.due }
+    : { status: S.awaitingAcceptance, pay_status: P.open };
 }
 
 /** The stored paths of a photo list column (JSON text). */
@@ -215,25 +191,25 @@ export const ACTIONS: Record<OrderAction, ActionRule> = {
     also: (o) => storedPhotos(o.img_path).length === 0,
     alsoRefusal: '图片已提交，不能修改',
   },
-  close: { label: '关闭', who: ['brand'], status: [S.unpaid, S.waiting, S.offered] },
+  close: { label: '关闭', who: ['brand'], status: [S.awaitingPayment, S.awaitingAcceptance, S.offered] },
   refund: {
     label: '退款',
     who: (o) => (brandPays(o) ? ['brand'] : []),
     status: [S.inService],
-    payStatus: [P.open, P.shortfall],
+    payStatus: [P.open, P.shortfallOwed],
   },
   // What a refund keeps and the brand has not paid yet; the refund itself follows it.
   payShortfall: {
     label: '支付',
     who: (o) => (brandPays(o) ? ['brand'] : []),
     status: [S.inService],
-    payStatus: [P.shortfall],
+    payStatus: [P.shortfallOwed],
   },
   applyWarranty: { label: '申请质保', who: ['brand'], status: [S.completed], also: (o) => (o.warranty_num ?? 0) > 0 },
 };
 
 /** States an order reaches only after an agent took it. */
-export const TAKEN_STATES: readonly number[] = [S.inService, S.completed, S.refundedDoorFee, S.doorFee, S.refunded];
+export const TAKEN_STATES: readonly number[] = [S.inService, S.completed, S.refundedDoorFeeKept, S.doorFeeCollected, S.refunded];
 
 function partiesOf(account: Account, o: OrderCommon): Party[] {
   if (!isAgent(account)) return o.user_id === account.id ? ['brand'] : [];
@@ -371,14 +347,14 @@ export function namesOrder(db: DB, id: number): boolean {
 // ---- texts and amounts ------------------------------------------------------------------------
 
 const STATUS_TEXT: Record<number, string> = {
-  [S.unpaid]: '待支付',
-  [S.waiting]: '待接单',
+  [S.awaitingPayment]: '待支付',
+  [S.awaitingAcceptance]: '待接单',
   [S.offered]: '待接单',
   [S.inService]: '服务中',
   [S.completed]: '已完成',
   [S.closed]: '已关闭',
-  [S.refundedDoorFee]: '已退款（扣除上门费）',
-  [S.doorFee]: '已收取上门费',
+  [S.refundedDoorFeeKept]: '已退款（扣除上门费）',
+  [S.doorFeeCollected]: '已收取上门费',
   [S.refunded]: '已退款',
 };
 
@@ -510,11 +486,11 @@ interface TabDef {
 // application on the tab at position 4, so that one lists completed orders with warranty left.
 const BRAND_TABS: TabDef[] = [
   { name: '全部', key: 0, table: 'orders', where: '1 = 1' },
-  { name: '待接单', key: 2, table: 'orders', where: `status IN (${S.waiting}, ${S.offered})` },
+  { name: '待接单', key: 2, table: 'orders', where: `status IN (${S.awaitingAcceptance}, ${S.offered})` },
   { name: '待完成', key: 3, table: 'orders', where: `status = ${S.inService}` },
   { name: '已完成', key: 4, table: 'orders', where: `status = ${S.completed}` },
   { name: '可申请质保', key: 14, table: 'orders', where: `status = ${S.completed} AND warranty_num > 0` },
-  { name: '待支付', key: 1, table: 'orders', where: `status = ${S.unpaid}` },
+  { name: '待支付', key: 1, table: 'orders', where: `status = ${S.awaitingPayment}` },
   { name: '已关闭', key: 5, table: 'orders', where: `status = ${S.closed}` },
 ];
 
@@ -528,7 +504,7 @@ const AGENT_TABS: TabDef[] = [
   { name: '待接单', key: 2, table: 'orders', where: `status = ${S.offered}` },
   { name: '待完成', key: 3, table: 'orders', where: `status = ${S.inService}` },
   { name: '已完成', key: 4, table: 'orders', where: `status = ${S.completed}` },
-  { name: '待支付', key: 1, table: 'orders', where: `status = ${S.unpaid}` },
+  { name: '待支付', key: 1, table: 'orders', where: `status = ${S.awaitingPayment}` },
   { name: '已关闭', key: 5, table: 'orders', where: `status = ${S.closed}` },
   { name: '质保单待接单', key: 12, table: 'warranty_orders', where: WARRANTY_OFFERED },
   { name: '质保单已支付', key: 13, table: 'warranty_orders', where: WARRANTY_PAID },
@@ -548,7 +524,7 @@ export function listKeyFilter(account: Account, key: number): TabDef | null {
  * paid; null for any other value. An agent's awaiting is what is offered to it, as on its tab.
  */
 export function warrantyFilter(account: Account, filter: number): string | null {
-  if (filter === 1) return isAgent(account) ? WARRANTY_OFFERED : `status IN (${S.waiting}, ${S.offered})`;
+  if (filter === 1) return isAgent(account) ? WARRANTY_OFFERED : `status IN (${S.awaitingAcceptance}, ${S.offered})`;
   if (filter === 2) return WARRANTY_PAID;
   return null;
 }

@@ -284,7 +284,7 @@ function createOrder(db: DB, accountId: number, publisherClass: number, d: Draft
     order_amount: allAmount,
   });
   // Nothing to pay first: it is offered to an agent in this same transaction.
-  if (state.status === OrderStatus.waiting) dispatchOrder(db, orderId);
+  if (state.status === OrderStatus.awaitingAcceptance) dispatchOrder(db, orderId);
   return orderId;
 }
 

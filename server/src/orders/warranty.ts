@@ -27,11 +27,9 @@ import {
 } from './orders';
 import { customerSearch, listRows, warrantyDetail, type ListRowSource } from './orderViews';
 import { isAgent, type Account } from '../accounts/user';
+import { WarrantyDecision } from '../../../contract';
 import { postLedger } from '../money/wallet';
 import { limitOffset, Line, ListPaging } from '../input';
-
-/** `status` of "warranty.editStatus": the agent takes (1) or refuses (2); the brand's 2 closes. */
-export const WarrantyDecision = { take: 1, refuse: 2 } as const;
 
 const WarrantyId = Type.Object({ warranty_id: Type.Integer({ minimum: 1 }) });
 

@@ -1,0 +1,82 @@
+// The backend's methods by the names the app posts them with (`?method=NAME`), in the order of the
+// app's wrappers, each with its token flag:
+// - true: the backend answers only a signed-in account's token, which the app adds from storage;
+// - 'caller': the backend checks a token too, but the caller puts it in the body ("user.pay" pays
+//   a deposit with the token of a sign-in that is not stored yet);
+// - false: no token.
+export type TokenFlag = boolean | 'caller';
+
+export const METHODS = {
+  'user.sms': { token: false },
+  'user.next': { token: false },
+  'user.smslogin': { token: false },
+  'user.forgetpwd': { token: false },
+  'user.login': { token: false },
+  'order.getorderstatusnum': { token: true },
+  'categories.gettopcat': { token: false },
+  'categories.getchildcat': { token: false },
+  'user.getarealist': { token: false },
+  'order.create': { token: true },
+  'goods.getlist': { token: false },
+  'order.getlist': { token: true },
+  'user.info': { token: true },
+  'user.logout': { token: true },
+  'user.editinfo': { token: true },
+  'user.mywallet': { token: true },
+  'user.balancelist': { token: true },
+  'user.cashlist': { token: true },
+  'user.savebankcard': { token: true },
+  'user.getbankcardinfo': { token: true },
+  'user.cash': { token: true },
+  'user.rechangelist': { token: true },
+  'payments.checkpay': { token: true },
+  'user.pay': { token: 'caller' },
+  'order.details': { token: true },
+  'order.closelist': { token: true },
+  'order.close': { token: true },
+  'order.getfee': { token: true },
+  'msg.msgadd': { token: true },
+  'msg.msglist': { token: true },
+  'order.updateorder': { token: true },
+  'user.msglist': { token: true },
+  'user.mincash': { token: true },
+  'order.getorderfee': { token: true },
+  'advert.getAdvertList': { token: false },
+  'order.getintro': { token: true },
+  'payments.getlist': { token: true },
+  'user.getbond': { token: false },
+  'user.userlist': { token: true },
+  'user.useradd': { token: true },
+  'user.userstate': { token: true },
+  'user.userinfo': { token: true },
+  'user.useredit': { token: true },
+  'order.canceltaking': { token: true },
+  'order.ordertaking': { token: true },
+  'order.sendsms': { token: true },
+  'order.complete': { token: true },
+  'order.assignuser': { token: true },
+  'order.showtwo': { token: true },
+  'notice.noticeList': { token: true },
+  'user.getshopurl': { token: true },
+  'order.uploadimg': { token: true },
+  'order.reward': { token: true },
+  'order.confirmorder': { token: true },
+  'user.analyzing': { token: false },
+  'warranty.create': { token: true },
+  'warranty.getlist': { token: true },
+  'warranty.details': { token: true },
+  'warranty.editStatus': { token: true },
+  'warranty.cancel': { token: true },
+  'warranty.updateOrder': { token: true },
+  'warranty.assignUser': { token: true },
+  'warranty.uploadImg': { token: true },
+  'warranty.confirmOrder': { token: true },
+  'warranty.sendSms': { token: true },
+  'warranty.complete': { token: true },
+  'common.checkVersion': { token: false },
+} as const satisfies Record<string, { token: TokenFlag }>;
+
+export type MethodName = keyof typeof METHODS;
+
+/** The image upload: a file posted to this method name beside the registry, without a token. */
+export const UPLOAD_METHOD = 'images.upload';
