@@ -30,3 +30,11 @@ export function useIdCards() {
 }
 
 export type IdCards = ReturnType<typeof useIdCards>;
+
+/** The first missing side's text; the older forms name both sides at once. */
+export function cardsProblem(cards: IdCards, older: boolean): string | null {
+  if (older) return cards.idImg1 === '' || cards.idImg2 === '' ? '请上传身份证正反面' : null;
+  if (cards.idImg1 === '') return '请上传身份证正面';
+  if (cards.idImg2 === '') return '请上传身份证反面';
+  return null;
+}

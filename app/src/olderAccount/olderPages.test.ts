@@ -5,6 +5,7 @@ import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { mountPage } from '../test/page';
 import { registrationPassword } from '../account/registration';
+import LiveReg from '../pages/login/reg.vue';
 import BrandReg from '../pages/pinpai/login/reg.vue';
 import AgentReg from '../pages/daili/login/reg.vue';
 import BrandDetails from '../pages/pinpai/login/regInfo.vue';
@@ -73,6 +74,21 @@ describe('the older first steps', () => {
     expect(fake.methodsCalled()).toEqual([]);
     await click(w, '.sms-code');
     expect(w.text()).toContain('59s后重新发送');
+  });
+
+  // What tells the three first steps apart, read off the screen.
+  it.each<[string, Component, string, string, boolean, string[]]>([
+    ['live', LiveReg, '/pages/login/reg', '请输入密码', true, ['《Pelora联保用户隐私协议》', '《Pelora联保用户服务协议》']],
+    ['older brand', BrandReg, '/pages/pinpai/login/reg', '请输入密码', false, ['《用户服务协议》', '《用户隐私协议》']],
+    ['older agent', AgentReg, '/pages/daili/login/reg', '请输入新密码', false, ['《用户服务协议》', '《用户隐私协议》']],
+  ])('the %s page: its password hint, account type and tick, links and first countdown', async (_r, page, route, hint, asks, links) => {
+    const w = await open(page, route);
+    expect(w.get('.reg-password').attributes('placeholder')).toBe(hint);
+    expect([w.find('[role="radiogroup"]').exists(), w.find('.tick').exists(), w.find('.agreement').exists()]).toEqual([asks, asks, !asks]);
+    expect(w.findAll('a.link').map((a) => a.text())).toEqual(links);
+    await w.get('.reg-mobile').setValue('13900000001');
+    await click(w, '.sms-code');
+    expect(w.get('.sms-code').text()).toBe(asks ? '29s后重新发送' : '59s后重新发送');
   });
 
   it.each([
