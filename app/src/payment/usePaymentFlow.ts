@@ -195,7 +195,7 @@ export function usePaymentFlow<I = void>(config: PaymentFlowConfig<I>) {
   }
 
   function loadPayList(): void {
-    paymentsList({}, (reply) => {
+    void paymentsList({}, (reply) => {
       const list = methodsOf(reply.data);
       if (list) payList.value = list;
     });

@@ -92,7 +92,7 @@ export function usePersonalCentre() {
 
   /** Both loads leave together; each reply fills only its own part, in whichever order they come. */
   function initData(): void {
-    userInfo({}, (reply) => {
+    void userInfo({}, (reply) => {
       card.value = cardOf(reply.data);
     });
     requestServicePhone((n) => (tel.value = n));
@@ -111,7 +111,7 @@ export function usePersonalCentre() {
 
   /** Any reply ends the sign-in on this device; a transport failure keeps it. */
   function loginOut(): void {
-    userLoginOut({}, (reply) => {
+    void userLoginOut({}, (reply) => {
       const p = platform();
       for (const key of LOGIN_KEYS) p.storage.remove(key);
       // The client has already opened sign-in for a token the backend no longer knows.

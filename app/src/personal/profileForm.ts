@@ -65,7 +65,7 @@ export function useProfileForm() {
   }
 
   function initData(): void {
-    userInfo({}, (reply) => fromProfile(reply.data));
+    void userInfo({}, (reply) => fromProfile(reply.data));
     position.request();
   }
   onLoad(initData);

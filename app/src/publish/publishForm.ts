@@ -103,7 +103,7 @@ function after(shown: Promise<unknown>, run: () => void): void {
 export function usePrepayment() {
   const predictPay = ref<number | string>(0);
   function load(): void {
-    prepayment({}, (reply) => {
+    void prepayment({}, (reply) => {
       if (isFailing(reply.status)) return;
       if (typeof reply.data === 'number' || typeof reply.data === 'string') predictPay.value = reply.data;
     });
@@ -167,11 +167,11 @@ export function usePublishForm(kind: PublishKind) {
   });
 
   function initData(): void {
-    userInfo({}, (reply) => {
+    void userInfo({}, (reply) => {
       if (isRecord(reply.data)) profile.value = reply.data;
     });
     flow.loadPayList();
-    getintro({}, (reply) => {
+    void getintro({}, (reply) => {
       if (isRecord(reply.data)) describe.value = textOf(reply.data[kind.intro]);
     });
     kind.load(routeType.value);

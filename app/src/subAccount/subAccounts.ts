@@ -65,7 +65,7 @@ export function useWorkerList() {
   onUnload(() => timers.splice(0).forEach(clearTimeout));
 
   function initData(): void {
-    userlist({ page: 1, limit: 999 }, (reply) => {
+    void userlist({ page: 1, limit: 999 }, (reply) => {
       const rows = workerRowsOf(reply.data);
       if (rows) accountlist.value = rows;
     });
@@ -159,7 +159,7 @@ export function useWorkerDetail() {
 
   onLoad((query) => {
     id.value = query.id;
-    accountDetail(withId(), (reply) => {
+    void accountDetail(withId(), (reply) => {
       if (!isRecord(reply.data)) return;
       avatar.url = textOf(reply.data.avatar);
       mobile.value = textOf(reply.data.mobile);
