@@ -7,9 +7,6 @@ export interface PaymentMethod {
   name: string;
 }
 
-/** The methods the app knows (`code` and `payment_code`); any other code is listed by name alone. */
-export type PaymentCode = 'wechatpay' | 'alipay' | 'balancepay';
-
 /** `payment_type`: what is paid for. */
 export const PaymentPurpose = {
   order: 1,

@@ -11,7 +11,7 @@ import { callPhone } from '../order/callPhone';
 import { textOf } from '../payment/records';
 import { networkTimeout } from '../pages';
 
-export interface CentreEntry {
+interface CentreEntry {
   label: string;
   icon: string;
   /** Relative targets lie in the centre's own folder. */
@@ -41,7 +41,7 @@ export const AGENT_CENTRE: CentreRole = {
 };
 
 /** Every login reply a device may keep: none may outlive a sign-out, whichever account it belongs to. */
-export const LOGIN_KEYS = ['userToken', 'regSuccess', 'daiLiToken'] as const;
+const LOGIN_KEYS = ['userToken', 'regSuccess', 'daiLiToken'] as const;
 
 /** What the card shows of "user.info"; every line is empty until (and unless) a record arrives. */
 export interface CentreCard {
@@ -67,7 +67,7 @@ export function cardOf(data: unknown): CentreCard {
  * The service number: a plain GET whose body carries `shop_mobile` at its top level, outside the
  * reply envelope. A failed request leaves the number as it was.
  */
-export function requestServicePhone(onNumber: (tel: string) => void): void {
+function requestServicePhone(onNumber: (tel: string) => void): void {
   let sent;
   try {
     sent = platform().http.get(`${base()}/common/jshopConf`, {

@@ -65,7 +65,7 @@ export function goodsItemsOf(data: unknown): GoodsItem[] | null {
 const num = (v: unknown) => numberByValue(v) ?? 0;
 
 /** A quantity the form takes: a whole number of at least 1. */
-export function wholeQuantity(v: unknown): number | null {
+function wholeQuantity(v: unknown): number | null {
   const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
   if (!/^\d+$/.test(text)) return null;
   const n = Number(text);
@@ -242,5 +242,3 @@ export function useGoodsRows(routeType: () => string) {
     addGoods,
   });
 }
-
-export type GoodsRows = ReturnType<typeof useGoodsRows>;

@@ -21,7 +21,7 @@ export type WarrantyType = (typeof WarrantyType)[keyof typeof WarrantyType];
 export const UserClass = { individual: 1, enterprise: 2 } as const;
 
 /** The explanatory texts of "order.getintro". */
-export interface OrderIntro {
+interface OrderIntro {
   repair_desc: string;
   install_desc: string;
   remould_desc: string;
@@ -53,8 +53,8 @@ export function brandPays(userClass: unknown, goodsType: unknown): boolean {
   return c === UserClass.individual || (c === UserClass.enterprise && numberByValue(goodsType) === WarrantyType.inWarranty);
 }
 
-export const CHOOSER = '/pages/pinpai/push/push';
-export const BRAND_ORDER_LIST = '/pages/pinpai/workOrder/workOrder';
+const CHOOSER = '/pages/pinpai/push/push';
+const BRAND_ORDER_LIST = '/pages/pinpai/workOrder/workOrder';
 
 const PAUSE_MS = 2000;
 
