@@ -1,11 +1,12 @@
 // Lint rules for the app, the development backend, the browser tests, the benchmarks and the tools.
+import { defineConfig } from 'eslint/config';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
-export default tseslint.config(
+export default defineConfig(
   {
     ignores: ['dist/', 'android/', 'ios/', 'test-results/', 'playwright-report/', 'data/'],
   },
