@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { request } from 'node:http';
 import { startServer, type RunningServer } from '../server/src/server';
 import { benchAgent, DEMO_BRAND, seedOrders } from './seedOrders';
-import { stats, type Stats } from './stats';
+import { stats } from './stats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 20);
 /** Calls per sample; a sample is their mean. */

@@ -2,7 +2,7 @@
 // (so the figures do not depend on what the seed gives the demo accounts) and its orders.
 import { now, type DB } from '../server/src/db';
 
-export const DEMO_AGENT = '13800000003';
+const DEMO_AGENT = '13800000003';
 export const DEMO_BRAND = '13800000001';
 
 const SURNAMES = '王李张刘陈杨赵黄周吴';

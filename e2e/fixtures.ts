@@ -44,11 +44,6 @@ export function consoleLines(page: Page): string[] {
   return lines;
 }
 
-/** The route the app asked for when it has no page for it yet. */
-export async function expectAskedFor(lines: string[], url: string) {
-  await expect.poll(() => lines.some((l) => l.startsWith(`no page for route ${url} `))).toBe(true);
-}
-
 /**
  * The app went to `url` (route and query): the page is on top with that address, or, for a route that has
  * no page yet, the app asked for it.

@@ -1,14 +1,14 @@
 // The development backend's SMS outbox as the browser tests see it: the copy global-setup.ts keeps.
 import { existsSync, readFileSync } from 'node:fs';
 
-export interface SentSms {
+interface SentSms {
   mobile: string;
   content: string;
   purpose: string;
   ctime: number;
 }
 
-export function smsSent(): SentSms[] {
+function smsSent(): SentSms[] {
   const file = process.env.E2E_SMS_OUTBOX;
   if (!file || !existsSync(file)) return [];
   return readFileSync(file, 'utf8')

@@ -32,7 +32,7 @@ function spread(group: HTMLElement, stop?: HTMLElement): void {
 }
 
 /** The index a key leads to from `from` among `count` items, or null when the key is not the group's. */
-export function stepTo(key: string, from: number, count: number, { orientation = 'both', wrap = true }: RovingOptions): number | null {
+function stepTo(key: string, from: number, count: number, { orientation = 'both', wrap = true }: RovingOptions): number | null {
   const last = count - 1;
   if (key === 'Home') return 0;
   if (key === 'End') return last;

@@ -45,7 +45,7 @@ export function useAddressBlock({ staged = false, testStatus = true }: AddressBl
 
   /** Sends the pasted text as it is, empty included. */
   function checkAddr(): void {
-    analyzing({ text: cusIn.value }, (reply) => {
+    void analyzing({ text: cusIn.value }, (reply) => {
       if (testStatus && isFailing(reply.status)) {
         void platform().ui.toast({ title: String(reply.msg ?? ''), icon: 'none', duration: 2000 });
         return;

@@ -39,7 +39,7 @@ export function useAreaPicker({ staged = false }: AreaPickerOptions = {}) {
   /** Shows the cover at once and asks for the tree again on every opening. */
   function open(): void {
     show.value = true;
-    getAreaList({}, (reply) => {
+    void getAreaList({}, (reply) => {
       const provinces = areaNodesOf(reply.data);
       if (provinces === null) return;
       provinceList.value = provinces;

@@ -30,5 +30,3 @@ export function useDevicePosition() {
   });
   return state;
 }
-
-export type DevicePosition = ReturnType<typeof useDevicePosition>;

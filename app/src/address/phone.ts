@@ -1,5 +1,5 @@
 // The mobile-number rule: eleven ASCII digits, a 1 and then 3 to 9, nothing else (no spaces, no prefix).
-export const PHONE_PATTERN = /^1[3456789]{1}\d{9}$/;
+const PHONE_PATTERN = /^1[3456789]{1}\d{9}$/;
 
 /** Tested as typed, never trimmed. */
 export function isPhoneNumber(mobile: unknown): boolean {

@@ -14,7 +14,7 @@ export function useHome() {
 
   /** Counters by position; `more` reads what else a home takes from the same reply. */
   function loadCounters(more?: (tabs: StatusTab[]) => void) {
-    orderStatusNum({}, (reply) => {
+    void orderStatusNum({}, (reply) => {
       const tabs = countersOf(reply.data);
       if (!tabs) return;
       orderNum.value = tabs;
@@ -26,7 +26,7 @@ export function useHome() {
   }
 
   function loadAdverts() {
-    getAdvertList({ code: 'tpl1_slider' }, (reply) => {
+    void getAdvertList({ code: 'tpl1_slider' }, (reply) => {
       const slides = advertsOf(reply.data);
       if (slides) advertList.value = slides;
     });

@@ -3,7 +3,7 @@
 
 export const BULLET = '●';
 
-export interface LegalSection {
+interface LegalSection {
   /** Bold, without a number. */
   title: string;
   paragraphs: readonly string[];

@@ -67,7 +67,7 @@ function serve(b: Backend = {}) {
 }
 
 /** A follow-up that notes its label and when it ran. */
-const note = (label: string, afterMs: number): FollowUp<any> => ({ afterMs, run: () => void followed.push([label, Date.now() - started]) });
+const note = <I>(label: string, afterMs: number): FollowUp<I> => ({ afterMs, run: () => void followed.push([label, Date.now() - started]) });
 
 /** The order creation of the publishing forms, as the step before payment. */
 const createOrder = (): Promise<BeforePay> =>

@@ -7,9 +7,6 @@ export interface PaymentMethod {
   name: string;
 }
 
-/** The methods the app knows (`code` and `payment_code`); any other code is listed by name alone. */
-export type PaymentCode = 'wechatpay' | 'alipay' | 'balancepay';
-
 export { PaymentPurpose } from '../../../contract';
 
 /** 1 pay now in the app, 2 a QR code for another payer. */

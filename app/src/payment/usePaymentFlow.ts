@@ -43,18 +43,18 @@ export interface FollowUp<I> {
 }
 
 /** A toast without icon. */
-export interface PayReport {
+interface PayReport {
   text: string;
   duration: number;
 }
 
 /** Where the `token` of the payment request comes from: a stored value, or one field of a stored record. */
-export interface TokenSource {
+interface TokenSource {
   key: string;
   field?: string;
 }
 
-export type MethodChoice =
+type MethodChoice =
   /**
    * PayMethodSheet over `payList`: each submit clears the method and opens the sheet, and a row
    * chooses the method of that attempt only. `refusal` is shown when an attempt reaches the payment
@@ -195,7 +195,7 @@ export function usePaymentFlow<I = void>(config: PaymentFlowConfig<I>) {
   }
 
   function loadPayList(): void {
-    paymentsList({}, (reply) => {
+    void paymentsList({}, (reply) => {
       const list = methodsOf(reply.data);
       if (list) payList.value = list;
     });

@@ -11,7 +11,7 @@ import { callPhone } from '../order/callPhone';
 import { textOf } from '../payment/records';
 import { networkTimeout } from '../pages';
 
-export interface CentreEntry {
+interface CentreEntry {
   label: string;
   icon: string;
   /** Relative targets lie in the centre's own folder. */
@@ -41,7 +41,7 @@ export const AGENT_CENTRE: CentreRole = {
 };
 
 /** Every login reply a device may keep: none may outlive a sign-out, whichever account it belongs to. */
-export const LOGIN_KEYS = ['userToken', 'regSuccess', 'daiLiToken'] as const;
+const LOGIN_KEYS = ['userToken', 'regSuccess', 'daiLiToken'] as const;
 
 /** What the card shows of "user.info"; every line is empty until (and unless) a record arrives. */
 export interface CentreCard {
@@ -67,7 +67,7 @@ export function cardOf(data: unknown): CentreCard {
  * The service number: a plain GET whose body carries `shop_mobile` at its top level, outside the
  * reply envelope. A failed request leaves the number as it was.
  */
-export function requestServicePhone(onNumber: (tel: string) => void): void {
+function requestServicePhone(onNumber: (tel: string) => void): void {
   let sent;
   try {
     sent = platform().http.get(`${base()}/common/jshopConf`, {
@@ -92,7 +92,7 @@ export function usePersonalCentre() {
 
   /** Both loads leave together; each reply fills only its own part, in whichever order they come. */
   function initData(): void {
-    userInfo({}, (reply) => {
+    void userInfo({}, (reply) => {
       card.value = cardOf(reply.data);
     });
     requestServicePhone((n) => (tel.value = n));
@@ -111,7 +111,7 @@ export function usePersonalCentre() {
 
   /** Any reply ends the sign-in on this device; a transport failure keeps it. */
   function loginOut(): void {
-    userLoginOut({}, (reply) => {
+    void userLoginOut({}, (reply) => {
       const p = platform();
       for (const key of LOGIN_KEYS) p.storage.remove(key);
       // The client has already opened sign-in for a token the backend no longer knows.

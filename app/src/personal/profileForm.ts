@@ -15,7 +15,7 @@ import { UserClass } from '../publish/publishForm';
 import { report } from '../order/report';
 import { textOf } from '../payment/records';
 
-export const SAVED_MS = 2000;
+const SAVED_MS = 2000;
 
 /** The body of "user.editinfo"; `nickname` only once the name field has held a value. */
 export interface ProfileEdit {
@@ -65,7 +65,7 @@ export function useProfileForm() {
   }
 
   function initData(): void {
-    userInfo({}, (reply) => fromProfile(reply.data));
+    void userInfo({}, (reply) => fromProfile(reply.data));
     position.request();
   }
   onLoad(initData);
@@ -102,5 +102,3 @@ export function useProfileForm() {
 
   return reactive({ profile, address, avatar, company, passWord, position, enterprise, regionText, edit, submit });
 }
-
-export type ProfileForm = ReturnType<typeof useProfileForm>;

@@ -65,7 +65,7 @@ export function goodsItemsOf(data: unknown): GoodsItem[] | null {
 const num = (v: unknown) => numberByValue(v) ?? 0;
 
 /** A quantity the form takes: a whole number of at least 1. */
-export function wholeQuantity(v: unknown): number | null {
+function wholeQuantity(v: unknown): number | null {
   const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
   if (!/^\d+$/.test(text)) return null;
   const n = Number(text);
@@ -122,7 +122,7 @@ export function useGoodsRows(routeType: () => string) {
   }
 
   function loadFee(): void {
-    getorderfee({}, (reply) => {
+    void getorderfee({}, (reply) => {
       if (isFailing(reply.status)) return;
       const fee = numberByValue(reply.data);
       if (fee === undefined) return;
@@ -138,7 +138,7 @@ export function useGoodsRows(routeType: () => string) {
     if (!row) return;
     goodsOpen.value = -1;
     cateOpen.value = p;
-    childCategories({ parent_id: routeType() }, (reply) => {
+    void childCategories({ parent_id: routeType() }, (reply) => {
       const list = categoriesOf(reply.data);
       if (list) row.goodsCateList = list;
     });
@@ -158,7 +158,7 @@ export function useGoodsRows(routeType: () => string) {
     Object.assign(row, { goods: '', goodsList: [], price: 0, mktprice: 0 });
     goodsIds.value[p] = undefined;
     const mine = (goodsAsked[p] = ++asked);
-    getGoodsList({ where: JSON.stringify({ cat_id: c.id }) }, (reply) => {
+    void getGoodsList({ where: JSON.stringify({ cat_id: c.id }) }, (reply) => {
       if (goodsAsked[p] !== mine) return;
       const items = goodsItemsOf(reply.data);
       if (!items || items.length === 0) return;
@@ -242,5 +242,3 @@ export function useGoodsRows(routeType: () => string) {
     addGoods,
   });
 }
-
-export type GoodsRows = ReturnType<typeof useGoodsRows>;

@@ -21,7 +21,7 @@ export type WarrantyType = (typeof WarrantyType)[keyof typeof WarrantyType];
 export const UserClass = { individual: 1, enterprise: 2 } as const;
 
 /** The explanatory texts of "order.getintro". */
-export interface OrderIntro {
+interface OrderIntro {
   repair_desc: string;
   install_desc: string;
   remould_desc: string;
@@ -53,8 +53,8 @@ export function brandPays(userClass: unknown, goodsType: unknown): boolean {
   return c === UserClass.individual || (c === UserClass.enterprise && numberByValue(goodsType) === WarrantyType.inWarranty);
 }
 
-export const CHOOSER = '/pages/pinpai/push/push';
-export const BRAND_ORDER_LIST = '/pages/pinpai/workOrder/workOrder';
+const CHOOSER = '/pages/pinpai/push/push';
+const BRAND_ORDER_LIST = '/pages/pinpai/workOrder/workOrder';
 
 const PAUSE_MS = 2000;
 
@@ -103,7 +103,7 @@ function after(shown: Promise<unknown>, run: () => void): void {
 export function usePrepayment() {
   const predictPay = ref<number | string>(0);
   function load(): void {
-    prepayment({}, (reply) => {
+    void prepayment({}, (reply) => {
       if (isFailing(reply.status)) return;
       if (typeof reply.data === 'number' || typeof reply.data === 'string') predictPay.value = reply.data;
     });
@@ -167,11 +167,11 @@ export function usePublishForm(kind: PublishKind) {
   });
 
   function initData(): void {
-    userInfo({}, (reply) => {
+    void userInfo({}, (reply) => {
       if (isRecord(reply.data)) profile.value = reply.data;
     });
     flow.loadPayList();
-    getintro({}, (reply) => {
+    void getintro({}, (reply) => {
       if (isRecord(reply.data)) describe.value = textOf(reply.data[kind.intro]);
     });
     kind.load(routeType.value);

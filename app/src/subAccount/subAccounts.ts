@@ -13,9 +13,9 @@ import { report } from '../order/report';
 import { textOf } from '../payment/records';
 
 /** How long the list page's reports stay, and how long after an addition the list returns. */
-export const LIST_REPORT_MS = 1500;
+const LIST_REPORT_MS = 1500;
 /** How long the detail page's reports stay, and how long after a save a new list opens. */
-export const DETAIL_REPORT_MS = 2000;
+const DETAIL_REPORT_MS = 2000;
 
 export interface WorkerRow extends SubAccount {
   avatar: string;
@@ -23,7 +23,7 @@ export interface WorkerRow extends SubAccount {
 }
 
 /** The rows of "user.userlist"; null when the reply holds no list (the rows shown then stay). */
-export function workerRowsOf(data: unknown): WorkerRow[] | null {
+function workerRowsOf(data: unknown): WorkerRow[] | null {
   const accounts = subAccountsOf(data);
   if (accounts === null) return null;
   const raw = (data as { list: unknown[] }).list;
@@ -34,7 +34,7 @@ export function workerRowsOf(data: unknown): WorkerRow[] | null {
 }
 
 /** A tap on a row's state button: an enabled worker is disabled, any other state enabled. */
-export function nextState(status: unknown): number {
+function nextState(status: unknown): number {
   return numberByValue(status) === SubAccountState.enabled ? SubAccountState.disabled : SubAccountState.enabled;
 }
 
@@ -65,7 +65,7 @@ export function useWorkerList() {
   onUnload(() => timers.splice(0).forEach(clearTimeout));
 
   function initData(): void {
-    userlist({ page: 1, limit: 999 }, (reply) => {
+    void userlist({ page: 1, limit: 999 }, (reply) => {
       const rows = workerRowsOf(reply.data);
       if (rows) accountlist.value = rows;
     });
@@ -159,7 +159,7 @@ export function useWorkerDetail() {
 
   onLoad((query) => {
     id.value = query.id;
-    accountDetail(withId(), (reply) => {
+    void accountDetail(withId(), (reply) => {
       if (!isRecord(reply.data)) return;
       avatar.url = textOf(reply.data.avatar);
       mobile.value = textOf(reply.data.mobile);

@@ -18,7 +18,7 @@ export interface PickOptions {
 const BOTH: ImageSource[] = ['album', 'camera'];
 
 /** The address of the stored image in an upload's answer; null for every answer that is no success. */
-export function uploadedUrl(outcome: UploadOutcome): string | null {
+function uploadedUrl(outcome: UploadOutcome): string | null {
   if (outcome.kind !== 'answer' || outcome.status !== 200) return null;
   let reply: unknown;
   try {
@@ -33,7 +33,7 @@ export function uploadedUrl(outcome: UploadOutcome): string | null {
 }
 
 /** The first picked file, or null when the user cancelled or the picker failed. */
-export async function pickImageFile({ sources = BOTH, count = 1 }: PickOptions = {}): Promise<string | null> {
+async function pickImageFile({ sources = BOTH, count = 1 }: PickOptions = {}): Promise<string | null> {
   try {
     const out = await platform().images.pickImage({ count, sizeType: ['compressed'], sources: [...sources] });
     return out.kind === 'picked' && typeof out.files[0] === 'string' ? out.files[0] : null;
@@ -43,7 +43,7 @@ export async function pickImageFile({ sources = BOTH, count = 1 }: PickOptions =
 }
 
 /** Uploads one picked file as the form field "file", without token or loading indicator. */
-export async function uploadImage(file: string): Promise<string | null> {
+async function uploadImage(file: string): Promise<string | null> {
   try {
     const out = await platform().uploader.uploadFile({
       url: baseUrl() + UPLOAD_METHOD,
