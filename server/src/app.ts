@@ -7,8 +7,8 @@ import fastifyCompress from '@fastify/compress';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { assetsDir, loadSettings, type Settings } from './config';
-import { openDatabase, type DB } from './db';
+import { assetsDir, loadSettings, type Settings } from './base/config';
+import { openDatabase, type DB } from './base/db';
 import { registerAccounts } from './accounts';
 import { authenticate, isAgent } from './accounts/user';
 import {
@@ -19,13 +19,13 @@ import {
   UPLOAD_LIMIT_BYTES,
   uploadsDirOf,
 } from './content';
-import { isPlainObject, MAX_NESTING, nestsDeeper } from './input';
-import { answerFailure, drainBody, fail, MethodRegistry, readBody, runMethod, type Envelope, type MethodContext, type SmsMessage } from './methods';
+import { isPlainObject, MAX_NESTING, nestsDeeper } from './base/input';
+import { answerFailure, drainBody, fail, MethodRegistry, readBody, runMethod, type Envelope, type MethodContext, type SmsMessage } from './base/methods';
 import { registerMoney, registerSandboxRoutes } from './money';
 import { registerOrders } from './orders';
 import { seedIfNew } from './seed';
 
-export type { SmsMessage } from './methods';
+export type { SmsMessage } from './base/methods';
 
 export interface LogOptions {
   /** Where log lines go; stdout when absent. */

@@ -1,11 +1,11 @@
 // Accounts, passwords, login tokens and the user.* methods of this stage.
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
-import type { DB } from '../db';
-import { now, yuan } from '../db';
+import type { DB } from '../base/db';
+import { now, yuan } from '../base/db';
 import { Type } from '@sinclair/typebox';
-import { Line, Secret } from '../input';
-import { absoluteUrl, fail, ok, type Envelope, type MethodRegistry } from '../methods';
+import { Line, Secret } from '../base/input';
+import { absoluteUrl, fail, ok, type Envelope, type MethodRegistry } from '../base/methods';
 
 const scrypt = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,

@@ -1,10 +1,10 @@
 // The goods catalogue: the installation goods and the repair fault reasons of each child category,
 // each with two unit prices, and the rule that picks one of them for an order.
 import { Type } from '@sinclair/typebox';
-import type { DB } from '../db';
-import { yuan } from '../db';
-import { isPlainObject, Line, positiveInt } from '../input';
-import { fail, ok, type MethodRegistry } from '../methods';
+import type { DB } from '../base/db';
+import { yuan } from '../base/db';
+import { isPlainObject, Line, positiveInt } from '../base/input';
+import { fail, ok, type MethodRegistry } from '../base/methods';
 import type { OrderCommon } from '../orders/orders';
 
 export interface GoodsRow {

@@ -3,9 +3,9 @@
 // - wallet: each account's balance and its ledger;
 // - withdrawals: the bank card and withdrawals of the balance;
 // - sandbox: the payment sandbox's page and endpoints, standing in for the providers' notifications.
-import type { MethodRegistry } from '../methods';
+import type { MethodRegistry } from '../base/methods';
 import { registerPaymentMethods } from './payments';
-import { registerWalletMethods } from './wallet';
+import { registerWalletMethods } from '../ledger/wallet';
 import { registerWithdrawalMethods } from './withdrawals';
 
 export { registerSandboxRoutes } from './sandbox';

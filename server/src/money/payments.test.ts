@@ -3,7 +3,7 @@ import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { QR_OPTIONS, sandboxPageUrl, signFields, type PaymentRow } from './payments';
 import { DEMO, testApp, type TestApp } from '../testApp';
-import { parseYuan } from '../input';
+import { parseYuan } from '../base/input';
 
 /** Reads an 8-bit PNG back into pixels: enough to check the QR image module by module. */
 function decodePng(png: Buffer): { width: number; height: number; dark(x: number, y: number): boolean } {

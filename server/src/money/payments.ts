@@ -4,10 +4,10 @@
 import crypto from 'node:crypto';
 import QRCode from 'qrcode';
 import { Type } from '@sinclair/typebox';
-import type { DB } from '../db';
-import { displayTime, now, yuan, centsSetting, metaValue } from '../db';
+import type { DB } from '../base/db';
+import { displayTime, now, yuan, centsSetting, metaValue } from '../base/db';
 import { dispatchOrder } from '../orders/dispatch';
-import { fail, ok, type Envelope, type MethodRegistry } from '../methods';
+import { fail, ok, type Envelope, type MethodRegistry } from '../base/methods';
 import {
   loadOrderFor,
   loadWarrantyFor,
@@ -20,8 +20,8 @@ import {
   type OrderRef,
 } from '../orders/orders';
 import { isAgent, isWorker, loadAccount, type Account } from '../accounts/user';
-import { postLedger, walletBalance, type LedgerKind } from './wallet';
-import { Line, parseYuan } from '../input';
+import { postLedger, walletBalance, type LedgerKind } from '../ledger/wallet';
+import { Line, parseYuan } from '../base/input';
 
 export const PAYMENT_METHODS = [
   { code: 'wechatpay', name: '微信支付' },

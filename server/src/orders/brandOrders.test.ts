@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { now } from '../db';
+import { now } from '../base/db';
 import { findPayment, settlePayment } from '../money/payments';
 import { DEMO, testApp, type TestApp } from '../testApp';
 

@@ -7,7 +7,7 @@
 // - warranty: warranty order lists and details, and the service's warranty methods;
 // - orderViews: one order as its detail and an account's orders as list rows;
 // - board: the message board of an order and its unread counts.
-import type { MethodRegistry } from '../methods';
+import type { MethodRegistry } from '../base/methods';
 import { registerAgentOrderMethods } from './agentOrders';
 import { registerBoardMethods } from './board';
 import { registerBrandOrderMethods } from './brandOrders';

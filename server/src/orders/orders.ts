@@ -1,10 +1,10 @@
 // Work orders: status codes, who may do what to an order in which state, the event log of their
 // changes, whose orders an account sees, and the list tabs with their counts.
-import type { DB } from '../db';
-import { now } from '../db';
+import type { DB } from '../base/db';
+import { now } from '../base/db';
 import { Type } from '@sinclair/typebox';
 import { addUserMessage } from '../accounts/messages';
-import { fail, ok, type Envelope, type MethodRegistry } from '../methods';
+import { fail, ok, type Envelope, type MethodRegistry } from '../base/methods';
 import { isAgent, isWorker, type Account } from '../accounts/user';
 
 /** `class_one`: the order kinds, which are also the ids of the top categories. */

@@ -14,9 +14,9 @@ import {
   UPDATE_FIELDS,
   WARRANTY,
 } from './agentOrders';
-import type { DB } from '../db';
-import { now } from '../db';
-import { fail, ok, type Envelope, type MethodRegistry } from '../methods';
+import type { DB } from '../base/db';
+import { now } from '../base/db';
+import { fail, ok, type Envelope, type MethodRegistry } from '../base/methods';
 import {
   applyChange,
   loadWarrantyFor,
@@ -27,8 +27,8 @@ import {
 } from './orders';
 import { customerSearch, listRows, warrantyDetail, type ListRowSource } from './orderViews';
 import { isAgent, type Account } from '../accounts/user';
-import { postLedger } from '../money/wallet';
-import { limitOffset, Line, ListPaging } from '../input';
+import { postLedger } from '../ledger/wallet';
+import { limitOffset, Line, ListPaging } from '../base/input';
 
 /** `status` of "warranty.editStatus": the agent takes (1) or refuses (2); the brand's 2 closes. */
 export const WarrantyDecision = { take: 1, refuse: 2 } as const;
