@@ -10,7 +10,8 @@ import fastifyStatic from '@fastify/static';
 import { assetsDir, loadSettings, type Settings } from './base/config';
 import { openDatabase, type DB } from './base/db';
 import { registerAccounts } from './accounts';
-import { authenticate, isAgent } from './accounts/user';
+import { authenticate } from './accounts/user';
+import { isAgent } from './base/account';
 import {
   checkVersion,
   createUploads,
@@ -21,6 +22,7 @@ import {
 } from './content';
 import { isPlainObject, MAX_NESTING, nestsDeeper } from './base/input';
 import { answerFailure, drainBody, fail, MethodRegistry, readBody, runMethod, type Envelope, type MethodContext, type SmsMessage } from './base/methods';
+import { registerLedger } from './ledger';
 import { registerMoney, registerSandboxRoutes } from './money';
 import { registerOrders } from './orders';
 import { seedIfNew } from './seed';
@@ -120,6 +122,7 @@ export function createRegistry(): MethodRegistry {
   registerAccounts(methods);
   registerOrders(methods);
   registerMoney(methods);
+  registerLedger(methods);
   registerContent(methods);
   return methods;
 }

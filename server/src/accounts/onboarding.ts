@@ -11,10 +11,10 @@ import type { DB } from '../base/db';
 import { now, yuan } from '../base/db';
 import { positiveInt, boundedText, coordinate, Line, LooseLine, MOBILE, Secret } from '../base/input';
 import { fail, ok, type MethodContext, type MethodRegistry } from '../base/methods';
-import { depositAmount } from '../money/payments';
 import { sendCode, useCode } from './sms';
 import { storedUploadPath } from '../content/uploads';
 import {
+  depositAmount,
   forgetLoginFailures,
   hashPassword,
   loadAccount,

@@ -5,16 +5,8 @@ import type { DB } from '../base/db';
 import { displayTime, now } from '../base/db';
 import { absoluteUrl, fail, ok, type Envelope, type MethodRegistry } from '../base/methods';
 import { avatarOf, MAX_TEXT } from './profile';
-import {
-  ACCOUNT_DISABLED,
-  ACCOUNT_ENABLED,
-  hashPassword,
-  isAgent,
-  isWorker,
-  passwordRefusal,
-  revokeAccountTokens,
-  type Account,
-} from './user';
+import { ACCOUNT_DISABLED, ACCOUNT_ENABLED, hashPassword, passwordRefusal, revokeAccountTokens } from './user';
+import { isAgent, isWorker, type Account } from '../base/account';
 import { limitOffset, Line, ListPaging, boundedText, MOBILE, Secret } from '../base/input';
 
 interface SubAccountRow {

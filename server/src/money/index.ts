@@ -1,17 +1,14 @@
 // Money: what is paid, kept and paid out.
 // - payments: who may pay what and how much, the payment records, the sandbox providers' order information;
-// - wallet: each account's balance and its ledger;
 // - withdrawals: the bank card and withdrawals of the balance;
 // - sandbox: the payment sandbox's page and endpoints, standing in for the providers' notifications.
 import type { MethodRegistry } from '../base/methods';
 import { registerPaymentMethods } from './payments';
-import { registerWalletMethods } from '../ledger/wallet';
 import { registerWithdrawalMethods } from './withdrawals';
 
 export { registerSandboxRoutes } from './sandbox';
 
 export function registerMoney(methods: MethodRegistry): void {
   registerPaymentMethods(methods);
-  registerWalletMethods(methods);
   registerWithdrawalMethods(methods);
 }

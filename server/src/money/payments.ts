@@ -19,9 +19,10 @@ import {
   type OrderCommon,
   type OrderRef,
 } from '../orders/orders';
-import { isAgent, isWorker, loadAccount, type Account } from '../accounts/user';
+import { depositAmount, loadAccount } from '../accounts/user';
+import { isAgent, isWorker, type Account } from '../base/account';
 import { postLedger, walletBalance, type LedgerKind } from '../ledger/wallet';
-import { Line, parseYuan } from '../base/input';
+import { FREE_AMOUNT_MAX, Line, parseYuan } from '../base/input';
 
 export const PAYMENT_METHODS = [
   { code: 'wechatpay', name: '微信支付' },
@@ -57,15 +58,7 @@ export interface PaymentRow {
 /** A provider payment not confirmed within this time can no longer be. */
 export const PAYMENT_EXPIRY_SECONDS = 30 * 60;
 
-/** Amounts a person types (a top-up, a tip) stay within these cents. */
-export const FREE_AMOUNT_MAX = 5_000_000;
-
 // ---- settings -------------------------------------------------------------------------------
-
-/** The deposit an agent pays, in cents. */
-export function depositAmount(db: DB): number {
-  return centsSetting(db, 'deposit_amount', 50000);
-}
 
 /** The smallest tip, in cents. */
 export function tipMinimum(db: DB): number {

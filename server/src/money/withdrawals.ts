@@ -4,7 +4,7 @@ import { Type } from '@sinclair/typebox';
 import type { DB } from '../base/db';
 import { now, yuan, centsSetting } from '../base/db';
 import { fail, ok, type MethodRegistry } from '../base/methods';
-import { isAgent, type Account } from '../accounts/user';
+import { isAgent, type Account } from '../base/account';
 import { BalanceLogType, bookLedger, listRows, walletBalance } from '../ledger/wallet';
 import { ListPaging, LooseLine, parseYuan, boundedText } from '../base/input';
 

@@ -8,7 +8,7 @@ import type { DB } from '../base/db';
 import { now, yuan, centsSetting } from '../base/db';
 import { dispatchOrder, dispatchWarranty } from './dispatch';
 import { findGoods, unitPrice, type GoodsRow } from '../content/goods';
-import { positiveInt, textOf, parseYuan, coordinate, Line, LooseLine } from '../base/input';
+import { FREE_AMOUNT_MAX, positiveInt, textOf, parseYuan, coordinate, Line, LooseLine } from '../base/input';
 import { fail, ok, type AuthedContext, type Envelope, type MethodRegistry } from '../base/methods';
 import {
   applyChange,
@@ -28,11 +28,11 @@ import {
   totalsOf,
   type WarrantyAction,
 } from './orders';
-import { FREE_AMOUNT_MAX } from '../money/payments';
 import { MAX_IMAGES } from './publish';
 import { sendCode, useCode } from '../accounts/sms';
 import { storedUploadPath } from '../content/uploads';
-import { ACCOUNT_ENABLED, isAgent, type Account } from '../accounts/user';
+import { ACCOUNT_ENABLED } from '../accounts/user';
+import { isAgent, type Account } from '../base/account';
 import { postLedger } from '../ledger/wallet';
 
 /** The second-visit fee an agent may add when parts are needed, in cents. */

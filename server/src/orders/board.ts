@@ -6,7 +6,7 @@ import type { DB } from '../base/db';
 import { displayTime, now } from '../base/db';
 import { fail, ok, type MethodRegistry } from '../base/methods';
 import { loadBoardFor } from './orders';
-import type { Account } from '../accounts/user';
+import type { Account } from '../base/account';
 
 export const BOARD_MESSAGE_MAX = 500;
 

@@ -17,7 +17,7 @@ import {
   refundFigures,
 } from './orders';
 import { postLedger } from '../ledger/wallet';
-import type { Account } from '../accounts/user';
+import type { Account } from '../base/account';
 
 export interface CloseReason {
   id: number;

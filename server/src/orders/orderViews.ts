@@ -20,7 +20,7 @@ import {
   TAKEN_STATES,
   type WarrantyRow,
 } from './orders';
-import type { Account } from '../accounts/user';
+import type { Account } from '../base/account';
 import { Line, ListPaging, limitOffset } from '../base/input';
 
 /** What a party of an order shows of itself; an empty record while there is none. */

@@ -5,7 +5,7 @@ import { now } from '../base/db';
 import { Type } from '@sinclair/typebox';
 import { addUserMessage } from '../accounts/messages';
 import { fail, ok, type Envelope, type MethodRegistry } from '../base/methods';
-import { isAgent, isWorker, type Account } from '../accounts/user';
+import { isAgent, isWorker, type Account } from '../base/account';
 
 /** `class_one`: the order kinds, which are also the ids of the top categories. */
 export const OrderKind = { repair: 1, installation: 2, renovation: 3 } as const;

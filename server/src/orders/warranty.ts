@@ -26,7 +26,7 @@ import {
   warrantyFilter,
 } from './orders';
 import { customerSearch, listRows, warrantyDetail, type ListRowSource } from './orderViews';
-import { isAgent, type Account } from '../accounts/user';
+import { isAgent, type Account } from '../base/account';
 import { postLedger } from '../ledger/wallet';
 import { limitOffset, Line, ListPaging } from '../base/input';
 
