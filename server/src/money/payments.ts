@@ -6,19 +6,8 @@ import QRCode from 'qrcode';
 import { Type } from '@sinclair/typebox';
 import type { DB } from '../base/db';
 import { displayTime, now, yuan, centsSetting, metaValue } from '../base/db';
-import { dispatchOrder } from '../orders/dispatch';
 import { fail, ok, type Envelope, type MethodRegistry } from '../base/methods';
-import {
-  loadOrderFor,
-  loadWarrantyFor,
-  namesOrder,
-  OrderStatus as S,
-  PayStatus as P,
-  recordOrderEvent,
-  refundFigures,
-  type OrderCommon,
-  type OrderRef,
-} from '../orders/orders';
+import { applyPayment, orderToPay, tipToPay, warrantyToPay, type Payable, type PayAction, type ToPay } from '../orders/payment';
 import { depositAmount, loadAccount } from '../accounts/user';
 import { isAgent, isWorker, type Account } from '../base/account';
 import { postLedger, walletBalance, type LedgerKind } from '../ledger/wallet';
@@ -71,15 +60,6 @@ function sandboxKey(db: DB): string {
   return key;
 }
 
-// ---- amounts --------------------------------------------------------------------------------
-
-/** What is still to pay on an order or warranty order. */
-function openAmount(o: Pick<OrderCommon, 'all_amount' | 'payed'>): number {
-  return Math.max(o.all_amount - o.payed, 0);
-}
-
-// ---- purposes -------------------------------------------------------------------------------
-
 interface Quote {
   /** Cents, computed from the records (or, for a top-up or a tip, the amount asked for, checked). */
   amount: number;
@@ -96,107 +76,31 @@ type Quoted = Quote | { refusal: string };
 
 const refuse = (refusal: string): Quoted => ({ refusal });
 
-type Table = 'orders' | 'warranty_orders';
+// What a payment on an order and on a warranty order is recorded as.
+const SUBJECT: Record<PayAction, [order: string, warranty: string]> = {
+  pay: ['付款', '付款'],
+  payDue: ['尾款', '付款'],
+  payShortfall: ['退款差额', '退款差额'],
+  tip: ['打赏', '打赏'],
+};
 
-function refOf(table: Table, id: number): OrderRef {
-  return table === 'orders' ? { order_id: id } : { warranty_id: id };
-}
-
-function updateRecord(db: DB, table: Table, id: number, fields: Record<string, number>): void {
-  const key = table === 'orders' ? 'order_id' : 'warranty_id';
-  const sets = Object.keys(fields).map((f) => `${f} = @${f}`);
-  db.prepare(`UPDATE ${table} SET ${sets.join(', ')} WHERE ${key} = @id`).run({ ...fields, id });
-}
-
-/** The payment of what an agent's settlement left due (pay_status 1). */
-function duePayment(table: Table, id: number, o: OrderCommon, subject: string): Quoted {
-  const amount = openAmount(o);
-  if (amount <= 0) return refuse('当前无需支付');
+/** A payment on an order or warranty order, which the order life applies. */
+function recordQuote(p: Payable, amount: number): Quote {
+  const [noun, id, what] =
+    'order_id' in p.ref ? ['工单', p.ref.order_id, SUBJECT[p.action][0]] : ['质保单', p.ref.warranty_id, SUBJECT[p.action][1]];
   return {
     amount,
-    subject,
+    subject: `${noun} ${id} ${what}`,
     ledgerKind: 'payment',
-    apply(db, payment, t) {
-      const payed = o.payed + payment.amount;
-      const after = { pay_status: P.paid, payed, order_amount: Math.max(o.all_amount - payed, 0), utime: t };
-      updateRecord(db, table, id, after);
-      recordOrderEvent(db, refOf(table, id), payment.account_id, 'payDue', o, after);
-    },
+    apply: (db, payment, t) => applyPayment(db, p, payment.account_id, payment.amount, t),
   };
 }
 
-const PAID_STATES: readonly number[] = [S.waiting, S.offered];
-
-/**
- * The shortfall of a refund (pay_status 5): exactly what the refund keeps and the brand has not
- * paid; the order stays waiting for the refund request that follows.
- */
-function shortfallPayment(id: number, o: OrderCommon): Quoted {
-  const amount = refundFigures(o).shortfall;
-  if (amount <= 0) return refuse('当前无需支付');
-  return {
-    amount,
-    subject: `工单 ${id} 退款差额`,
-    ledgerKind: 'payment',
-    apply(db, payment, t) {
-      const payed = o.payed + payment.amount;
-      const after = { payed, order_amount: Math.max(o.all_amount - payed, 0), utime: t };
-      updateRecord(db, 'orders', id, after);
-      recordOrderEvent(db, { order_id: id }, payment.account_id, 'payShortfall', o, after);
-    },
-  };
-}
-
-function quoteOrder(db: DB, account: Account, id: number): Quoted {
-  const short = loadOrderFor(db, account, id, 'payShortfall');
-  if (short.order) return shortfallPayment(id, short.order);
-  const due = loadOrderFor(db, account, id, 'payDue');
-  if (due.order) return duePayment('orders', id, due.order, `工单 ${id} 尾款`);
-
-  const o = db.prepare('SELECT * FROM orders WHERE order_id = ?').get(id) as (OrderCommon & { order_id: number }) | undefined;
-  if (!o) return refuse(due.refusal.msg);
-  const party = o.user_id === account.id || o.seller_id === account.id;
-  if (o.status === S.unpaid) {
-    // The publishing fee: only the brand that published the order pays it.
-    if (o.user_id !== account.id) return refuse('无权操作此工单');
-    const amount = openAmount(o);
-    if (amount <= 0) return refuse('当前无需支付');
-    return {
-      amount,
-      subject: `工单 ${id} 付款`,
-      ledgerKind: 'payment',
-      apply(db, payment, t) {
-        const payed = o.payed + payment.amount;
-        const after = {
-          status: S.waiting,
-          pay_status: P.open,
-          payed,
-          order_amount: Math.max(o.all_amount - payed, 0),
-          pay_time: t,
-          utime: t,
-        };
-        updateRecord(db, 'orders', id, after);
-        recordOrderEvent(db, { order_id: id }, payment.account_id, 'pay', o, after);
-        dispatchOrder(db, id);
-      },
-    };
-  }
-  if (party && (o.pay_status === P.paid || (PAID_STATES.includes(o.status) && o.pay_time !== null))) {
-    return refuse('工单已支付');
-  }
-  return refuse(due.refusal.msg);
-}
-
-function quoteWarranty(db: DB, account: Account, id: number): Quoted {
-  const due = loadWarrantyFor(db, account, id, 'payDue');
-  if (due.order) return duePayment('warranty_orders', id, due.order, `质保单 ${id} 付款`);
-  const w = db.prepare('SELECT user_id, seller_id, pay_status FROM warranty_orders WHERE warranty_id = ?').get(id) as
-    | Pick<OrderCommon, 'user_id' | 'seller_id' | 'pay_status'>
-    | undefined;
-  if (w && (w.user_id === account.id || w.seller_id === account.id) && w.pay_status === P.paid) {
-    return refuse('质保单已支付');
-  }
-  return refuse(due.refusal.msg);
+/** What an order or warranty order asks for, as the order life answers it. */
+function quoteAsked(got: ToPay): Quoted {
+  if ('refusal' in got) return got;
+  if (got.amount === null || got.amount <= 0) return refuse('当前无需支付');
+  return recordQuote(got, got.amount);
 }
 
 function checkedFreeAmount(proposed: number | null, min: number, tooLow: string): number | string {
@@ -208,24 +112,12 @@ function checkedFreeAmount(proposed: number | null, min: number, tooLow: string)
 
 /** A tip on an order (the repair page) or on a warranty order (the warranty page), named by its number. */
 function quoteTip(db: DB, account: Account, id: number, proposed: number | null): Quoted {
-  const isOrder = namesOrder(db, id);
-  const loaded = isOrder ? loadOrderFor(db, account, id, 'tip') : loadWarrantyFor(db, account, id, 'tip');
-  if (!loaded.order) return refuse(!isOrder && loaded.refusal.msg === '质保单不存在' ? '工单不存在' : loaded.refusal.msg);
+  const got = tipToPay(db, account, id);
+  if ('refusal' in got) return got;
   const min = tipMinimum(db);
   const amount = checkedFreeAmount(proposed, min, `打赏金额不能低于${yuan(min)}元`);
   if (typeof amount === 'string') return refuse(amount);
-  const table: Table = isOrder ? 'orders' : 'warranty_orders';
-  const o = loaded.order;
-  return {
-    amount,
-    subject: `${isOrder ? '工单' : '质保单'} ${id} 打赏`,
-    ledgerKind: 'payment',
-    apply(db, payment, t) {
-      const after = { gratuity: o.gratuity + payment.amount, utime: t };
-      updateRecord(db, table, id, after);
-      recordOrderEvent(db, refOf(table, id), payment.account_id, 'tip', o, after);
-    },
-  };
+  return recordQuote(got, amount);
 }
 
 function quoteDeposit(db: DB, account: Account, id: number, proposed: number | null): Quoted {
@@ -307,9 +199,9 @@ export function quotePayment(db: DB, account: Account, paymentType: number, ids:
   }
   switch (paymentType) {
     case PaymentType.order:
-      return quoteOrder(db, account, ids);
+      return quoteAsked(orderToPay(db, account, ids));
     case PaymentType.warranty:
-      return quoteWarranty(db, account, ids);
+      return quoteAsked(warrantyToPay(db, account, ids));
     case PaymentType.tip:
       return quoteTip(db, account, ids, proposed);
     case PaymentType.deposit:
