@@ -1,7 +1,8 @@
 import zlib from 'node:zlib';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { QR_OPTIONS, sandboxPageUrl, signFields, type PaymentRow } from './payments';
+import { QR_OPTIONS, sandboxPageUrl, signFields } from './providers';
+import type { PaymentRow } from './settle';
 import { DEMO, testApp, type TestApp } from '../testApp';
 import { parseYuan } from '../base/input';
 

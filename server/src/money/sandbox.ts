@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DB } from '../base/db';
 import { yuan } from '../base/db';
 import { answerFailure, fail, ok } from '../base/methods';
-import { failPayment, findPayment, paymentState, settlePayment, STATE_REFUSAL, type PaymentRow } from './payments';
+import { failPayment, findPayment, paymentState, settlePayment, STATE_REFUSAL, type PaymentRow } from './settle';
 
 const UNKNOWN = '支付单不存在';
 
