@@ -5,7 +5,6 @@ import type { DB } from '../base/db';
 import { yuan } from '../base/db';
 import { isPlainObject, Line, positiveInt } from '../base/input';
 import { fail, ok, type MethodRegistry } from '../base/methods';
-import type { OrderCommon } from '../orders/orders';
 
 export interface GoodsRow {
   id: number;
@@ -27,7 +26,7 @@ export function findGoods(db: DB, id: number): GoodsRow | undefined {
  */
 export function unitPrice(
   g: Pick<GoodsRow, 'price' | 'mktprice'>,
-  o: Pick<OrderCommon, 'publisher_class' | 'goods_type'>,
+  o: { publisher_class: number; goods_type: number },
 ): number {
   return o.publisher_class === 2 && o.goods_type === 1 ? g.mktprice : g.price;
 }
