@@ -47,6 +47,10 @@ export function depositAmount(db: DB): number {
   return centsSetting(db, 'deposit_amount', 50000);
 }
 
+export function addToBond(db: DB, accountId: number, cents: number, t: number): void {
+  db.prepare('UPDATE accounts SET bond = bond + ?, utime = ? WHERE id = ?').run(cents, t, accountId);
+}
+
 const ACCOUNT_COLUMNS = `a.id, a.mobile, a.grade, a.user_class, a.nickname, a.avatar, a.shop_name, a.address,
   a.area_id, a.area_name, a.bond, a.balance, a.parent_id, a.status, a.ctime,
   COALESCE(p.bond, a.bond) AS effectiveBond`;

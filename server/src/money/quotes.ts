@@ -5,7 +5,7 @@ import type { DB } from '../base/db';
 import { yuan, centsSetting } from '../base/db';
 import { FREE_AMOUNT_MAX } from '../base/input';
 import { isAgent, isWorker, type Account } from '../base/account';
-import { depositAmount } from '../accounts/user';
+import { addToBond, depositAmount } from '../accounts/user';
 import { applyPayment, orderToPay, tipToPay, warrantyToPay, type Payable, type PayAction, type ToPay } from '../orders/payment';
 import { postLedger, type LedgerKind } from '../ledger/wallet';
 import type { PaymentRow } from './settle';
@@ -77,6 +77,11 @@ function quoteTip(db: DB, account: Account, id: number, proposed: number | null)
   return recordQuote(got, amount);
 }
 
+/** A payment into the account's own deposit. */
+function depositQuote(account: Account, amount: number, subject: string): Quote {
+  return { amount, subject, ledgerKind: 'deposit', apply: (db, payment, t) => addToBond(db, account.id, payment.amount, t) };
+}
+
 function quoteDeposit(db: DB, account: Account, id: number, proposed: number | null): Quoted {
   if (id !== account.id) return refuse('无权为其他账号支付');
   if (isAgent(account)) {
@@ -85,26 +90,12 @@ function quoteDeposit(db: DB, account: Account, id: number, proposed: number | n
     if (amount === 0) return refuse('保证金已缴纳');
     // The deposit is fixed: a proposal of any other amount is refused rather than corrected.
     if (proposed !== amount) return refuse(`保证金金额应为${yuan(amount)}元`);
-    return {
-      amount,
-      subject: '保证金',
-      ledgerKind: 'deposit',
-      apply(db, payment, t) {
-        db.prepare('UPDATE accounts SET bond = bond + ?, utime = ? WHERE id = ?').run(payment.amount, t, account.id);
-      },
-    };
+    return depositQuote(account, amount, '保证金');
   }
   // A brand tops up its own deposit by any amount it chooses, also from its balance.
   const amount = checkedFreeAmount(proposed, 1, '请输入正确的金额');
   if (typeof amount === 'string') return refuse(amount);
-  return {
-    amount,
-    subject: '保证金充值',
-    ledgerKind: 'deposit',
-    apply(db, payment, t) {
-      db.prepare('UPDATE accounts SET bond = bond + ?, utime = ? WHERE id = ?').run(payment.amount, t, account.id);
-    },
-  };
+  return depositQuote(account, amount, '保证金充值');
 }
 
 export interface RechargePackage {
