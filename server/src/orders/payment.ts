@@ -103,7 +103,7 @@ export function tipToPay(db: DB, account: Account, id: number): ToPay {
 export function applyPayment(db: DB, p: Payable, payerId: number, amount: number, t: number): void {
   const o = p.row;
   const payed = o.payed + amount;
-  const totals = { payed, order_amount: Math.max(o.all_amount - payed, 0) };
+  const totals = { payed, order_amount: openAmount({ all_amount: o.all_amount, payed }) };
   const change: Record<PayAction, Record<string, number>> = {
     pay: { status: S.waiting, pay_status: P.open, ...totals, pay_time: t },
     payDue: { pay_status: P.paid, ...totals },
