@@ -1,6 +1,6 @@
 // Bench fixtures written straight into a backend's database: an agent account of the bench's own
 // (so the figures do not depend on what the seed gives the demo accounts) and its orders.
-import { now, type DB } from '../server/src/db';
+import { now, type DB } from '../server/src/base/db';
 
 const DEMO_AGENT = '13800000003';
 export const DEMO_BRAND = '13800000001';

@@ -10,8 +10,8 @@ import { setLogSink } from '../app/src/config/log';
 import { routes } from '../app/src/pages';
 import * as codes from './codes';
 import * as serverOrders from '../server/src/orders/orders';
-import * as serverWallet from '../server/src/money/wallet';
-import * as serverPayments from '../server/src/money/payments';
+import * as serverWallet from '../server/src/ledger/wallet';
+import * as serverPayments from '../server/src/money/quotes';
 import * as appStatus from '../app/src/order/status';
 import * as appCategory from '../app/src/publish/category';
 import * as appPayment from '../app/src/payment/records';
@@ -73,8 +73,8 @@ describe('the code sets', () => {
     ['server orders/orders', 'OrderKind', serverOrders.OrderKind],
     ['server orders/orders', 'OrderStatus', serverOrders.OrderStatus],
     ['server orders/orders', 'PayStatus', serverOrders.PayStatus],
-    ['server money/payments', 'PaymentPurpose', serverPayments.PaymentPurpose],
-    ['server money/wallet', 'BalanceLogType', serverWallet.BalanceLogType],
+    ['server money/quotes', 'PaymentPurpose', serverPayments.PaymentPurpose],
+    ['server ledger/wallet', 'BalanceLogType', serverWallet.BalanceLogType],
     ['app publish/category', 'OrderKind', appCategory.OrderKind],
     ['app order/status', 'OrderStatus', appStatus.OrderStatus],
     ['app order/status', 'PayStatus', appStatus.PayStatus],

@@ -9,12 +9,12 @@ import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Type } from '@sinclair/typebox';
 import { APP_ICON, buildApp, createRegistry } from './app';
-import { Line, LooseLine, Secret } from './input';
-import { ok } from './methods';
-import { migrations } from './db';
+import { Line, LooseLine, Secret } from './base/input';
+import { ok } from './base/methods';
+import { migrations } from './base/db';
 import { listenOrigin, startBanner, startServer } from './server';
 import { DEMO_ACCOUNTS } from './seed';
-import { projectRoot, type Settings } from './config';
+import { projectRoot, type Settings } from './base/config';
 import { DEMO, PASSWORD, PNG, testApp, type TestApp } from './testApp';
 
 let t: TestApp;

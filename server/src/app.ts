@@ -7,10 +7,11 @@ import fastifyCompress from '@fastify/compress';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { assetsDir, loadSettings, type Settings } from './config';
-import { openDatabase, type DB } from './db';
+import { assetsDir, loadSettings, type Settings } from './base/config';
+import { openDatabase, type DB } from './base/db';
 import { registerAccounts } from './accounts';
-import { authenticate, isAgent } from './accounts/user';
+import { authenticate } from './accounts/user';
+import { isAgent } from './base/account';
 import {
   checkVersion,
   createUploads,
@@ -19,14 +20,15 @@ import {
   UPLOAD_LIMIT_BYTES,
   uploadsDirOf,
 } from './content';
-import { isPlainObject, MAX_NESTING, nestsDeeper } from './input';
-import { answerFailure, drainBody, fail, MethodRegistry, readBody, runMethod, type Envelope, type MethodContext, type SmsMessage } from './methods';
+import { isPlainObject, MAX_NESTING, nestsDeeper } from './base/input';
+import { answerFailure, drainBody, fail, MethodRegistry, readBody, runMethod, type Envelope, type MethodContext, type SmsMessage } from './base/methods';
+import { registerLedger } from './ledger';
 import { registerMoney, registerSandboxRoutes } from './money';
 import { registerOrders } from './orders';
 import { seedIfNew } from './seed';
 import { UPLOAD_METHOD } from '../../contract';
 
-export type { SmsMessage } from './methods';
+export type { SmsMessage } from './base/methods';
 
 export interface LogOptions {
   /** Where log lines go; stdout when absent. */
@@ -121,6 +123,7 @@ export function createRegistry(): MethodRegistry {
   registerAccounts(methods);
   registerOrders(methods);
   registerMoney(methods);
+  registerLedger(methods);
   registerContent(methods);
   return methods;
 }

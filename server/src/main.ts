@@ -1,5 +1,5 @@
 // `npm start`: the development backend on PORT, with the built app and a persistent database.
-import { loadSettings, SettingsError, type Settings } from './config';
+import { loadSettings, SettingsError, type Settings } from './base/config';
 import { DEMO_ACCOUNTS } from './seed';
 import { startBanner, startServer } from './server';
 

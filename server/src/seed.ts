@@ -1,12 +1,12 @@
 // First-start data: demo accounts of every kind, orders in every state, home-screen content.
 import { areaList } from '@vant/area-data';
-import type { DB } from './db';
-import { now } from './db';
+import type { DB } from './base/db';
+import { now } from './base/db';
 import { addUserMessage } from './accounts/messages';
 import { findGoods, unitPrice } from './content/goods';
 import { brandPays, OrderStatus as S, PayStatus as P, refundFigures, TAKEN_STATES, totalsOf } from './orders/orders';
 import { hashPassword } from './accounts/user';
-import { postLedger, type LedgerEntry } from './money/wallet';
+import { postLedger, type LedgerEntry } from './ledger/wallet';
 import { areaName } from './content/area';
 
 export interface DemoAccount {

@@ -1,7 +1,7 @@
 // Starts the backend on a port; browser tests use it in-process with port 0.
 import type { AddressInfo } from 'node:net';
-import { DEFAULT_DEMO_PASSWORD, type Settings } from './config';
-import type { DB } from './db';
+import { DEFAULT_DEMO_PASSWORD, type Settings } from './base/config';
+import type { DB } from './base/db';
 import { buildApp, type LogOptions, type SmsMessage } from './app';
 
 export interface StartOptions {

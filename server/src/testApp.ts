@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { buildApp, type BuildOptions } from './app';
-import type { Envelope } from './methods';
+import type { Envelope } from './base/methods';
 
 export const DEMO = {
   brand: '13800000001',

@@ -5,7 +5,7 @@
 // - profile: the profile form and the avatar rule;
 // - subAccounts: an agent's workers;
 // - messages: the notifications kept for an account about its orders.
-import type { MethodRegistry } from '../methods';
+import type { MethodRegistry } from '../base/methods';
 import { registerMessageMethods } from './messages';
 import { registerOnboardingMethods } from './onboarding';
 import { registerProfileMethods } from './profile';

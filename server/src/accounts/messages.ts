@@ -1,8 +1,8 @@
 // Notifications the backend keeps for an account, each about one of its orders.
-import type { DB } from '../db';
-import { displayTime, now } from '../db';
+import type { DB } from '../base/db';
+import { displayTime, now } from '../base/db';
 import { Type } from '@sinclair/typebox';
-import { ok, type MethodRegistry } from '../methods';
+import { ok, type MethodRegistry } from '../base/methods';
 
 export function addUserMessage(db: DB, accountId: number, orderId: number | null, content: string, ctime = now()): void {
   db.prepare('INSERT INTO user_messages (account_id, order_id, content, ctime) VALUES (?, ?, ?, ?)').run(

@@ -7,14 +7,14 @@
 // registration code, and the reverse for a reset), and only someone holding the code learns more.
 import { Type } from '@sinclair/typebox';
 import { areaIndex, areaName } from '../content/area';
-import type { DB } from '../db';
-import { now, yuan } from '../db';
-import { positiveInt, boundedText, coordinate, Line, LooseLine, MOBILE, Secret } from '../input';
-import { fail, ok, type MethodContext, type MethodRegistry } from '../methods';
-import { depositAmount } from '../money/payments';
+import type { DB } from '../base/db';
+import { now, yuan } from '../base/db';
+import { positiveInt, boundedText, coordinate, Line, LooseLine, MOBILE, Secret } from '../base/input';
+import { fail, ok, type MethodContext, type MethodRegistry } from '../base/methods';
 import { sendCode, useCode } from './sms';
 import { storedUploadPath } from '../content/uploads';
 import {
+  depositAmount,
   forgetLoginFailures,
   hashPassword,
   loadAccount,

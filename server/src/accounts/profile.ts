@@ -1,9 +1,9 @@
 // The account's own profile as the profile form saves it, and the avatar rule the worker forms share.
 import { Type } from '@sinclair/typebox';
 import { areaIndex, areaName } from '../content/area';
-import { now } from '../db';
-import { positiveInt, boundedText, LooseLine, Secret } from '../input';
-import { absoluteUrl, fail, ok, type MethodRegistry } from '../methods';
+import { now } from '../base/db';
+import { positiveInt, boundedText, LooseLine, Secret } from '../base/input';
+import { absoluteUrl, fail, ok, type MethodRegistry } from '../base/methods';
 import { position, Refusal } from './onboarding';
 import { storedUploadPath } from '../content/uploads';
 import { hashPassword, loadAccount, passwordRefusal, profile, revokeAccountTokens } from './user';

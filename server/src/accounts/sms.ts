@@ -10,10 +10,10 @@
 // for sign-up texts to a customer's mobile, and a shop is the customer of many orders, so neither
 // may hold back an agent's completion; an agent's staff share one address, too.
 import crypto from 'node:crypto';
-import type { Settings } from '../config';
-import type { DB } from '../db';
-import { now } from '../db';
-import type { SmsMessage } from '../methods';
+import type { Settings } from '../base/config';
+import type { DB } from '../base/db';
+import { now } from '../base/db';
+import type { SmsMessage } from '../base/methods';
 
 export const CODE_VALID_SECONDS = 10 * 60;
 export const CODE_RESEND_SECONDS = 10;

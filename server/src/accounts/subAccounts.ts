@@ -1,21 +1,13 @@
 // An agent's worker sub-accounts: the list the order pages choose from, and the agent's own
 // management of them. An agent reaches only its own workers; a worker manages none.
 import { Type } from '@sinclair/typebox';
-import type { DB } from '../db';
-import { displayTime, now } from '../db';
-import { absoluteUrl, fail, ok, type Envelope, type MethodRegistry } from '../methods';
+import type { DB } from '../base/db';
+import { displayTime, now } from '../base/db';
+import { absoluteUrl, fail, ok, type Envelope, type MethodRegistry } from '../base/methods';
 import { avatarOf, MAX_TEXT } from './profile';
-import {
-  ACCOUNT_DISABLED,
-  ACCOUNT_ENABLED,
-  hashPassword,
-  isAgent,
-  isWorker,
-  passwordRefusal,
-  revokeAccountTokens,
-  type Account,
-} from './user';
-import { limitOffset, Line, ListPaging, boundedText, MOBILE, Secret } from '../input';
+import { ACCOUNT_DISABLED, ACCOUNT_ENABLED, hashPassword, passwordRefusal, revokeAccountTokens } from './user';
+import { isAgent, isWorker, type Account } from '../base/account';
+import { limitOffset, Line, ListPaging, boundedText, MOBILE, Secret } from '../base/input';
 
 interface SubAccountRow {
   id: number;

@@ -1,11 +1,12 @@
 // Accounts, passwords, login tokens and the user.* methods of this stage.
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
-import type { DB } from '../db';
-import { now, yuan } from '../db';
+import type { DB } from '../base/db';
+import { centsSetting, now, yuan } from '../base/db';
 import { Type } from '@sinclair/typebox';
-import { Line, Secret } from '../input';
-import { absoluteUrl, fail, ok, type Envelope, type MethodRegistry } from '../methods';
+import { Line, Secret } from '../base/input';
+import { absoluteUrl, fail, ok, type Envelope, type MethodRegistry } from '../base/methods';
+import type { Account, AccountRow } from '../base/account';
 
 const scrypt = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,
@@ -41,36 +42,13 @@ let dummyHash: Promise<string> | null = null;
 export const ACCOUNT_ENABLED = 1;
 export const ACCOUNT_DISABLED = 2;
 
-export interface AccountRow {
-  id: number;
-  mobile: string;
-  password_hash: string;
-  grade: number;
-  user_class: number;
-  nickname: string;
-  avatar: string;
-  shop_name: string;
-  address: string;
-  area_id: number;
-  area_name: string;
-  bond: number;
-  balance: number;
-  parent_id: number | null;
-  status: number;
-  ctime: number;
+/** The deposit an agent pays, in cents. */
+export function depositAmount(db: DB): number {
+  return centsSetting(db, 'deposit_amount', 50000);
 }
 
-/** A signed-in account; a worker's deposit is its agent's. */
-export interface Account extends Omit<AccountRow, 'password_hash'> {
-  effectiveBond: number;
-}
-
-export function isAgent(a: { grade: number }): boolean {
-  return a.grade !== 1;
-}
-
-export function isWorker(a: { parent_id: number | null }): boolean {
-  return a.parent_id !== null;
+export function addToBond(db: DB, accountId: number, cents: number, t: number): void {
+  db.prepare('UPDATE accounts SET bond = bond + ?, utime = ? WHERE id = ?').run(cents, t, accountId);
 }
 
 const ACCOUNT_COLUMNS = `a.id, a.mobile, a.grade, a.user_class, a.nickname, a.avatar, a.shop_name, a.address,

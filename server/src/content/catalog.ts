@@ -2,7 +2,7 @@
 // categories), the area tree, and the recognition of a pasted customer text.
 import { Type } from '@sinclair/typebox';
 import { areaIndex } from './area';
-import { absoluteUrl, fail, ok, type MethodRegistry } from '../methods';
+import { absoluteUrl, fail, ok, type MethodRegistry } from '../base/methods';
 import { recogniseText } from './recognise';
 
 export function registerCatalogMethods(methods: MethodRegistry): void {

@@ -1,11 +1,10 @@
 // Home-screen content: adverts, platform notices, the shop page, the update check.
-import type { Settings } from '../config';
-import { displayTime } from '../db';
-import { Line, ListPaging } from '../input';
+import type { Settings } from '../base/config';
+import { displayTime } from '../base/db';
+import { Line, ListPaging } from '../base/input';
 import { Type } from '@sinclair/typebox';
-import { absoluteUrl, ok, type Envelope, type MethodRegistry } from '../methods';
-import type { Account } from '../accounts/user';
-import { isAgent } from '../accounts/user';
+import { absoluteUrl, ok, type Envelope, type MethodRegistry } from '../base/methods';
+import { isAgent, type Account } from '../base/account';
 
 /** Compares dotted version names field by field as numbers: "1.10.0" is newer than "1.9.9". */
 export function compareVersions(a: string, b: string): number {

@@ -1,11 +1,10 @@
 // The goods catalogue: the installation goods and the repair fault reasons of each child category,
 // each with two unit prices, and the rule that picks one of them for an order.
 import { Type } from '@sinclair/typebox';
-import type { DB } from '../db';
-import { yuan } from '../db';
-import { isPlainObject, Line, positiveInt } from '../input';
-import { fail, ok, type MethodRegistry } from '../methods';
-import type { OrderCommon } from '../orders/orders';
+import type { DB } from '../base/db';
+import { yuan } from '../base/db';
+import { isPlainObject, Line, positiveInt } from '../base/input';
+import { fail, ok, type MethodRegistry } from '../base/methods';
 
 export interface GoodsRow {
   id: number;
@@ -27,7 +26,7 @@ export function findGoods(db: DB, id: number): GoodsRow | undefined {
  */
 export function unitPrice(
   g: Pick<GoodsRow, 'price' | 'mktprice'>,
-  o: Pick<OrderCommon, 'publisher_class' | 'goods_type'>,
+  o: { publisher_class: number; goods_type: number },
 ): number {
   return o.publisher_class === 2 && o.goods_type === 1 ? g.mktprice : g.price;
 }

@@ -5,7 +5,7 @@
 // - recognise: reading a name, a mobile and an address out of a pasted text;
 // - goods: the goods catalogue and its unit prices;
 // - uploads: image upload, its checks and limits.
-import type { MethodRegistry } from '../methods';
+import type { MethodRegistry } from '../base/methods';
 import { registerCatalogMethods } from './catalog';
 import { registerContentMethods } from './content';
 import { registerGoodsMethods } from './goods';

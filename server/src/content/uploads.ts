@@ -7,8 +7,8 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
-import type { DB } from '../db';
-import { fail, ok, type Envelope } from '../methods';
+import type { DB } from '../base/db';
+import { fail, ok, type Envelope } from '../base/methods';
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
 

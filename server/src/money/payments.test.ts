@@ -1,9 +1,10 @@
 import zlib from 'node:zlib';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { QR_OPTIONS, sandboxPageUrl, signFields, type PaymentRow } from './payments';
+import { QR_OPTIONS, sandboxPageUrl, signFields } from './providers';
+import type { PaymentRow } from './settle';
 import { DEMO, testApp, type TestApp } from '../testApp';
-import { parseYuan } from '../input';
+import { parseYuan } from '../base/input';
 
 /** Reads an 8-bit PNG back into pixels: enough to check the QR image module by module. */
 function decodePng(png: Buffer): { width: number; height: number; dark(x: number, y: number): boolean } {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { now } from '../db';
-import type { PaymentRow } from './payments';
+import { now } from '../base/db';
+import type { PaymentRow } from './settle';
 import { DEMO, testApp, type TestApp } from '../testApp';
 
 let t: TestApp;

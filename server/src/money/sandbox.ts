@@ -3,10 +3,10 @@
 // see what is paid and confirm. A confirmation settles the payment as a provider's notification
 // would.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { DB } from '../db';
-import { yuan } from '../db';
-import { answerFailure, fail, ok } from '../methods';
-import { failPayment, findPayment, paymentState, settlePayment, STATE_REFUSAL, type PaymentRow } from './payments';
+import type { DB } from '../base/db';
+import { yuan } from '../base/db';
+import { answerFailure, fail, ok } from '../base/methods';
+import { failPayment, findPayment, paymentState, settlePayment, STATE_REFUSAL, type PaymentRow } from './settle';
 
 const UNKNOWN = '支付单不存在';
 

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO, testApp, type TestApp } from '../testApp';
-import { loadSettings } from '../config';
+import { loadSettings } from '../base/config';
 
 let t: TestApp;
 let token: Record<keyof typeof DEMO, string>;

@@ -1,12 +1,12 @@
 // Withdrawals of the balance to the account's bank card, the card itself and the smallest
 // withdrawal. Enterprise brands settle outside the app: they keep neither a card nor withdrawals.
 import { Type } from '@sinclair/typebox';
-import type { DB } from '../db';
-import { now, yuan, centsSetting } from '../db';
-import { fail, ok, type MethodRegistry } from '../methods';
-import { isAgent, type Account } from '../accounts/user';
-import { BalanceLogType, bookLedger, listRows, walletBalance } from './wallet';
-import { ListPaging, LooseLine, parseYuan, boundedText } from '../input';
+import type { DB } from '../base/db';
+import { now, yuan, centsSetting } from '../base/db';
+import { fail, ok, type MethodRegistry } from '../base/methods';
+import { isAgent, type Account } from '../base/account';
+import { BalanceLogType, bookLedger, listRows, walletBalance } from '../ledger/wallet';
+import { ListPaging, LooseLine, parseYuan, boundedText } from '../base/input';
 
 /** The smallest withdrawal, in cents. */
 export function cashMinimum(db: DB): number {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { now } from '../db';
+import { now } from '../base/db';
 import { DEMO, PNG, SECOND_AGENT, testApp, type TestApp } from '../testApp';
 import { issueToken } from '../accounts/user';
 

@@ -4,12 +4,12 @@
 // its request, asks the loader and writes what it changes. The order methods are registered here,
 // the warranty methods in the warranty module, both on the same actions.
 import { Type, type Static } from '@sinclair/typebox';
-import type { DB } from '../db';
-import { now, yuan, centsSetting } from '../db';
+import type { DB } from '../base/db';
+import { now, yuan, centsSetting } from '../base/db';
 import { dispatchOrder, dispatchWarranty } from './dispatch';
 import { findGoods, unitPrice, type GoodsRow } from '../content/goods';
-import { positiveInt, textOf, parseYuan, coordinate, Line, LooseLine } from '../input';
-import { fail, ok, type AuthedContext, type Envelope, type MethodRegistry } from '../methods';
+import { FREE_AMOUNT_MAX, positiveInt, textOf, parseYuan, coordinate, Line, LooseLine } from '../base/input';
+import { fail, ok, type AuthedContext, type Envelope, type MethodRegistry } from '../base/methods';
 import {
   applyChange,
   brandPays,
@@ -28,12 +28,12 @@ import {
   totalsOf,
   type WarrantyAction,
 } from './orders';
-import { FREE_AMOUNT_MAX } from '../money/payments';
 import { MAX_IMAGES } from './publish';
 import { sendCode, useCode } from '../accounts/sms';
 import { storedUploadPath } from '../content/uploads';
-import { ACCOUNT_ENABLED, isAgent, type Account } from '../accounts/user';
-import { postLedger } from '../money/wallet';
+import { ACCOUNT_ENABLED } from '../accounts/user';
+import { isAgent, type Account } from '../base/account';
+import { postLedger } from '../ledger/wallet';
 
 /** The second-visit fee an agent may add when parts are needed, in cents. */
 export function twoDoorFee(db: DB): number {

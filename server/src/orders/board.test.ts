@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { now } from '../db';
+import { now } from '../base/db';
 import { DEMO, SECOND_AGENT, testApp, type TestApp } from '../testApp';
 
 let t: TestApp;

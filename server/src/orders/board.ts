@@ -2,11 +2,11 @@
 // others' messages each of them has not read yet (`msg_num` on the list rows). Reading the board
 // marks everything on it read for the reader.
 import { Type } from '@sinclair/typebox';
-import type { DB } from '../db';
-import { displayTime, now } from '../db';
-import { fail, ok, type MethodRegistry } from '../methods';
+import type { DB } from '../base/db';
+import { displayTime, now } from '../base/db';
+import { fail, ok, type MethodRegistry } from '../base/methods';
 import { loadBoardFor } from './orders';
-import type { Account } from '../accounts/user';
+import type { Account } from '../base/account';
 
 export const BOARD_MESSAGE_MAX = 500;
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { now } from '../db';
-import { findPayment, settlePayment } from '../money/payments';
+import { now } from '../base/db';
+import { findPayment, settlePayment } from '../money/settle';
 import { DEMO, testApp, type TestApp } from '../testApp';
 
 let t: TestApp;

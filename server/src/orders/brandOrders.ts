@@ -2,10 +2,10 @@
 // (first the shortfall when the brand has paid less than the refund keeps), and applying for
 // warranty service on a completed one. Who may do which in what state is the order module's.
 import { Type } from '@sinclair/typebox';
-import type { DB } from '../db';
-import { now, yuan } from '../db';
+import type { DB } from '../base/db';
+import { now, yuan } from '../base/db';
 import { dispatchWarranty } from './dispatch';
-import { fail, ok, type Envelope, type MethodRegistry } from '../methods';
+import { fail, ok, type Envelope, type MethodRegistry } from '../base/methods';
 import {
   applyChange,
   loadOrderFor,
@@ -16,8 +16,8 @@ import {
   recordOrderEvent,
   refundFigures,
 } from './orders';
-import { postLedger } from '../money/wallet';
-import type { Account } from '../accounts/user';
+import { postLedger } from '../ledger/wallet';
+import type { Account } from '../base/account';
 
 export interface CloseReason {
   id: number;

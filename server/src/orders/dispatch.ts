@@ -1,8 +1,8 @@
 // Dispatch: an order or warranty order waiting for an agent (status 2) is offered to one agent whose
 // deposit is paid and whose account is enabled, the nearest first (district, city, province,
 // anywhere) and among equals the lowest account number. Each agent is offered a record once.
-import type { DB } from '../db';
-import { now } from '../db';
+import type { DB } from '../base/db';
+import { now } from '../base/db';
 import { notifyAbout, OrderStatus, recordOrderEvent } from './orders';
 import { ACCOUNT_ENABLED } from '../accounts/user';
 

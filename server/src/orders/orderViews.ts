@@ -1,10 +1,10 @@
 // Reading orders: one order as its detail ("order.details") and an account's orders as list rows
 // ("order.getlist"). Money is answered as yuan text, times as display text, photos as absolute URLs.
 import { Type } from '@sinclair/typebox';
-import type { DB } from '../db';
-import { displayTime, yuan } from '../db';
+import type { DB } from '../base/db';
+import { displayTime, yuan } from '../base/db';
 import { unreadCounts } from './board';
-import { absoluteUrl, fail, ok, type MethodRegistry } from '../methods';
+import { absoluteUrl, fail, ok, type MethodRegistry } from '../base/methods';
 import {
   boardOpenInState,
   goodsTypeText,
@@ -20,8 +20,8 @@ import {
   TAKEN_STATES,
   type WarrantyRow,
 } from './orders';
-import type { Account } from '../accounts/user';
-import { Line, ListPaging, limitOffset } from '../input';
+import type { Account } from '../base/account';
+import { Line, ListPaging, limitOffset } from '../base/input';
 
 /** What a party of an order shows of itself; an empty record while there is none. */
 function partyOf(db: DB, id: number | null, fields: readonly ('user_class' | 'shop_name')[]): Record<string, unknown> {

@@ -4,8 +4,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Type } from '@sinclair/typebox';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { migrations, now, openDatabase } from '../db';
-import { ok } from '../methods';
+import { migrations, now, openDatabase } from '../base/db';
+import { ok } from '../base/methods';
 import {
   loadOrderFor,
   loadWarrantyFor,

@@ -1,11 +1,11 @@
 // Work orders: status codes, who may do what to an order in which state, the event log of their
 // changes, whose orders an account sees, and the list tabs with their counts.
-import type { DB } from '../db';
-import { now } from '../db';
+import type { DB } from '../base/db';
+import { now } from '../base/db';
 import { Type } from '@sinclair/typebox';
 import { addUserMessage } from '../accounts/messages';
-import { fail, ok, type Envelope, type MethodRegistry } from '../methods';
-import { isAgent, isWorker, type Account } from '../accounts/user';
+import { fail, ok, type Envelope, type MethodRegistry } from '../base/methods';
+import { isAgent, isWorker, type Account } from '../base/account';
 import { OrderKind, OrderStatus, PayStatus } from '../../../contract';
 
 export { OrderKind, OrderStatus, PayStatus };
@@ -87,6 +87,7 @@ export type OrderAction =
   | 'price'
   | 'logistics'
   | 'settle'
+  | 'pay'
   | 'payDue'
   | 'payShortfall'
   | 'tip'
@@ -97,8 +98,8 @@ export type OrderAction =
   | 'refund'
   | 'applyWarranty';
 
-/** A warranty order is neither refunded nor given a warranty of its own. */
-export type WarrantyAction = Exclude<OrderAction, 'refund' | 'payShortfall' | 'applyWarranty'>;
+/** A warranty order is never unpaid, neither refunded nor given a warranty of its own. */
+export type WarrantyAction = Exclude<OrderAction, 'pay' | 'refund' | 'payShortfall' | 'applyWarranty'>;
 
 interface ActionRule {
   /** Completes the refusal "当前状态不能…". */
@@ -159,6 +160,8 @@ export const ACTIONS: Record<OrderAction, ActionRule> = {
   price: { label: '修改费用', who: ['servingAgent'], status: [S.inService], payStatus: [P.open] },
   logistics: { label: '填写物流', who: ['brand'], status: [S.inService] },
   settle: { label: '结算', who: ['servingAgent'], status: [S.inService], payStatus: [P.open] },
+  // The publishing fee of an order created unpaid: only the brand that published it pays it.
+  pay: { label: '支付', who: ['brand'], status: [S.awaitingPayment] },
   payDue: {
     label: '支付',
     who: (o) => (brandPays(o) ? ['brand'] : ['servingAgent']),
@@ -404,8 +407,8 @@ export function notifyAbout(db: DB, accountId: number, orderId: number, text: st
   addUserMessage(db, accountId, orderId, `【${kind.name ?? '工单'}】${text}`);
 }
 
-/** What the event log records besides the actions: creation, the payment that publishes, dispatch. */
-export type OrderEventAction = OrderAction | 'create' | 'pay' | 'dispatch';
+/** What the event log records besides the actions: creation and dispatch. */
+export type OrderEventAction = OrderAction | 'create' | 'dispatch';
 
 /**
  * Logs a change: `after` holds the fields changed and their new values, and the log keeps the same

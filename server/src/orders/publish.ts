@@ -3,12 +3,12 @@
 // by field and prices the order from the backend's own records, never from the request.
 import { Type, type Static } from '@sinclair/typebox';
 import { areaIndex, areaName } from '../content/area';
-import type { DB } from '../db';
-import { now, yuan, centsSetting, metaValue } from '../db';
+import type { DB } from '../base/db';
+import { now, yuan, centsSetting, metaValue } from '../base/db';
 import { dispatchOrder } from './dispatch';
 import { findGoods, unitPrice, type GoodsRow } from '../content/goods';
-import { positiveInt, textOf, boundedText, coordinate, LooseLine, MOBILE } from '../input';
-import { fail, ok, type AuthedContext, type MethodRegistry } from '../methods';
+import { positiveInt, textOf, boundedText, coordinate, LooseLine, MOBILE } from '../base/input';
+import { fail, ok, type AuthedContext, type MethodRegistry } from '../base/methods';
 import { firstState, OrderStatus, publishRefusal, recordOrderEvent, OrderKind } from './orders';
 import { storedUploadPath } from '../content/uploads';
 

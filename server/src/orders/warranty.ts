@@ -14,9 +14,9 @@ import {
   UPDATE_FIELDS,
   WARRANTY,
 } from './agentOrders';
-import type { DB } from '../db';
-import { now } from '../db';
-import { fail, ok, type Envelope, type MethodRegistry } from '../methods';
+import type { DB } from '../base/db';
+import { now } from '../base/db';
+import { fail, ok, type Envelope, type MethodRegistry } from '../base/methods';
 import {
   applyChange,
   loadWarrantyFor,
@@ -26,10 +26,10 @@ import {
   warrantyFilter,
 } from './orders';
 import { customerSearch, listRows, warrantyDetail, type ListRowSource } from './orderViews';
-import { isAgent, type Account } from '../accounts/user';
+import { isAgent, type Account } from '../base/account';
 import { WarrantyDecision } from '../../../contract';
-import { postLedger } from '../money/wallet';
-import { limitOffset, Line, ListPaging } from '../input';
+import { postLedger } from '../ledger/wallet';
+import { limitOffset, Line, ListPaging } from '../base/input';
 
 const WarrantyId = Type.Object({ warranty_id: Type.Integer({ minimum: 1 }) });
 

@@ -106,6 +106,9 @@ export function coordinate(value: unknown, max: number): number | null {
   return Number.isFinite(n) && Math.abs(n) <= max ? n : null;
 }
 
+/** Amounts a person types (a top-up, a tip, a price) stay within these cents. */
+export const FREE_AMOUNT_MAX = 5_000_000;
+
 /** "20", "20.5", "20.50" or 20.5 as cents; null for anything else. */
 export function parseYuan(value: unknown): number | null {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';

@@ -2,8 +2,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-/** The project root: server/src/ sits two levels below it. */
-export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+/** The project root: server/src/base/ sits three levels below it. */
+export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 
 /** Seed pictures and the shop page ship with the backend. */
 export const assetsDir = path.join(projectRoot, 'server', 'assets');

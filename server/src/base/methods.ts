@@ -11,7 +11,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { IncomingMessage } from 'node:http';
 import type { DB } from './db';
 import type { Settings } from './config';
-import type { Account } from './accounts/user';
+import type { Account } from './account';
 import { cleanText, INTEGER_TEXT, isPlainObject } from './input';
 
 /** The reply envelope. Sign-in adds `member` and `user_id` beside the three fields. */

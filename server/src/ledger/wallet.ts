@@ -2,10 +2,10 @@
 // of the ledger; accounts.balance holds that sum and changes only here, in the same transaction as
 // the row that explains it. The wallet pages read their figures and lists from the same rows.
 import { Type } from '@sinclair/typebox';
-import type { DB } from '../db';
-import { displayTime, now, yuan } from '../db';
-import { fail, ok, type MethodRegistry } from '../methods';
-import { limitOffset, ListPaging } from '../input';
+import type { DB } from '../base/db';
+import { displayTime, now, yuan } from '../base/db';
+import { fail, ok, type MethodRegistry } from '../base/methods';
+import { limitOffset, ListPaging } from '../base/input';
 import { BalanceLogType } from '../../../contract';
 
 export { BalanceLogType };
