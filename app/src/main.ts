@@ -1,9 +1,9 @@
 // App start-up: the browser build, or the native shell when the app runs inside it.
 import { createApp } from 'vue';
 import App from './App.vue';
-import { entryPage, findRoute } from './pages';
+import { entryPage, findRoute } from './runtime/pages';
 import { installPlatform } from './platform';
-import { PageStack, type PageInstance } from './platform/pageStack';
+import { PageStack, type PageInstance } from './runtime/pageStack';
 import { createWebPlatform } from './platform/web';
 import { attachBrowserHistory, routeFromAddress, watchVisibility } from './platform/webHistory';
 import { hasPage, loadPage } from './pageRegistry';
@@ -11,7 +11,7 @@ import { log } from './config/log';
 import { homeFor } from './account/homeRoute';
 import { onAppHide, onAppShow, onLaunch } from './launch';
 import { pressRoleControls } from './a11y/keys';
-import { whenIdleAfterPaint } from './platform/paint';
+import { whenIdleAfterPaint } from './runtime/paint';
 
 let syncAddress: (top: PageInstance | undefined) => void = () => undefined;
 

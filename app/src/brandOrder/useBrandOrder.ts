@@ -31,7 +31,7 @@ import {
 import { useSubmitGuard } from '../config/submitGuard';
 import { isRecord, numberByValue } from '../config/values';
 import { platform } from '../platform';
-import { onLoad, onUnload } from '../platform/pageStack';
+import { onLoad, onUnload } from '../runtime/pageStack';
 import { usePaymentFlow, type PayAttempt } from '../payment/usePaymentFlow';
 import { PaymentPurpose, textOf, type PayWay } from '../payment/records';
 import { brandPays } from '../publish/publishForm';

@@ -4,7 +4,7 @@ import { shallowReactive } from 'vue';
 import { canceltaking, isFailing, ordertaking, warrantyEditStatus, type ApiReply } from '../config/api';
 import { useSubmitGuard } from '../config/submitGuard';
 import { platform } from '../platform';
-import { onUnload } from '../platform/pageStack';
+import { onUnload } from '../runtime/pageStack';
 import { isCode, OrderStatus } from '../order/status';
 import type { OrderListRow } from './rows';
 import type { OrderListRole, OrderListTabs } from './useOrderListTabs';

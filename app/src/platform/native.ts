@@ -12,7 +12,7 @@ import { log } from '../config/log';
 import { measure, outcomeOf, ui } from './web';
 import { nativeImagePicker, nativeLocation, nativeUploader, within } from './nativeMedia';
 import { preloadStorage, type StorageBackend } from './storage';
-import WebHosts from './WebHosts.vue';
+import WebHosts from '../runtime/WebHosts.vue';
 import WebView from './WebView.vue';
 import type { HttpOutcome, HttpRequestOptions, Navigation, Platform } from './types';
 

@@ -1,14 +1,14 @@
 // The browser build's platform: localStorage, fetch, Vant's feedback parts, the page stack.
 import { markRaw } from 'vue';
-import { feedback, showMessage } from './feedback';
-import { sheetState } from './sheetState';
-import { joinOverlays } from './overlays';
+import { feedback, showMessage } from '../runtime/feedback';
+import { sheetState } from '../runtime/sheetState';
+import { joinOverlays } from '../runtime/overlays';
 import { webImagePicker, webUploader } from './webMedia';
 import { webLocation } from './webLocation';
 import { preloadStorage, type StorageBackend } from './storage';
 import { takeMatching, type PendingPreload } from './preload';
 import { PRELOAD_SLOT, type RawReply } from './webBoot';
-import WebHosts from './WebHosts.vue';
+import WebHosts from '../runtime/WebHosts.vue';
 import WebView from './WebView.vue';
 import type {
   HttpOutcome,
@@ -163,7 +163,7 @@ const system: Platform['system'] = {
 };
 
 // Dialogs are rare: their code loads on first use, not with the app.
-const dialogs = () => import('./dialogs');
+const dialogs = () => import('../runtime/dialogs');
 
 export const ui: Platform['ui'] = {
   async toast({ title, icon = 'none', duration }) {
@@ -276,7 +276,7 @@ export const measure: Platform['measure'] = {
 const payment: Platform['payment'] = {
   async request(req) {
     try {
-      return await (await import('./webPayment')).requestPayment(req, http);
+      return await (await import('../payment/webPayment')).requestPayment(req, http);
     } catch {
       return { kind: 'failed' };
     }

@@ -1,6 +1,6 @@
 // Ties the page stack to the browser: the address shows the top page after a hash, opening such an
 // address starts on that page, and the browser's back button acts as the device's back key.
-import { formatQuery, parseQuery, type PageInstance, type PageStack } from './pageStack';
+import { formatQuery, parseQuery, type PageInstance, type PageStack } from '../runtime/pageStack';
 
 export function routeFromAddress(): { path: string; search: string } | null {
   const hash = window.location.hash.replace(/^#/, '');

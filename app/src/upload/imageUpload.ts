@@ -5,7 +5,7 @@ import { computed, reactive, ref } from 'vue';
 import { platform, type ImageSource, type UploadOutcome } from '../platform';
 import { baseUrl } from '../config';
 import { isRecord } from '../config/values';
-import { networkTimeout } from '../pages';
+import { networkTimeout } from '../runtime/pages';
 
 export interface PickOptions {
   /** Where the picker may take the image from; album and camera unless the page says otherwise. */

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import SheetHost from '../SheetHost.vue';
-import FeedbackHost from '../FeedbackHost.vue';
+import SheetHost from './SheetHost.vue';
+import FeedbackHost from './FeedbackHost.vue';
 import { closeLatestOverlay } from './overlays';
-import { createWebPlatform } from './web';
-import type { Navigation } from './types';
+import { createWebPlatform } from '../platform/web';
+import type { Navigation } from '../platform/types';
 
 enableAutoUnmount(afterEach);
 // A closed overlay takes the back key until its fade has ended, at the latest after a second: each

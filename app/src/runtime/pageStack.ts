@@ -2,7 +2,7 @@ import { inject, markRaw, nextTick, shallowReactive, type Component } from 'vue'
 import { closeLatestOverlay } from './overlays';
 import { focusPage, rememberFocus } from './pageFocus';
 import { PAGE_KEY } from './pageKey';
-import type { Navigation } from './types';
+import type { Navigation } from '../platform/types';
 
 export type PageQuery = Record<string, string>;
 export type BackSource = 'backbutton' | 'navigateBack';
