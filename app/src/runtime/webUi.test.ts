@@ -4,8 +4,7 @@ import { nextTick } from 'vue';
 import SheetHost from './SheetHost.vue';
 import FeedbackHost from './FeedbackHost.vue';
 import { closeLatestOverlay } from './overlays';
-import { createWebPlatform } from '../platform/web';
-import type { Navigation } from '../platform/types';
+import { drawnUi } from './webUi';
 
 enableAutoUnmount(afterEach);
 // A closed overlay takes the back key until its fade has ended, at the latest after a second: each
@@ -17,7 +16,7 @@ afterEach(async () => {
   await vi.runAllTimersAsync();
   vi.useRealTimers();
 });
-const ui = (await createWebPlatform({} as Navigation)).ui;
+const { ui } = drawnUi;
 
 describe('web feedback parts', () => {
   it('the action sheet answers with the chosen item, or cancelled', async () => {
