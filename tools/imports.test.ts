@@ -93,6 +93,10 @@ describe('the source trees', () => {
     expect(importCircles(join(repo, tree))).toEqual([]);
   });
 
+  it.each(['app/src'])('%s has no circle among its folders', (tree) => {
+    expect(folderCircles(join(repo, tree))).toEqual([]);
+  });
+
   it('only start-up loads the seed data', () => {
     expect(importersOf(join(repo, 'server/src'), 'seed')).toEqual(['app.ts', 'main.ts']);
   });

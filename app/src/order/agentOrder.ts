@@ -34,7 +34,7 @@ import { useCompletion } from './completion';
 import { useCompletionPhotos } from './completionPhotos';
 import { orderDetailOf, type Money, type OrderDetail } from './records';
 import { report, type Wrapper } from './report';
-import { WarrantyDecision } from '../orderList/agentOrderList';
+import { WarrantyDecision } from './status';
 import { useStepBack } from './stepBack';
 import { useWorkerPopup } from './workerPopup';
 

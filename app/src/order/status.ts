@@ -24,6 +24,9 @@ export const PayStatus = {
 } as const;
 export type PayStatus = (typeof PayStatus)[keyof typeof PayStatus];
 
+/** The `status` of "warranty.editStatus" sent by the agent. */
+export const WarrantyDecision = { take: 1, refuse: 2 } as const;
+
 /** Whether a code read by value is this one; anything that is no number is no code. */
 export function isCode(value: unknown, code: number): boolean {
   return numberByValue(value) === code;

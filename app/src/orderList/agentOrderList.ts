@@ -5,7 +5,7 @@ import { canceltaking, isFailing, ordertaking, warrantyEditStatus, type ApiReply
 import { useSubmitGuard } from '../config/submitGuard';
 import { platform } from '../platform';
 import { onUnload } from '../runtime/pageStack';
-import { isCode, OrderStatus } from '../order/status';
+import { isCode, OrderStatus, WarrantyDecision } from '../order/status';
 import type { OrderListRow } from './rows';
 import type { OrderListRole, OrderListTabs } from './useOrderListTabs';
 
@@ -15,9 +15,6 @@ export const agentListRole: OrderListRole = {
   warrantyPageOn: 'warrantyMode',
   otherKindPage: 'gaiZao',
 };
-
-/** The `status` of "warranty.editStatus" sent by the agent. */
-export const WarrantyDecision = { take: 1, refuse: 2 } as const;
 
 const REPORT_MS = 1500;
 

@@ -8,12 +8,12 @@ import { loginGuard } from '../account/loginGuard';
 import { platform } from '../platform';
 import { onLoad, onShow, type PageQuery } from '../runtime/pageStack';
 import type { StatusTab } from '../home/homeData';
+import { kindPage } from '../order/records';
 import {
   FIXED_TAB,
   ListTabKey,
   isFixedTab,
   isWarrantyMode,
-  kindPage,
   rowsOf,
   shown,
   tabsOf,
