@@ -30,7 +30,7 @@ export function useBrandClose(ctx: BrandContext, closed: () => void) {
   const reasonShow = ref(false);
 
   function loadReasons(): void {
-    closeSelect({ cid: ctx.variant.reasonsCid }, onReasons);
+    void closeSelect({ cid: ctx.variant.reasonsCid }, onReasons);
   }
 
   function onReasons(reply: ApiReply): void {

@@ -150,16 +150,16 @@ export function useBrandOrder(variant: BrandPageVariant, hooks: BrandOrderHooks 
           payment.pay.loadPayList();
           break;
         case 'details':
-          (variant.record === 'warranty' ? warrantyDetails : orderDetail)(ctx.target(), onDetails);
+          void (variant.record === 'warranty' ? warrantyDetails : orderDetail)(ctx.target(), onDetails);
           break;
         case 'reasons':
           close.loadReasons();
           break;
         case 'profile':
-          userInfo({}, onProfile);
+          void userInfo({}, onProfile);
           break;
         case 'intro':
-          getintro({}, (reply) => {
+          void getintro({}, (reply) => {
             const text = isRecord(reply.data) ? reply.data.warranty_desc : undefined;
             if (typeof text === 'string') warrantyDesc.value = text;
           });
