@@ -4,7 +4,7 @@ type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
-import { entryPage, findRoute, networkTimeout } from './app/src/pages.ts';
+import { entryPage, findRoute, networkTimeout } from './app/src/runtime/pages.ts';
 import { preloadScript } from './app/src/platform/webBoot.ts';
 
 /** The entry page's chunk and the chunks it imports (the app's entry chunk aside), with their styles. */

@@ -7,7 +7,7 @@ import * as api from '../app/src/config/api';
 import { installPlatform } from '../app/src/platform';
 import { createFakePlatform } from '../app/src/platform/fake';
 import { setLogSink } from '../app/src/config/log';
-import { routes } from '../app/src/pages';
+import { routes } from '../app/src/runtime/pages';
 import * as codes from './codes';
 import * as serverOrders from '../server/src/orders/orders';
 import * as serverWallet from '../server/src/ledger/wallet';
@@ -15,7 +15,6 @@ import * as serverPayments from '../server/src/money/quotes';
 import * as appStatus from '../app/src/order/status';
 import * as appCategory from '../app/src/publish/category';
 import * as appPayment from '../app/src/payment/records';
-import * as appAgentList from '../app/src/orderList/agentOrderList';
 import * as appWallet from '../app/src/wallet/records';
 
 const flags: Record<string, TokenFlag> = Object.fromEntries(Object.entries(METHODS).map(([name, m]) => [name, m.token]));
@@ -79,7 +78,7 @@ describe('the code sets', () => {
     ['app order/status', 'OrderStatus', appStatus.OrderStatus],
     ['app order/status', 'PayStatus', appStatus.PayStatus],
     ['app payment/records', 'PaymentPurpose', appPayment.PaymentPurpose],
-    ['app orderList/agentOrderList', 'WarrantyDecision', appAgentList.WarrantyDecision],
+    ['app order/status', 'WarrantyDecision', appStatus.WarrantyDecision],
     ['app wallet/records', 'BalanceLogType', appWallet.BalanceLogType],
   ] as const)('%s: %s', (_, name, set) => {
     expect(set).toBe(codes[name]);

@@ -4,7 +4,7 @@
 // deposit page says "支付成功" only once the payment sandbox has confirmed.
 import type { APIRequestContext, Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import { routes } from '../app/src/pages';
+import { routes } from '../app/src/runtime/pages';
 import { DEMO, expect, expectTop, storageValue, test, toast, topPage } from './fixtures';
 import { codesSentTo } from './outbox';
 import { apiOf, must, tokenOf, type Api } from './orderSteps';

@@ -93,7 +93,7 @@ describe('the source trees', () => {
     expect(importCircles(join(repo, tree))).toEqual([]);
   });
 
-  it.each(['server/src'])('%s has no circle among its folders', (tree) => {
+  it.each(['server/src', 'app/src'])('%s has no circle among its folders', (tree) => {
     expect(folderCircles(join(repo, tree))).toEqual([]);
   });
 

@@ -1,9 +1,9 @@
 // App start-up: the browser build, or the native shell when the app runs inside it.
 import { createApp } from 'vue';
 import App from './App.vue';
-import { entryPage, findRoute } from './pages';
+import { entryPage, findRoute } from './runtime/pages';
 import { installPlatform } from './platform';
-import { PageStack, type PageInstance } from './platform/pageStack';
+import { PageStack, type PageInstance } from './runtime/pageStack';
 import { createWebPlatform } from './platform/web';
 import { attachBrowserHistory, routeFromAddress, watchVisibility } from './platform/webHistory';
 import { hasPage, loadPage } from './pageRegistry';
@@ -11,7 +11,8 @@ import { log } from './config/log';
 import { homeFor } from './account/homeRoute';
 import { onAppHide, onAppShow, onLaunch } from './launch';
 import { pressRoleControls } from './a11y/keys';
-import { whenIdleAfterPaint } from './platform/paint';
+import { whenIdleAfterPaint } from './runtime/paint';
+import { drawnUi } from './runtime/webUi';
 
 let syncAddress: (top: PageInstance | undefined) => void = () => undefined;
 
@@ -34,15 +35,19 @@ const stack = new PageStack({
   onChange: (top) => syncAddress(top),
   // A browser tab cannot be closed by the page; the root page simply stays. The shell closes the app.
   onQuit: () => (nativeShell ? void nativeShell.then((n) => n.quitApp()) : log('quit', '', 'main.ts')),
-  log: (label, value) => log(label, value, 'platform/pageStack.ts'),
+  log: (label, value) => log(label, value, 'runtime/pageStack.ts'),
 });
 
 const started = nativeShell
   ? nativeShell.then(async (n) => {
-      const p = await n.createNativePlatform(stack);
+      const p = await n.createNativePlatform(stack, { ...drawnUi, log });
       return { p, attach: () => n.attachShell({ backKey: () => stack.backKey(), show: onAppShow, hide: onAppHide }) };
     })
-  : createWebPlatform(stack).then((p) => ({
+  : createWebPlatform(stack, {
+      ...drawnUi,
+      // The sandbox talks to the development backend; its code loads on the first payment.
+      requestPayment: async (req, http) => (await import('./payment/webPayment')).requestPayment(req, http),
+    }).then((p) => ({
       p,
       attach: () => {
         syncAddress = attachBrowserHistory(stack);

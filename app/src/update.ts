@@ -4,7 +4,7 @@ import type { PackageIdentity } from './platform';
 import { base } from './config';
 import { isFailing } from './config/api';
 import { log } from './config/log';
-import { networkTimeout } from './pages';
+import { networkTimeout } from './runtime/pages';
 
 export function checkVersion(): Promise<void> {
   const p = platform();

@@ -1,6 +1,7 @@
-// What every brand order page shares: its loads, the actions it offers (brandActions), closing with
-// a reason, the refund with its shortfall payment, paying what is due in the app or by QR code,
-// the parts logistics and the warranty application.
+// What every brand order page shares: its loads, the actions it offers (brandActions), and the flows
+// behind them, each in its own piece: closing with a reason (close.ts), the refund with its shortfall
+// payment (refund.ts), paying what is due in the app or by QR code (pay.ts), the parts logistics
+// (logistics.ts) and the warranty application (warranty.ts).
 //
 // How to use it on a page:
 //   const brand = useBrandOrder(REPAIR_PAGE, { onOrder: (o, data) => ..., onProfile: (data) => ... });
@@ -15,38 +16,29 @@
 // for a page's own). Nothing is offered before the details have arrived with `status` true.
 import { computed, reactive, ref, shallowRef } from 'vue';
 import {
-  closeOrder,
-  closeSelect,
   getintro,
   isFailing,
   orderDetail,
   updateorder,
   userInfo,
   warrantyDetails,
-  warrantyEditStatus,
   warrantyUpdateOrder,
   type ApiReply,
-  type ReplyHandler,
 } from '../config/api';
 import { useSubmitGuard } from '../config/submitGuard';
-import { isRecord, numberByValue } from '../config/values';
-import { platform } from '../platform';
-import { onLoad, onUnload } from '../platform/pageStack';
-import { usePaymentFlow, type PayAttempt } from '../payment/usePaymentFlow';
-import { PaymentPurpose, textOf, type PayWay } from '../payment/records';
-import { brandPays } from '../publish/publishForm';
-import { orderDetailOf, type Identifier, type OrderDetail } from '../order/records';
+import { isRecord } from '../config/values';
+import { onLoad } from '../runtime/pageStack';
+import { orderDetailOf, type OrderDetail } from '../order/records';
 import { report } from '../order/report';
 import { brandActions, type BrandAction, type BrandActionVariant, type BrandFacts } from './actions';
+import { useBrandClose } from './close';
+import { MSG_MS, type BrandContext } from './context';
 import { useBrandLogistics } from './logistics';
-import { refundSums } from './sums';
-import { applyForWarranty } from './warranty';
+import { useBrandPay } from './pay';
+import { useBrandRefund } from './refund';
+import { useBrandWarranty } from './warranty';
 
-/** One close reason of "order.closelist". */
-export interface CloseReason {
-  id: Identifier;
-  name: string;
-}
+export type { CloseReason } from './close';
 
 /** The loads of a page, sent together in the order the page lists them. */
 export type BrandLoad = 'payments' | 'details' | 'reasons' | 'profile' | 'intro';
@@ -115,24 +107,6 @@ export interface BrandOrderHooks {
   onProfile?: (data: Record<string, unknown>) => void;
 }
 
-/** What a payment attempt carries: whether it pays the shortfall of a refund. */
-interface PayInput {
-  shortfall: boolean;
-}
-
-const MSG_MS = 2000;
-const WARRANTY_RELOAD_MS = 2000;
-/** The refund request: a close without a reason. */
-const REFUND_CLOSE_ID = 0;
-/** A refund reply that asks for the shortfall first. */
-const SHORTFALL_DUE = 2;
-const NO_REASON = '请选择关闭原因';
-
-function reasonsOf(data: unknown): CloseReason[] | null {
-  if (!Array.isArray(data)) return null;
-  return data.filter(isRecord).map((r) => ({ id: typeof r.id === 'number' || typeof r.id === 'string' ? r.id : '', name: textOf(r.name) }));
-}
-
 export function useBrandOrder(variant: BrandPageVariant, hooks: BrandOrderHooks = {}) {
   const idKey = variant.record === 'warranty' ? 'warranty_id' : 'order_id';
   const id = ref('');
@@ -140,18 +114,7 @@ export function useBrandOrder(variant: BrandPageVariant, hooks: BrandOrderHooks 
   const userInfoData = shallowRef<Record<string, unknown> | null>(null);
   const warrantyDesc = ref('');
 
-  const options = ref<CloseReason[]>([]);
-  const closeReason = ref('');
-  const reasonId = ref<Identifier>(0);
-  const reasonShow = ref(false);
-
-  const refund = ref(false);
-  /** 1 while a refund waits for its shortfall payment. */
-  const isReturnPay = ref<0 | 1>(0);
-  const warrantyShow = ref(false);
-
   const logistics = variant.save ? useBrandLogistics() : null;
-  const sums = computed(() => refundSums(order.value));
 
   const facts = computed<BrandFacts | null>(() => {
     const o = order.value;
@@ -168,61 +131,35 @@ export function useBrandOrder(variant: BrandPageVariant, hooks: BrandOrderHooks 
   });
   const actions = computed(() => brandActions(facts.value, variant));
   const has = (a: BrandAction) => actions.value.includes(a);
-
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  onUnload(() => timers.forEach(clearTimeout));
   const guard = useSubmitGuard();
 
-  const target = () => ({ [idKey]: id.value });
-
-  const pay = usePaymentFlow<PayInput>({
-    purpose: variant.record === 'warranty' ? PaymentPurpose.warranty : PaymentPurpose.order,
-    ids: () => (order.value ? order.value[idKey] : ''),
-    proposedAmount: (a) => (a.input.shortfall ? sums.value.needPay : (order.value?.order_amount ?? '')),
-    amountCheck: variant.amountCheck,
-    token: { key: 'userToken' },
-    methodChoice: { by: 'sheet' },
-    beforePay: null,
-    tradeType: 'byWay',
-    alipayField: 'data',
-    wechatForm: 'json',
-    success: {
-      report: { text: '支付成功', duration: MSG_MS },
-      then: { afterMs: 0, run: (a) => (a.input.shortfall ? refundAfterShortfall() : load()) },
-    },
-    cancel: {
-      afterMs: 0,
-      run: (a) => {
-        endShortfall(a);
-        load();
-      },
-    },
-    refusal: { check: { afterMs: 0, run: endShortfall }, pay: { afterMs: 0, run: endShortfall } },
-    qrCancel: { afterMs: 0, run: () => platform().nav.navigateBack(1) },
+  const ctx: BrandContext = { variant, idKey, id, order, has, guard, load, target: () => ({ [idKey]: id.value }) };
+  const refund = useBrandRefund(ctx, () => payment.payShortfall());
+  const payment = useBrandPay(ctx, {
+    amount: () => refund.sums.value.needPay,
+    paid: refund.refundAfterShortfall,
+    ended: refund.shortfallEnded,
   });
-
-  /** A shortfall payment that ended unpaid leaves no mark behind for a later payment. */
-  function endShortfall(a: PayAttempt<PayInput>): void {
-    if (a.input.shortfall) isReturnPay.value = 0;
-  }
+  const close = useBrandClose(ctx, refund.closeRefund);
+  const warranty = useBrandWarranty(ctx);
 
   function load(): void {
     for (const step of variant.loads) {
       switch (step) {
         case 'payments':
-          pay.loadPayList();
+          payment.pay.loadPayList();
           break;
         case 'details':
-          (variant.record === 'warranty' ? warrantyDetails : orderDetail)(target(), onDetails);
+          void (variant.record === 'warranty' ? warrantyDetails : orderDetail)(ctx.target(), onDetails);
           break;
         case 'reasons':
-          closeSelect({ cid: variant.reasonsCid }, onReasons);
+          close.loadReasons();
           break;
         case 'profile':
-          userInfo({}, onProfile);
+          void userInfo({}, onProfile);
           break;
         case 'intro':
-          getintro({}, (reply) => {
+          void getintro({}, (reply) => {
             const text = isRecord(reply.data) ? reply.data.warranty_desc : undefined;
             if (typeof text === 'string') warrantyDesc.value = text;
           });
@@ -240,14 +177,6 @@ export function useBrandOrder(variant: BrandPageVariant, hooks: BrandOrderHooks 
     hooks.onOrder?.(o, reply.data);
   }
 
-  function onReasons(reply: ApiReply): void {
-    if (isFailing(reply.status)) return;
-    const list = reasonsOf(reply.data);
-    if (!list) return;
-    options.value = list;
-    if (list.length) chooseReason(list[0]);
-  }
-
   function onProfile(reply: ApiReply): void {
     if (!isRecord(reply.data)) return;
     userInfoData.value = reply.data;
@@ -255,135 +184,11 @@ export function useBrandOrder(variant: BrandPageVariant, hooks: BrandOrderHooks 
     hooks.onProfile?.(reply.data);
   }
 
-  // The reason list.
-  function openReason(): void {
-    reasonShow.value = true;
-  }
-  function chooseReason(r: CloseReason): void {
-    closeReason.value = r.name;
-    reasonId.value = r.id;
-    reasonShow.value = false;
-  }
-  function closeReasonShow(): void {
-    reasonShow.value = false;
-  }
-
-  /** "确认关闭": a close with the chosen reason. Without one nothing is sent, as no reason asks for a refund. */
-  function confirmClose(): void {
-    if (!has('close')) return;
-    const reason = reasonId.value;
-    if (reason === '' || numberByValue(reason) === REFUND_CLOSE_ID) {
-      report(NO_REASON, MSG_MS);
-      return;
-    }
-    const closed: ReplyHandler = (reply) => {
-      if (isFailing(reply.status)) {
-        report(reply.msg, MSG_MS);
-        return;
-      }
-      refund.value = false;
-      if (variant.closeMessage) report(reply.msg, MSG_MS);
-      load();
-    };
-    guard.run(() =>
-      variant.record === 'warranty'
-        ? warrantyEditStatus({ ...target(), status: 2, close_id: reason }, closed)
-        : closeOrder({ ...target(), close_id: reason }, closed),
-    );
-  }
-
-  function sendRefund(handler: ReplyHandler): void {
-    guard.run(() => closeOrder({ ...target(), close_id: REFUND_CLOSE_ID }, handler));
-  }
-
-  /** A refund that went through: the dialog closes, its `msg` shows and the page reloads. */
-  function refunded(reply: ApiReply): void {
-    refund.value = false;
-    report(reply.msg, MSG_MS);
-    load();
-  }
-
-  function shenQing(): void {
-    if (has('refund')) refund.value = true;
-  }
-  function closeRefund(): void {
-    refund.value = false;
-  }
-
-  /** "仍要退款". */
-  function returnMoney(): void {
-    const o = order.value;
-    if (!o || !refund.value) return;
-    const publisherPays = variant.shortfallWhen === 'always' || brandPays(o.user?.user_class, o.goods_type);
-    if (!(sums.value.short && publisherPays)) {
-      sendRefund((reply) => {
-        if (isFailing(reply.status)) report(reply.msg, MSG_MS);
-        else refunded(reply);
-      });
-      return;
-    }
-    refund.value = false;
-    isReturnPay.value = 1;
-    sendRefund((reply) => {
-      if (numberByValue(reply.status) === SHORTFALL_DUE) {
-        // The payment continues this submission.
-        guard.next(() => pay.submit(1, { shortfall: true }));
-        return;
-      }
-      isReturnPay.value = 0;
-      if (isFailing(reply.status)) report(reply.msg, MSG_MS);
-      else refunded(reply);
-    });
-  }
-
-  /** The refund request again once the shortfall is paid. */
-  function refundAfterShortfall(): void {
-    sendRefund((reply) => {
-      isReturnPay.value = 0;
-      if (isFailing(reply.status)) report(reply.msg, MSG_MS);
-      else refunded(reply);
-    });
-  }
-
-  /** "确认支付" (1) and "代支付" (2): a new payment of what is due, never of a shortfall. */
-  function confirmRechange(way: PayWay): void {
-    if (!has(way === 1 ? 'pay' : 'payForOther')) return;
-    isReturnPay.value = 0;
-    pay.submit(way, { shortfall: false });
-  }
-
-  /** The cover beside the method sheet: a shortfall payment abandoned there is no longer owed by a later one. */
-  function closePayType(): void {
-    if (pay.payShow) isReturnPay.value = 0;
-    pay.closePayType();
-  }
-
-  // The warranty application.
-  function toWarranty(): void {
-    if (has('warranty')) warrantyShow.value = true;
-  }
-  function closeWarranty(): void {
-    warrantyShow.value = false;
-  }
-  function confirmWarranty(): void {
-    if (!warrantyShow.value || guard.busy) return;
-    warrantyShow.value = false;
-    guard.run(() =>
-      applyForWarranty(id.value, () => {
-        const timer = setTimeout(() => {
-          timers.delete(timer);
-          load();
-        }, WARRANTY_RELOAD_MS);
-        timers.add(timer);
-      }),
-    );
-  }
-
   function save(): void {
     if (!logistics || !has('save')) return;
     const send = variant.record === 'warranty' ? warrantyUpdateOrder : updateorder;
     guard.run(() =>
-      send({ ...target(), ...logistics.saveFields() }, (reply) => {
+      send({ ...ctx.target(), ...logistics.saveFields() }, (reply) => {
         if (isFailing(reply.status)) report(reply.msg, MSG_MS);
         else load();
       }),
@@ -393,17 +198,17 @@ export function useBrandOrder(variant: BrandPageVariant, hooks: BrandOrderHooks 
   function tap(a: BrandAction): void {
     switch (a) {
       case 'close':
-        return confirmClose();
+        return close.confirmClose();
       case 'save':
         return save();
       case 'refund':
-        return shenQing();
+        return refund.shenQing();
       case 'pay':
-        return confirmRechange(1);
+        return payment.confirmRechange(1);
       case 'payForOther':
-        return confirmRechange(2);
+        return payment.confirmRechange(2);
       case 'warranty':
-        return toWarranty();
+        return warranty.toWarranty();
     }
   }
 
@@ -422,31 +227,31 @@ export function useBrandOrder(variant: BrandPageVariant, hooks: BrandOrderHooks 
     has,
     tap,
     load,
-    options,
-    closeReason,
-    reasonId,
-    reasonShow,
-    openReason,
-    chooseReason,
-    closeReasonShow,
-    confirmClose,
-    refund,
-    sums,
-    isReturnPay,
-    shenQing,
-    closeRefund,
-    returnMoney,
-    pay,
-    confirmRechange,
-    closePayType,
-    choosePayType: (code: string) => pay.choosePayType(code),
-    toBack: () => pay.toBack(),
+    options: close.options,
+    closeReason: close.closeReason,
+    reasonId: close.reasonId,
+    reasonShow: close.reasonShow,
+    openReason: close.openReason,
+    chooseReason: close.chooseReason,
+    closeReasonShow: close.closeReasonShow,
+    confirmClose: close.confirmClose,
+    refund: refund.refund,
+    sums: refund.sums,
+    isReturnPay: refund.isReturnPay,
+    shenQing: refund.shenQing,
+    closeRefund: refund.closeRefund,
+    returnMoney: refund.returnMoney,
+    pay: payment.pay,
+    confirmRechange: payment.confirmRechange,
+    closePayType: payment.closePayType,
+    choosePayType: payment.choosePayType,
+    toBack: payment.toBack,
     logistics,
     save,
-    warrantyShow,
-    toWarranty,
-    closeWarranty,
-    confirmWarranty,
+    warrantyShow: warranty.warrantyShow,
+    toWarranty: warranty.toWarranty,
+    closeWarranty: warranty.closeWarranty,
+    confirmWarranty: warranty.confirmWarranty,
   });
 }
 

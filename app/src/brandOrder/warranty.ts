@@ -1,9 +1,12 @@
 // The brand's application for warranty service on a completed order, from the list or a detail
 // page: the dialog's figures and the request. Whatever the reply, its `msg` is shown.
+import { ref } from 'vue';
 import { isFailing, warrantyCreate } from '../config/api';
 import { numberByValue } from '../config/values';
 import { report } from '../order/report';
 import type { Identifier } from '../order/records';
+import { onUnload } from '../runtime/pageStack';
+import type { BrandContext } from './context';
 
 export const WARRANTY_MSG_MS = 2000;
 
@@ -19,4 +22,35 @@ export function applyForWarranty(orderId: Identifier | undefined, created: () =>
     report(reply.msg, WARRANTY_MSG_MS);
     if (!isFailing(reply.status)) created();
   });
+}
+
+const WARRANTY_RELOAD_MS = 2000;
+
+/** The application on a detail page: its dialog, and the reload a while after the warranty order is made. */
+export function useBrandWarranty(ctx: BrandContext) {
+  const warrantyShow = ref(false);
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  onUnload(() => timers.forEach(clearTimeout));
+
+  function toWarranty(): void {
+    if (ctx.has('warranty')) warrantyShow.value = true;
+  }
+  function closeWarranty(): void {
+    warrantyShow.value = false;
+  }
+  function confirmWarranty(): void {
+    if (!warrantyShow.value || ctx.guard.busy) return;
+    warrantyShow.value = false;
+    ctx.guard.run(() =>
+      applyForWarranty(ctx.id.value, () => {
+        const timer = setTimeout(() => {
+          timers.delete(timer);
+          ctx.load();
+        }, WARRANTY_RELOAD_MS);
+        timers.add(timer);
+      }),
+    );
+  }
+
+  return { warrantyShow, toWarranty, closeWarranty, confirmWarranty };
 }

@@ -3,8 +3,8 @@
 // once their page has been shown and the browser is idle, so that a first tap fetches nothing, while
 // the page's first frame waits for none of it.
 import { defineAsyncComponent, onBeforeUnmount, ref, watch, type Component, type Ref } from 'vue';
-import { onShow } from '../platform/pageStack';
-import { whenIdleAfterPaint } from '../platform/paint';
+import { onShow } from '../runtime/pageStack';
+import { whenIdleAfterPaint } from '../runtime/paint';
 
 export function usedOnce(wanted: () => boolean): Ref<boolean> {
   const used = ref(false);

@@ -1,6 +1,6 @@
 // The backend client: the one road from the pages to the backend, and one wrapper per method.
 import { platform, type HttpOutcome } from '../platform';
-import { networkTimeout } from '../pages';
+import { networkTimeout } from '../runtime/pages';
 import { baseUrl } from './index';
 import { jumpToLogin, storedToken } from './common';
 import { log } from './log';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { store } from '../store';
+import { store } from './store';
 import { jumpToLogin } from './common';
 
 let fake: FakePlatform;

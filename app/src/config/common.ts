@@ -1,6 +1,6 @@
 // Helpers shared by several pages: the stored token and the hand-over to sign-in.
 import { platform } from '../platform';
-import { store } from '../store';
+import { store } from './store';
 
 /** The stored login token, or null when none (or the empty text) is stored. */
 export function storedToken(): unknown {

@@ -4,8 +4,8 @@
 // can be made. The second tap of a double tap is the first one again: the local backend answers
 // before it lands, and it would otherwise send a second request and show a second outcome.
 import { computed, getCurrentInstance, inject, reactive } from 'vue';
-import { PAGE_KEY, type PageInstance } from '../platform/pageStack';
-import { pressOfClick } from '../platform/presses';
+import { PAGE_KEY, type PageInstance } from '../runtime/pageStack';
+import { pressOfClick } from '../runtime/presses';
 
 export interface SubmitGuard {
   /** A submission runs, or a success holds the page. */

@@ -26,7 +26,7 @@ import {
 import { useSubmitGuard } from '../config/submitGuard';
 import { isRecord } from '../config/values';
 import { platform } from '../platform';
-import { onLoad, onShow, onUnload, type PageQuery } from '../platform/pageStack';
+import { onLoad, onShow, onUnload, type PageQuery } from '../runtime/pageStack';
 import { usePaymentFlow } from '../payment/usePaymentFlow';
 import { textOf } from '../payment/records';
 import { actionButtons, AGENT_BAR, factsOf, type ActionBarVariant, type OrderAction } from './actionBar';
@@ -34,7 +34,7 @@ import { useCompletion } from './completion';
 import { useCompletionPhotos } from './completionPhotos';
 import { orderDetailOf, type Money, type OrderDetail } from './records';
 import { report, type Wrapper } from './report';
-import { WarrantyDecision } from '../orderList/agentOrderList';
+import { WarrantyDecision } from './status';
 import { useStepBack } from './stepBack';
 import { useWorkerPopup } from './workerPopup';
 

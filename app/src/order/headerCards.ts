@@ -1,7 +1,6 @@
 // How the header cards of the order pages differ: which numbers dial, which rows show, which
 // numbers link to another order page.
-import { kindPage } from '../orderList/rows';
-import type { OrderDetail } from './records';
+import { kindPage, type OrderDetail } from './records';
 
 export interface HeaderVariant {
   /** The "发布者" row (the renovation page has none). */

@@ -238,3 +238,10 @@ export function warrantyGoodsOf(classOne: number, v: unknown): WarrantyGoods {
 export function showsAmount(v: unknown): boolean {
   return v !== 0 && v !== '0' && v !== '' && v !== undefined && v !== null;
 }
+
+/** The detail page of each order kind, beside a list of orders. */
+const KIND_PAGES: Record<number, string> = { 1: 'weiXiu', 2: 'anZhuang', 3: 'gaiZao' };
+
+export function kindPage(classOne: unknown): string | null {
+  return KIND_PAGES[numberByValue(classOne) ?? NaN] ?? null;
+}

@@ -1,7 +1,7 @@
 // The code button with its countdown: a press sends the code request at once and locks the button
 // for a countdown; each page states its first count, captions and where the count stops.
 import { reactive } from 'vue';
-import { onUnload } from '../platform/pageStack';
+import { onUnload } from '../runtime/pageStack';
 
 export interface SmsCountdownConfig {
   /** Seconds of the first countdown (later ones count from 10). */

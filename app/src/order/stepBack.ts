@@ -2,7 +2,7 @@
 // once that page is left or covered, it would pop another one, so it is dropped then, and one
 // asked for while the page is covered is not taken.
 import { platform } from '../platform';
-import { onHide, onShow, onUnload } from '../platform/pageStack';
+import { onHide, onShow, onUnload } from '../runtime/pageStack';
 
 export function useStepBack() {
   let timer: ReturnType<typeof setTimeout> | null = null;

@@ -4,9 +4,8 @@ import { shallowReactive } from 'vue';
 import { canceltaking, isFailing, ordertaking, warrantyEditStatus, type ApiReply } from '../config/api';
 import { useSubmitGuard } from '../config/submitGuard';
 import { platform } from '../platform';
-import { onUnload } from '../platform/pageStack';
-import { isCode, OrderStatus } from '../order/status';
-import { WarrantyDecision } from '../../../contract';
+import { onUnload } from '../runtime/pageStack';
+import { isCode, OrderStatus, WarrantyDecision } from '../order/status';
 import type { OrderListRow } from './rows';
 import type { OrderListRole, OrderListTabs } from './useOrderListTabs';
 
@@ -16,8 +15,6 @@ export const agentListRole: OrderListRole = {
   warrantyPageOn: 'warrantyMode',
   otherKindPage: 'gaiZao',
 };
-
-export { WarrantyDecision };
 
 const REPORT_MS = 1500;
 

@@ -80,13 +80,6 @@ export function kindIcon(classOne: unknown): string | null {
   return KIND_ICONS[numberByValue(classOne) ?? NaN] ?? null;
 }
 
-/** The detail pages beside a list, by order kind. */
-const KIND_PAGES: Record<number, string> = { 1: 'weiXiu', 2: 'anZhuang', 3: 'gaiZao' };
-
-export function kindPage(classOne: unknown): string | null {
-  return KIND_PAGES[numberByValue(classOne) ?? NaN] ?? null;
-}
-
 /** A value as a card shows it: absent and null show nothing. */
 export function shown(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);

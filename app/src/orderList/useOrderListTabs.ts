@@ -6,14 +6,14 @@ import { getOrderList, isFailing, orderStatusNum, warrantyGetList, type ApiReply
 import { numberByValue } from '../config/values';
 import { loginGuard } from '../account/loginGuard';
 import { platform } from '../platform';
-import { onLoad, onShow, type PageQuery } from '../platform/pageStack';
+import { onLoad, onShow, type PageQuery } from '../runtime/pageStack';
 import type { StatusTab } from '../home/homeData';
+import { kindPage } from '../order/records';
 import {
   FIXED_TAB,
   ListTabKey,
   isFixedTab,
   isWarrantyMode,
-  kindPage,
   rowsOf,
   shown,
   tabsOf,

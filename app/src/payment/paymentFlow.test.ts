@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { installPlatform, type PaymentOutcome } from '../platform';
 import { createFakePlatform, failure, type FakePlatform } from '../platform/fake';
-import { onLoad } from '../platform/pageStack';
+import { onLoad } from '../runtime/pageStack';
 import { isFailing, orderCreate } from '../config/api';
 import { mountPage } from '../test/page';
 import { usePaymentFlow, type BeforePay, type FollowUp, type PaymentFlow, type PaymentFlowConfig } from './usePaymentFlow';

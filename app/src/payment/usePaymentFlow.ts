@@ -8,7 +8,7 @@ import { useSubmitGuard } from '../config/submitGuard';
 import { log } from '../config/log';
 import { isRecord } from '../config/values';
 import { platform, type PaymentOutcome, type PaymentRequest } from '../platform';
-import { onLoad } from '../platform/pageStack';
+import { onLoad } from '../runtime/pageStack';
 import {
   methodsOf,
   textOf,

@@ -2,14 +2,14 @@
 // number and sign-out. The roles differ only in their bar and their entries.
 import { ref } from 'vue';
 import { platform } from '../platform';
-import { onShow } from '../platform/pageStack';
+import { onShow } from '../runtime/pageStack';
 import { isFailing, SIGN_OUT_CODE, userInfo, userLoginOut } from '../config/api';
 import { base } from '../config';
 import { isRecord } from '../config/values';
 import { loginGuard } from '../account/loginGuard';
 import { callPhone } from '../order/callPhone';
 import { textOf } from '../payment/records';
-import { networkTimeout } from '../pages';
+import { networkTimeout } from '../runtime/pages';
 
 interface CentreEntry {
   label: string;

@@ -3,7 +3,7 @@
 // opens the role's personal centre, which lies in the form's own folder for both roles.
 import { computed, reactive, ref } from 'vue';
 import { platform } from '../platform';
-import { onHide, onLoad, onUnload } from '../platform/pageStack';
+import { onHide, onLoad, onUnload } from '../runtime/pageStack';
 import { isFailing, userEditInfo, userInfo } from '../config/api';
 import { useSubmitGuard } from '../config/submitGuard';
 import { codeByValue, isRecord, numberByValue } from '../config/values';

@@ -1,7 +1,7 @@
 // An in-memory platform for tests: it records what the app asked for and lets a test decide
 // the outcomes (replies of a fake backend, installed apps, the platform name, ...).
 import { defineComponent, h, markRaw } from 'vue';
-import { resolveRoute, type PageQuery } from './pageStack';
+import { resolveRoute, type PageQuery } from './route';
 import { takeMatching, type PendingPreload } from './preload';
 import { fakeMediaControls, fakeMediaPlatform } from './fakeMedia';
 import { PreloadedStorage } from './storage';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Navigation } from './types';
+import type { Navigation, Ui } from './types';
 
 // Stand-ins of the shell's plugins: each test decides what the plugin answers.
 const cap = vi.hoisted(() => ({
@@ -26,6 +26,7 @@ vi.mock('@capacitor-community/keep-awake', () => ({ KeepAwake: cap.awake }));
 
 const native = await import('./native');
 const opts = { timeoutMs: 5000, headers: { Accept: 'application/json' } };
+const supply = { ui: {} as Ui, hosts: [], log: vi.fn() };
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -45,7 +46,7 @@ describe('native storage over Preferences', () => {
     const stored: Record<string, string | null> = { userToken: '"t-1"', plain: 'not json', gone: null };
     cap.prefs.keys.mockResolvedValue({ keys: Object.keys(stored) });
     cap.prefs.get.mockImplementation(async ({ key }: { key: string }) => ({ value: stored[key] }));
-    const p = await native.createNativePlatform({} as Navigation);
+    const p = await native.createNativePlatform({} as Navigation, supply);
     expect([p.storage.get('userToken'), p.storage.get('plain'), p.storage.get('gone')]).toEqual(['t-1', 'not json', undefined]);
 
     p.storage.set('role', { kind: 2 });
@@ -60,14 +61,14 @@ describe('native storage over Preferences', () => {
     ['a value', () => (cap.prefs.keys.mockResolvedValue({ keys: ['a'] }), cap.prefs.get.mockRejectedValue(new Error('io')))],
   ])('starts empty when %s cannot be read', async (_what, arrange) => {
     arrange();
-    const p = await native.createNativePlatform({} as Navigation);
+    const p = await native.createNativePlatform({} as Navigation, supply);
     expect(p.storage.get('a')).toBeUndefined();
   });
 
   it('keeps the value for this run when a write fails', async () => {
     cap.prefs.keys.mockResolvedValue({ keys: [] });
     cap.prefs.set.mockRejectedValue(new Error('full'));
-    const p = await native.createNativePlatform({} as Navigation);
+    const p = await native.createNativePlatform({} as Navigation, supply);
     p.storage.set('k', 1);
     await Promise.resolve();
     expect(p.storage.get('k')).toBe(1);
@@ -248,7 +249,12 @@ describe('native in-app payment', () => {
     [{ provider: 'wxpay', orderInfo: { prepayid: 'p1' } }],
     [{ provider: 'alipay', orderInfo: 'out_trade_no=1' }],
   ] as const)('is not available on this build and never counts as paid (%#)', async (req) => {
-    expect(await native.nativePayment.request(req)).toEqual({ kind: 'failed' });
+    const p = await native.createNativePlatform({} as Navigation, supply);
+    expect(await p.payment.request(req)).toEqual({ kind: 'failed' });
+    // Through the logger start-up handed in, with what the app draws.
+    expect(supply.log).toHaveBeenCalledWith(req.provider === 'wxpay' ? '微信支付' : '支付宝支付', native.NOT_AVAILABLE, 'platform/native.ts');
+    expect(p.ui).toBe(supply.ui);
+    expect(p.hosts).toBe(supply.hosts);
     expect(cap.http).not.toHaveBeenCalled();
     expect(cap.launcher.openUrl).not.toHaveBeenCalled();
   });

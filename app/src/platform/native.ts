@@ -1,5 +1,6 @@
 // The native shell's platform: Capacitor plugins underneath, the app's own Vant pieces on screen (the
-// same hosts as the browser build, so both builds look alike). Loaded only when the app runs in the shell.
+// same hosts as the browser build, handed in at start-up, so both builds look alike). Loaded only when
+// the app runs in the shell.
 import { markRaw } from 'vue';
 import { Capacitor, CapacitorHttp, type HttpOptions } from '@capacitor/core';
 import { App } from '@capacitor/app';
@@ -8,15 +9,16 @@ import { Device } from '@capacitor/device';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { Preferences } from '@capacitor/preferences';
-import { log } from '../config/log';
-import { measure, outcomeOf, ui } from './web';
+import { measure, outcomeOf } from './web';
 import { nativeImagePicker, nativeLocation, nativeUploader, within } from './nativeMedia';
 import { preloadStorage, type StorageBackend } from './storage';
-import WebHosts from './WebHosts.vue';
 import WebView from './WebView.vue';
-import type { HttpOutcome, HttpRequestOptions, Navigation, Platform } from './types';
+import type { AppDrawn, HttpOutcome, HttpRequestOptions, LogLine, Navigation, Platform } from './types';
 
 declare const __APP_VERSION__: string;
+
+// Start-up hands in the app's logger with the platform's creation.
+let log: LogLine = () => undefined;
 
 /** What the shell cannot do on this build: logged once per call, answered as the interface's failure. */
 export const NOT_AVAILABLE = 'not available on this build';
@@ -170,7 +172,13 @@ export const nativePayment: Platform['payment'] = {
   },
 };
 
-export async function createNativePlatform(nav: Navigation): Promise<Platform> {
+/** What start-up hands the shell's platform: what the app draws, and its logger. */
+export interface NativeSupply extends AppDrawn {
+  log: LogLine;
+}
+
+export async function createNativePlatform(nav: Navigation, supply: NativeSupply): Promise<Platform> {
+  log = supply.log;
   const storage = await preloadStorage(preferencesBackend, (op, key) => log('存储', `${op} ${key}`, 'platform/native.ts'));
   return {
     storage,
@@ -178,7 +186,7 @@ export async function createNativePlatform(nav: Navigation): Promise<Platform> {
     downloader: nativeDownloader,
     installer: nativeInstaller,
     system: nativeSystem,
-    ui,
+    ui: supply.ui,
     apps: nativeApps,
     measure,
     images: nativeImagePicker,
@@ -187,7 +195,7 @@ export async function createNativePlatform(nav: Navigation): Promise<Platform> {
     dialler: nativeDialler,
     payment: nativePayment,
     nav,
-    hosts: [markRaw(WebHosts)],
+    hosts: supply.hosts,
     webView: markRaw(WebView),
   };
 }

@@ -24,7 +24,7 @@ function runInlineScript(call = { method: COUNTERS, body: {} }) {
 }
 
 async function startWeb() {
-  installPlatform(await createWebPlatform({} as Navigation));
+  installPlatform(await createWebPlatform({} as Navigation, { ...createFakePlatform().platform, requestPayment: async () => ({ kind: 'failed' }) }));
 }
 
 beforeEach(() => {

@@ -211,3 +211,15 @@ export interface Platform {
   /** Shows a web page from a URL in the page's place; property `src`. */
   webView: Component;
 }
+
+/**
+ * The feedback a build draws with the app's own components rather than the device's: start-up hands
+ * it to the platform, which lists the hosts in `Platform.hosts`.
+ */
+export interface AppDrawn {
+  ui: Ui;
+  hosts: Component[];
+}
+
+/** Writes a diagnostic line; the app's logger redacts secrets. */
+export type LogLine = (label: string, value: unknown, where: string) => void;

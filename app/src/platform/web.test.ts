@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebPlatform } from './web';
-import type { Navigation } from './types';
+import type { Navigation, PaymentRequest, Ui } from './types';
 
 const nav = {} as Navigation;
-const web = await createWebPlatform(nav);
+const supply = { ui: {} as Ui, hosts: [], requestPayment: vi.fn() };
+const web = await createWebPlatform(nav, supply);
 const http = web.http;
 const opts = { timeoutMs: 60000 };
 
@@ -107,5 +108,22 @@ describe('web dialler', () => {
     } finally {
       click.mockRestore();
     }
+  });
+});
+
+describe('what start-up hands in', () => {
+  const req: PaymentRequest = { provider: 'alipay', orderInfo: 'out_trade_no=7' };
+
+  it('draws with the app\'s feedback and pays through the sandbox with its own HTTP client', async () => {
+    expect(web.ui).toBe(supply.ui);
+    expect(web.hosts).toBe(supply.hosts);
+    supply.requestPayment.mockResolvedValueOnce({ kind: 'paid' });
+    expect(await web.payment.request(req)).toEqual({ kind: 'paid' });
+    expect(supply.requestPayment).toHaveBeenCalledWith(req, web.http);
+  });
+
+  it('counts a sandbox that cannot load as a failed payment', async () => {
+    supply.requestPayment.mockRejectedValueOnce(new Error('chunk failed'));
+    expect(await web.payment.request(req)).toEqual({ kind: 'failed' });
   });
 });

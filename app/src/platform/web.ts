@@ -1,19 +1,19 @@
-// The browser build's platform: localStorage, fetch, Vant's feedback parts, the page stack.
+// The browser build's platform: localStorage, fetch, the page stack, and what the app draws (handed in).
 import { markRaw } from 'vue';
-import { feedback, showMessage } from './feedback';
-import { sheetState } from './sheetState';
-import { joinOverlays } from './overlays';
 import { webImagePicker, webUploader } from './webMedia';
 import { webLocation } from './webLocation';
 import { preloadStorage, type StorageBackend } from './storage';
 import { takeMatching, type PendingPreload } from './preload';
 import { PRELOAD_SLOT, type RawReply } from './webBoot';
-import WebHosts from './WebHosts.vue';
 import WebView from './WebView.vue';
 import type {
+  AppDrawn,
+  HttpClient,
   HttpOutcome,
   HttpRequestOptions,
   Navigation,
+  PaymentOutcome,
+  PaymentRequest,
   Platform,
 } from './types';
 
@@ -162,49 +162,6 @@ const system: Platform['system'] = {
   pushClientId: async () => '',
 };
 
-// Dialogs are rare: their code loads on first use, not with the app.
-const dialogs = () => import('./dialogs');
-
-export const ui: Platform['ui'] = {
-  async toast({ title, icon = 'none', duration }) {
-    showMessage(title, icon === 'success' ? 'success' : 'text', duration ?? 1500);
-    return true;
-  },
-  async modal(opts) {
-    // The back key takes the dialog from the moment it is asked for: while its code loads, as its cancel.
-    let cancelled = false;
-    const leave = joinOverlays(() => {
-      cancelled = true;
-      leave();
-    });
-    try {
-      const d = await dialogs();
-      leave();
-      return cancelled ? { kind: 'cancel' } : await d.modal(opts);
-    } catch {
-      leave();
-      return { kind: 'cancel' };
-    }
-  },
-  showLoading({ title, mask }) {
-    Object.assign(feedback.loading, { show: true, message: title, forbidClick: mask });
-  },
-  hideLoading() {
-    feedback.loading.show = false;
-  },
-  actionSheet(options) {
-    return new Promise((resolve) => {
-      sheetState.resolve?.({ kind: 'cancelled' });
-      sheetState.options = options;
-      sheetState.resolve = resolve;
-      sheetState.open = true;
-    });
-  },
-  nativeAlert(message) {
-    void dialogs().then((d) => d.alert(message), () => undefined);
-  },
-};
-
 /**
  * A browser cannot see whether an app takes a scheme: if the page is left (hidden or blurred) soon
  * after the hand-over, an app took the link.
@@ -272,18 +229,13 @@ export const measure: Platform['measure'] = {
   },
 };
 
-// The payment sandbox stands in for the providers' screens; its code loads on first use.
-const payment: Platform['payment'] = {
-  async request(req) {
-    try {
-      return await (await import('./webPayment')).requestPayment(req, http);
-    } catch {
-      return { kind: 'failed' };
-    }
-  },
-};
+/** What start-up hands the browser build: what the app draws, and the payment sandbox. */
+export interface WebSupply extends AppDrawn {
+  /** The sandbox that stands in for the providers' screens. */
+  requestPayment(req: PaymentRequest, http: HttpClient): Promise<PaymentOutcome>;
+}
 
-export async function createWebPlatform(nav: Navigation): Promise<Platform> {
+export async function createWebPlatform(nav: Navigation, { ui, hosts, requestPayment }: WebSupply): Promise<Platform> {
   document.addEventListener('visibilitychange', requestWakeLock);
   const storage = await preloadStorage(localBackend);
   return {
@@ -299,9 +251,17 @@ export async function createWebPlatform(nav: Navigation): Promise<Platform> {
     uploader: webUploader,
     location: webLocation,
     dialler,
-    payment,
+    payment: {
+      async request(req) {
+        try {
+          return await requestPayment(req, http);
+        } catch {
+          return { kind: 'failed' };
+        }
+      },
+    },
     nav,
-    hosts: [markRaw(WebHosts)],
+    hosts,
     webView: markRaw(WebView),
   };
 }

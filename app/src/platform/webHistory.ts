@@ -1,6 +1,10 @@
 // Ties the page stack to the browser: the address shows the top page after a hash, opening such an
 // address starts on that page, and the browser's back button acts as the device's back key.
-import { formatQuery, parseQuery, type PageInstance, type PageStack } from './pageStack';
+import { formatQuery, parseQuery, type PageQuery } from './route';
+import type { Navigation } from './types';
+
+/** The page on top, as the address shows it. */
+type Shown = { path: string; query: PageQuery } | undefined;
 
 export function routeFromAddress(): { path: string; search: string } | null {
   const hash = window.location.hash.replace(/^#/, '');
@@ -9,11 +13,11 @@ export function routeFromAddress(): { path: string; search: string } | null {
   return { path: q < 0 ? hash : hash.slice(0, q), search: q < 0 ? '' : hash.slice(q) };
 }
 
-function addressOf(page: PageInstance | undefined): string {
+function addressOf(page: Shown): string {
   return page ? `#${page.path}${formatQuery(page.query)}` : '#';
 }
 
-export function attachBrowserHistory(stack: PageStack): (top: PageInstance | undefined) => void {
+export function attachBrowserHistory(stack: Pick<Navigation, 'reLaunch'> & { backKey(): void }): (top: Shown) => void {
   // Two entries: leaving the upper one by "back" is caught and handed to the page stack.
   window.history.replaceState({ app: 'base' }, '', window.location.href);
   window.history.pushState({ app: 'top' }, '', window.location.href);

@@ -3,7 +3,7 @@
 import { reactive, ref } from 'vue';
 import { getGoodsList, goodsType as childCategories, getorderfee, isFailing } from '../config/api';
 import { isRecord, numberByValue } from '../config/values';
-import { useOverlay } from '../platform/overlays';
+import { useOverlay } from '../runtime/overlays';
 import { textOf } from '../payment/records';
 import { categoriesOf, type Category } from './category';
 import { UserClass, WarrantyType } from './publishForm';

@@ -7,7 +7,7 @@ import { getintro, isFailing, orderCreate, prepayment, userInfo } from '../confi
 import { useSubmitGuard } from '../config/submitGuard';
 import { isRecord, numberByValue } from '../config/values';
 import { platform } from '../platform';
-import { onLoad, onShow } from '../platform/pageStack';
+import { onLoad, onShow } from '../runtime/pageStack';
 import { useAddressBlock, type AddressFields } from '../address/addressBlock';
 import { useDevicePosition } from '../address/devicePosition';
 import { usePaymentFlow, type BeforePay, type FollowUp, type PayAttempt } from '../payment/usePaymentFlow';

@@ -3,7 +3,7 @@
 // backend decides and its msg is shown.
 import { reactive, ref } from 'vue';
 import { platform } from '../platform';
-import { onHide, onLoad, onUnload } from '../platform/pageStack';
+import { onHide, onLoad, onUnload } from '../runtime/pageStack';
 import { accountDetail, isFailing, useradd, useredit, userlist, userstate } from '../config/api';
 import { useSubmitGuard } from '../config/submitGuard';
 import { isRecord, numberByValue } from '../config/values';

@@ -1,7 +1,7 @@
 // Mounts one page component as the page stack would, so a test can drive its hooks.
 import { mount } from '@vue/test-utils';
 import { markRaw, type Component } from 'vue';
-import { PAGE_KEY, type PageInstance, type PageQuery } from '../platform/pageStack';
+import { PAGE_KEY, type PageInstance, type PageQuery } from '../runtime/pageStack';
 
 export function mountPage(component: Component, path: string, query: PageQuery = {}) {
   const page: PageInstance = {

@@ -5,7 +5,7 @@ import { computed, reactive, ref } from 'vue';
 import { platform, type ImageSource, type UploadOutcome } from '../platform';
 import { baseUrl } from '../config';
 import { isRecord } from '../config/values';
-import { networkTimeout } from '../pages';
+import { networkTimeout } from '../runtime/pages';
 import { UPLOAD_METHOD } from '../../../contract';
 
 export interface PickOptions {

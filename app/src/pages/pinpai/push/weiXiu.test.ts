@@ -4,7 +4,7 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { installPlatform } from '../../../platform';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
 import { fillCustomer, openForm, servePublish, tapText, type FormPage } from '../../../test/publish';
-import { closeLatestOverlay } from '../../../platform/overlays';
+import { closeLatestOverlay } from '../../../runtime/overlays';
 import WeiXiu from './weiXiu.vue';
 
 const ROUTE = '/pages/pinpai/push/weiXiu';

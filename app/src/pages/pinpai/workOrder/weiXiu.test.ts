@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 import { installPlatform } from '../../../platform';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
 import { mountPage } from '../../../test/page';
-import { closeLatestOverlay } from '../../../platform/overlays';
+import { closeLatestOverlay } from '../../../runtime/overlays';
 import { BRAND_PROFILE, WARRANTY_DESC, brandRepairOrder, buttons, serveBrandOrder, tap, type BrandBackend } from '../../../test/brandOrder';
 import WeiXiu from './weiXiu.vue';
 

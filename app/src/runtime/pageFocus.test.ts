@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount, mount } from '@vue/test-utils';
 import { defineComponent, h, ref, withDirectives } from 'vue';
 import App from '../App.vue';
-import { findRoute } from '../pages';
+import { findRoute } from './pages';
 import { homeFor } from '../account/homeRoute';
-import { installPlatform } from '.';
-import { createFakePlatform } from './fake';
+import { installPlatform } from '../platform';
+import { createFakePlatform } from '../platform/fake';
 import { onLoad, PageStack } from './pageStack';
-import { vModal } from '../a11y/modal';
+import { vModal } from './modal';
 
 enableAutoUnmount(afterEach);
 

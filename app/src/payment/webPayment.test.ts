@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
-import { installPlatform, type PaymentOutcome, type PaymentRequest } from '.';
-import { createFakePlatform, type FakePlatform } from './fake';
+import { installPlatform, type PaymentOutcome, type PaymentRequest } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { REFUSED_NOTE_MS, requestPayment, tradeNumberOf } from './webPayment';
-import PaySandboxHost from './PaySandboxHost.vue';
+import PaySandboxHost from '../runtime/PaySandboxHost.vue';
 
 const TRADE = 'http://app.test/api/sandbox/trade/WX%2F1';
 const wechat = { provider: 'wxpay', orderInfo: { appid: 'a', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'WX/1', timestamp: '1', sign: 's' } } as const;

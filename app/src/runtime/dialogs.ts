@@ -2,8 +2,8 @@
 import { closeDialog, showConfirmDialog, showDialog } from 'vant';
 import 'vant/es/dialog/style';
 import { joinOverlays } from './overlays';
-import type { ModalOptions, ModalOutcome } from './types';
-import { modalPopupAttrs } from '../a11y/modal';
+import type { ModalOptions, ModalOutcome } from '../platform/types';
+import { modalPopupAttrs } from './modal';
 
 /**
  * The dialog's own answer, or a cancel by the back key; the browser's back reaches the back key instead.

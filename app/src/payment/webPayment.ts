@@ -4,9 +4,9 @@
 import { isFailing } from '../config/api';
 import { base } from '../config/index';
 import { isRecord } from '../config/values';
-import { networkTimeout } from '../pages';
-import { paySandbox, type SandboxChoice } from './paySandboxState';
-import type { HttpClient, HttpOutcome, PaymentOutcome, PaymentRequest } from './types';
+import { networkTimeout } from '../runtime/pages';
+import { paySandbox, type SandboxChoice } from '../runtime/paySandboxState';
+import type { HttpClient, HttpOutcome, PaymentOutcome, PaymentRequest } from '../platform/types';
 
 /** How long a refused confirmation stays readable before the sheet closes. */
 export const REFUSED_NOTE_MS = 1500;

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import SheetHost from '../SheetHost.vue';
-import FeedbackHost from '../FeedbackHost.vue';
+import SheetHost from './SheetHost.vue';
+import FeedbackHost from './FeedbackHost.vue';
 import { closeLatestOverlay } from './overlays';
-import { createWebPlatform } from './web';
-import type { Navigation } from './types';
+import { drawnUi } from './webUi';
 
 enableAutoUnmount(afterEach);
 // A closed overlay takes the back key until its fade has ended, at the latest after a second: each
@@ -17,7 +16,7 @@ afterEach(async () => {
   await vi.runAllTimersAsync();
   vi.useRealTimers();
 });
-const ui = (await createWebPlatform({} as Navigation)).ui;
+const { ui } = drawnUi;
 
 describe('web feedback parts', () => {
   it('the action sheet answers with the chosen item, or cancelled', async () => {
@@ -79,8 +78,8 @@ describe('web feedback parts', () => {
     const visible = () =>
       [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none').map((t) => t.textContent?.trim());
     ui.showLoading({ title: '加载中', mask: false });
-    ui.toast({ title: '请输入密码', duration: 2000 });
-    ui.toast({ title: '请输入手机号码', duration: 2000 });
+    void ui.toast({ title: '请输入密码', duration: 2000 });
+    void ui.toast({ title: '请输入手机号码', duration: 2000 });
     await nextTick();
     expect(visible()).toEqual(['加载中', '请输入手机号码']);
     ui.hideLoading();

@@ -3,7 +3,7 @@ import { enableAutoUnmount, mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { Popup } from 'vant';
 import { modalPopupAttrs, openModal, vModal } from './modal';
-import { closeLatestOverlay } from '../platform/overlays';
+import { closeLatestOverlay } from './overlays';
 import { clock, tapAt } from '../test/press';
 
 enableAutoUnmount(afterEach);

@@ -1,6 +1,6 @@
 // The action sheet that the web build's sheet host draws.
 import { shallowReactive } from 'vue';
-import type { ActionSheetOptions, ActionSheetOutcome } from './types';
+import type { ActionSheetOptions, ActionSheetOutcome } from '../platform/types';
 
 export const sheetState = shallowReactive<{
   open: boolean;

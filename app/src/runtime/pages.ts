@@ -1,5 +1,5 @@
 // Every route of the app with its title and flags, in page-table order.
-import type { PreloadCall } from './platform/preload';
+import type { PreloadCall } from '../platform/preload';
 
 export interface RouteDef {
   path: string;

@@ -8,9 +8,9 @@
 import { inertOthers } from 'aria-hidden';
 import type { OverlayProps } from 'vant';
 import { computed, getCurrentInstance, getCurrentScope, inject, nextTick, onScopeDispose, type Directive } from 'vue';
-import { joinOverlays } from '../platform/overlays';
-import { PAGE_KEY } from '../platform/pageKey';
-import { byPointer, latestPress } from '../platform/presses';
+import { joinOverlays } from './overlays';
+import { PAGE_KEY } from './pageKey';
+import { byPointer, latestPress } from './presses';
 
 /** The toasts and the loading indicator stay live beside an open dialog. */
 const LIVE = '.app-feedback, .app-loading-mask';
