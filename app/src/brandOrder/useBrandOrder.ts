@@ -36,7 +36,7 @@ import { usePaymentFlow, type PayAttempt } from '../payment/usePaymentFlow';
 import { PaymentPurpose, textOf, type PayWay } from '../payment/records';
 import { brandPays } from '../publish/publishForm';
 import { orderDetailOf, type Identifier, type OrderDetail } from '../order/records';
-import { report } from '../order/report';
+import { showToast } from '../runtime/toast';
 import { brandActions, type BrandAction, type BrandActionVariant, type BrandFacts } from './actions';
 import { useBrandLogistics } from './logistics';
 import { refundSums } from './sums';
@@ -273,16 +273,16 @@ export function useBrandOrder(variant: BrandPageVariant, hooks: BrandOrderHooks 
     if (!has('close')) return;
     const reason = reasonId.value;
     if (reason === '' || numberByValue(reason) === REFUND_CLOSE_ID) {
-      report(NO_REASON, MSG_MS);
+      void showToast(NO_REASON, { duration: MSG_MS });
       return;
     }
     const closed: ReplyHandler = (reply) => {
       if (isFailing(reply.status)) {
-        report(reply.msg, MSG_MS);
+        void showToast(reply.msg, { duration: MSG_MS });
         return;
       }
       refund.value = false;
-      if (variant.closeMessage) report(reply.msg, MSG_MS);
+      if (variant.closeMessage) void showToast(reply.msg, { duration: MSG_MS });
       load();
     };
     guard.run(() =>
@@ -299,7 +299,7 @@ export function useBrandOrder(variant: BrandPageVariant, hooks: BrandOrderHooks 
   /** A refund that went through: the dialog closes, its `msg` shows and the page reloads. */
   function refunded(reply: ApiReply): void {
     refund.value = false;
-    report(reply.msg, MSG_MS);
+    void showToast(reply.msg, { duration: MSG_MS });
     load();
   }
 
@@ -317,7 +317,7 @@ export function useBrandOrder(variant: BrandPageVariant, hooks: BrandOrderHooks 
     const publisherPays = variant.shortfallWhen === 'always' || brandPays(o.user?.user_class, o.goods_type);
     if (!(sums.value.short && publisherPays)) {
       sendRefund((reply) => {
-        if (isFailing(reply.status)) report(reply.msg, MSG_MS);
+        if (isFailing(reply.status)) void showToast(reply.msg, { duration: MSG_MS });
         else refunded(reply);
       });
       return;
@@ -331,7 +331,7 @@ export function useBrandOrder(variant: BrandPageVariant, hooks: BrandOrderHooks 
         return;
       }
       isReturnPay.value = 0;
-      if (isFailing(reply.status)) report(reply.msg, MSG_MS);
+      if (isFailing(reply.status)) void showToast(reply.msg, { duration: MSG_MS });
       else refunded(reply);
     });
   }
@@ -340,7 +340,7 @@ export function useBrandOrder(variant: BrandPageVariant, hooks: BrandOrderHooks 
   function refundAfterShortfall(): void {
     sendRefund((reply) => {
       isReturnPay.value = 0;
-      if (isFailing(reply.status)) report(reply.msg, MSG_MS);
+      if (isFailing(reply.status)) void showToast(reply.msg, { duration: MSG_MS });
       else refunded(reply);
     });
   }
@@ -384,7 +384,7 @@ export function useBrandOrder(variant: BrandPageVariant, hooks: BrandOrderHooks 
     const send = variant.record === 'warranty' ? warrantyUpdateOrder : updateorder;
     guard.run(() =>
       send({ ...target(), ...logistics.saveFields() }, (reply) => {
-        if (isFailing(reply.status)) report(reply.msg, MSG_MS);
+        if (isFailing(reply.status)) void showToast(reply.msg, { duration: MSG_MS });
         else load();
       }),
     );

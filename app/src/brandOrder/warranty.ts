@@ -2,7 +2,7 @@
 // page: the dialog's figures and the request. Whatever the reply, its `msg` is shown.
 import { isFailing, warrantyCreate } from '../config/api';
 import { numberByValue } from '../config/values';
-import { report } from '../order/report';
+import { showToast } from '../runtime/toast';
 import type { Identifier } from '../order/records';
 
 export const WARRANTY_MSG_MS = 2000;
@@ -16,7 +16,7 @@ export function warrantyCounts(warrantyNum: unknown): { left: number; after: num
 /** Sends "warranty.create" for the order; `created` runs when the backend made the warranty order. */
 export function applyForWarranty(orderId: Identifier | undefined, created: () => void): Promise<void> {
   return warrantyCreate({ order_id: orderId }, (reply) => {
-    report(reply.msg, WARRANTY_MSG_MS);
+    void showToast(reply.msg, { duration: WARRANTY_MSG_MS });
     if (!isFailing(reply.status)) created();
   });
 }

@@ -3,8 +3,8 @@
 import { shallowReactive } from 'vue';
 import { canceltaking, isFailing, ordertaking, warrantyEditStatus, type ApiReply } from '../config/api';
 import { useSubmitGuard } from '../config/submitGuard';
-import { platform } from '../platform';
 import { onUnload } from '../platform/pageStack';
+import { showToast } from '../runtime/toast';
 import { isCode, OrderStatus } from '../order/status';
 import type { OrderListRow } from './rows';
 import type { OrderListRole, OrderListTabs } from './useOrderListTabs';
@@ -33,19 +33,15 @@ export function useListTaking(list: OrderListTabs) {
   const settled = shallowReactive(new WeakSet<OrderListRow>());
   onUnload(() => timers.forEach(clearTimeout));
 
-  function report(title: string) {
-    if (title) void platform().ui.toast({ title, icon: 'none', duration: REPORT_MS });
-  }
-
   /**
    * The reload runs whatever happened meanwhile: an order card's reloads the tab highlighted then,
    * a warranty card's moves the list to the fixed tab.
    */
   function decided(row: OrderListRow, take: boolean, warranty: boolean) {
     return (reply: ApiReply) => {
-      if (isFailing(reply.status)) return report(typeof reply.msg === 'string' ? reply.msg : '');
+      if (isFailing(reply.status)) return void showToast(typeof reply.msg === 'string' ? reply.msg : '', { duration: REPORT_MS });
       settled.add(row);
-      report(take ? '接单成功' : '拒绝成功');
+      void showToast(take ? '接单成功' : '拒绝成功', { duration: REPORT_MS });
       const timer = setTimeout(() => {
         timers.delete(timer);
         if (warranty) list.chooseNavLast();

@@ -7,6 +7,7 @@ import { numberByValue } from '../config/values';
 import { loginGuard } from '../account/loginGuard';
 import { platform } from '../platform';
 import { onLoad, onShow, type PageQuery } from '../platform/pageStack';
+import { showToast } from '../runtime/toast';
 import type { StatusTab } from '../home/homeData';
 import {
   FIXED_TAB,
@@ -88,7 +89,7 @@ export function useOrderListTabs(role: OrderListRole) {
     if (filter !== undefined) body.status = filter;
     warrantyGetList(body, (reply: ApiReply) => {
       if (isFailing(reply.status)) {
-        if (reply.msg) void platform().ui.toast({ title: reply.msg, icon: 'none', duration: MSG_MS });
+        void showToast(reply.msg, { duration: MSG_MS });
         return;
       }
       show('warranty', rowsOf(reply.data));
