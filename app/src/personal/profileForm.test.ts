@@ -9,6 +9,7 @@ import type { PositionOutcome } from '../platform/types';
 import { mountPage } from '../test/page';
 import BrandForm from '../pages/pinpai/personal/personalData.vue';
 import AgentForm from '../pages/daili/personal/personalData.vue';
+import { toasts } from '../test/fakeRecords';
 
 let fake: FakePlatform;
 
@@ -194,7 +195,7 @@ describe('profile form', () => {
     const page = await open();
     await fill(page.wrapper);
     expect(await save(page.wrapper)).toEqual({ ...UNTOUCHED, ...changed });
-    expect(fake.toasts.map((t) => t.title)).toEqual(['修改成功']);
+    expect(toasts(fake)).toEqual(['修改成功']);
   });
 
   it.each<[string, () => PositionOutcome | Promise<PositionOutcome>]>([

@@ -75,9 +75,6 @@ export async function pass(ms = 0) {
   await flushPromises();
 }
 
-export const calls = (fake: FakePlatform, method: string) => fake.requests.filter((r) => new URL(r.url).searchParams.get('method') === method);
-export const lastBody = (fake: FakePlatform, method: string) => calls(fake, method).at(-1)?.body;
-
 /** The methods posted with the loading indicator blocking touches. */
 export function maskedMethods(fake: FakePlatform): string[] {
   const shows = fake.loading.filter((l) => l.startsWith('show:'));

@@ -5,7 +5,8 @@ import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils';
 import { installPlatform } from '../../../platform';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
 import { serveAgentOrder, tapText, type AgentBackend } from '../../../test/agentOrder';
-import { calls, installOrder, lastBody, openKind, pass, renovationOrder, typeInto } from '../../../test/agentKinds';
+import { installOrder, openKind, pass, renovationOrder, typeInto } from '../../../test/agentKinds';
+import { calls, lastBody, toasts } from '../../../test/fakeRecords';
 
 let fake: FakePlatform;
 let b: AgentBackend;
@@ -82,7 +83,7 @@ describe('saving the fees', () => {
     if (row.popup) await tapText(w, '.fee-btn', '确定');
     expect(calls(fake, 'order.updateorder')).toHaveLength(row.sent ? 1 : 0);
     if (row.sent) expect(lastBody(fake, 'order.updateorder')).toEqual(row.sent);
-    expect(fake.toasts.map((t) => [t.title, t.duration])).toEqual(row.toasts);
+    expect(toasts(fake, 'duration')).toEqual(row.toasts);
   });
 });
 

@@ -3,7 +3,8 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 import { installPlatform } from '../../../platform';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
 import { barButtons, serveAgentOrder, tapText, type AgentBackend } from '../../../test/agentOrder';
-import { calls, maskedMethods, openKind, pass, renovationOrder, typeInto } from '../../../test/agentKinds';
+import { maskedMethods, openKind, pass, renovationOrder, typeInto } from '../../../test/agentKinds';
+import { calls, toasts } from '../../../test/fakeRecords';
 
 let fake: FakePlatform;
 let b: AgentBackend;
@@ -26,7 +27,6 @@ async function open(order?: Record<string, unknown>) {
 }
 
 const text = (w: VueWrapper, selector: string) => w.find(selector).text();
-const toasts = () => fake.toasts.map((t) => [t.title, t.duration]);
 const fees = (w: VueWrapper) => w.findAll('.fees .line').map((l) => l.text());
 
 async function assign(w: VueWrapper) {
@@ -105,7 +105,7 @@ describe('saving the fees', () => {
     b.replies['order.updateorder'] = { status: true, msg: '已保存' };
     await tapText(w, '.fee-btn', '确定');
     expect(w.find('.fee-cover').exists()).toBe(false);
-    expect(toasts()).toEqual([
+    expect(toasts(fake, 'duration')).toEqual([
       ['材料费格式不正确', 2000],
       ['已保存', 2000],
     ]);
@@ -117,7 +117,7 @@ describe('assigning a worker', () => {
   it('reports, and 2000 ms after the reply steps back once instead of reloading', async () => {
     const { wrapper: w } = await open();
     await assign(w);
-    expect(toasts()).toEqual([['指派成功', 2000]]);
+    expect(toasts(fake, 'duration')).toEqual([['指派成功', 2000]]);
     await vi.advanceTimersByTimeAsync(1999);
     expect(fake.nav).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -157,7 +157,7 @@ describe('collecting what an enterprise owes', () => {
     await w.find('.pay-row[data-code="balancepay"]').trigger('click');
     await pass();
     expect(calls(fake, 'payments.checkpay').at(-1)?.body).toMatchObject({ ids: '100001', payment_type: 1, params: { money: '100.00' } });
-    expect(toasts()).toEqual([['完成工单', 2000]]);
+    expect(toasts(fake, 'duration')).toEqual([['完成工单', 2000]]);
     expect(calls(fake, 'order.details')).toHaveLength(2);
   });
 });

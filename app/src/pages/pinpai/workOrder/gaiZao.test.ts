@@ -5,6 +5,7 @@ import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
 import { mountPage } from '../../../test/page';
 import { BRAND_PROFILE, brandRepairOrder, buttons, serveBrandOrder, tap, type BrandBackend } from '../../../test/brandOrder';
 import GaiZao from './gaiZao.vue';
+import { calls, toasts } from '../../../test/fakeRecords';
 
 const ROUTE = '/pages/pinpai/workOrder/gaiZao';
 
@@ -53,9 +54,7 @@ async function open(over: Record<string, unknown> = {}) {
   return page.wrapper;
 }
 
-const calls = (method: string) => fake.requests.filter((r) => new URL(r.url).searchParams.get('method') === method);
-const bodies = (method: string) => calls(method).map((r) => r.body);
-const toasts = () => fake.toasts.map((t) => t.title);
+const bodies = (method: string) => calls(fake, method).map((r) => r.body);
 const text = (w: VueWrapper, selector: string) => w.find(selector).text();
 const fees = (w: VueWrapper) => w.findAll('.fees .line').map((l) => l.text());
 const sums = (w: VueWrapper) => (w.find('.bar-sums').exists() ? text(w, '.bar-sums') : null);
@@ -130,8 +129,8 @@ describe('closing, paying and the refund', () => {
     await tap(w, '.brand-btn', '确认关闭');
     expect(bodies('order.close')).toEqual([{ order_id: '100001', close_id: 4, token: 'tok' }]);
     await settle();
-    expect(toasts()).toEqual([]);
-    expect(calls('order.details')).toHaveLength(2);
+    expect(toasts(fake)).toEqual([]);
+    expect(calls(fake, 'order.details')).toHaveLength(2);
   });
 
   it('pays the amount the check returns, not the one shown, and reloads', async () => {
@@ -144,8 +143,8 @@ describe('closing, paying and the refund', () => {
     expect(bodies('user.pay')).toEqual([
       { token: 'tok', ids: 100001, payment_type: 1, payment_code: 'balancepay', params: { trade_type: 'APP', return_url: '', money: '88.00' } },
     ]);
-    expect(toasts()).toEqual(['支付成功']);
-    expect(calls('order.details')).toHaveLength(2);
+    expect(toasts(fake)).toEqual(['支付成功']);
+    expect(calls(fake, 'order.details')).toHaveLength(2);
   });
 
   it('pays nothing when the amount check is refused', async () => {
@@ -154,8 +153,8 @@ describe('closing, paying and the refund', () => {
     await tap(w, '.brand-btn', '确认支付');
     await tap(w, '.pay-row', '余额支付');
     await settle();
-    expect(toasts()).toEqual(['金额有误']);
-    expect(calls('user.pay')).toEqual([]);
+    expect(toasts(fake)).toEqual(['金额有误']);
+    expect(calls(fake, 'user.pay')).toEqual([]);
   });
 
   it("a refund with a shortfall even where the publisher's class would not pay: the shortfall is checked and paid, then the refund goes out again", async () => {
@@ -169,8 +168,8 @@ describe('closing, paying and the refund', () => {
     await settle();
     expect(bodies('payments.checkpay')[0]).toMatchObject({ params: { money: '15.00' } });
     expect(bodies('user.pay')[0]).toMatchObject({ payment_code: 'balancepay', params: { money: '15.00' } });
-    expect(calls('order.close').map((r) => r.body?.close_id)).toEqual([0, 0]);
-    expect(toasts()).toEqual(['支付成功', '退款成功']);
+    expect(calls(fake, 'order.close').map((r) => r.body?.close_id)).toEqual([0, 0]);
+    expect(toasts(fake)).toEqual(['支付成功', '退款成功']);
   });
 });
 
@@ -183,9 +182,9 @@ describe('applying for warranty service', () => {
     await tap(w, '.warranty-btn', '确认');
     expect(bodies('warranty.create')).toEqual([{ order_id: '100001', token: 'tok' }]);
     await settle(1999);
-    expect(toasts()).toEqual(['申请成功']);
-    expect(calls('order.details')).toHaveLength(1);
+    expect(toasts(fake)).toEqual(['申请成功']);
+    expect(calls(fake, 'order.details')).toHaveLength(1);
     await settle(1);
-    expect(calls('order.details')).toHaveLength(2);
+    expect(calls(fake, 'order.details')).toHaveLength(2);
   });
 });

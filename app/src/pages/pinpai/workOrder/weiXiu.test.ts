@@ -6,6 +6,7 @@ import { mountPage } from '../../../test/page';
 import { closeLatestOverlay } from '../../../platform/overlays';
 import { BRAND_PROFILE, WARRANTY_DESC, brandRepairOrder, buttons, serveBrandOrder, tap, type BrandBackend } from '../../../test/brandOrder';
 import WeiXiu from './weiXiu.vue';
+import { calls, toasts } from '../../../test/fakeRecords';
 
 const ROUTE = '/pages/pinpai/workOrder/weiXiu';
 
@@ -41,9 +42,7 @@ async function open(over: Record<string, unknown> = {}) {
   return page.wrapper;
 }
 
-const calls = (method: string) => fake.requests.filter((r) => new URL(r.url).searchParams.get('method') === method);
-const bodies = (method: string) => calls(method).map((r) => r.body);
-const toasts = () => fake.toasts.map((t) => t.title);
+const bodies = (method: string) => calls(fake, method).map((r) => r.body);
 const text = (w: VueWrapper, selector: string) => w.find(selector).text();
 
 describe('opening the brand repair page', () => {
@@ -127,8 +126,8 @@ describe('closing with a reason', () => {
     await tap(w, '.brand-btn', '确认关闭');
     expect(bodies('order.close')).toEqual([{ order_id: '100001', close_id: 4, token: 'tok' }]);
     await settle();
-    expect(toasts()).toEqual(['关闭成功']);
-    expect(calls('order.details')).toHaveLength(2);
+    expect(toasts(fake)).toEqual(['关闭成功']);
+    expect(calls(fake, 'order.details')).toHaveLength(2);
   });
 
   it('a tap on the cover beside the reasons keeps the choice', async () => {
@@ -146,8 +145,8 @@ describe('closing with a reason', () => {
     expect(text(w, '.reason-list')).toBe('暂无数据');
     await tap(w, '.brand-btn', '确认关闭');
     await settle();
-    expect(calls('order.close')).toEqual([]);
-    expect(toasts()).toEqual(['请选择关闭原因']);
+    expect(calls(fake, 'order.close')).toEqual([]);
+    expect(toasts(fake)).toEqual(['请选择关闭原因']);
   });
 
   it('a refused close shows its msg and reloads nothing', async () => {
@@ -155,8 +154,8 @@ describe('closing with a reason', () => {
     const w = await open({ status: 1, pay_status: 1 });
     await tap(w, '.brand-btn', '确认关闭');
     await settle();
-    expect(toasts()).toEqual(['当前状态不能关闭']);
-    expect(calls('order.details')).toHaveLength(1);
+    expect(toasts(fake)).toEqual(['当前状态不能关闭']);
+    expect(calls(fake, 'order.details')).toHaveLength(1);
   });
 });
 
@@ -179,9 +178,9 @@ describe('paying what is due', () => {
     });
     await settle();
     expect(fake.payments).toEqual([{ provider, orderInfo }]);
-    expect(toasts()).toEqual(['支付成功']);
-    expect(calls('order.details')).toHaveLength(2);
-    expect(calls('payments.checkpay')).toEqual([]);
+    expect(toasts(fake)).toEqual(['支付成功']);
+    expect(calls(fake, 'order.details')).toHaveLength(2);
+    expect(calls(fake, 'payments.checkpay')).toEqual([]);
   });
 
   it('a cancelled provider payment shows "支付取消" and reloads', async () => {
@@ -191,7 +190,7 @@ describe('paying what is due', () => {
     await tap(w, '.pay-row', '微信支付');
     await settle();
     expect(fake.modals.map((m) => m.content)).toEqual(['支付取消']);
-    expect(calls('order.details')).toHaveLength(2);
+    expect(calls(fake, 'order.details')).toHaveLength(2);
   });
 
   it('a refused payment shows its msg', async () => {
@@ -200,8 +199,8 @@ describe('paying what is due', () => {
     await tap(w, '.brand-btn', '确认支付');
     await tap(w, '.pay-row', '余额支付');
     await settle();
-    expect(toasts()).toEqual(['余额不足']);
-    expect(calls('order.details')).toHaveLength(1);
+    expect(toasts(fake)).toEqual(['余额不足']);
+    expect(calls(fake, 'order.details')).toHaveLength(1);
   });
 
   it('代支付 offers no balance, shows the QR code, and its 取消 leaves the page', async () => {
@@ -214,7 +213,7 @@ describe('paying what is due', () => {
     expect(w.find('.qr-image').attributes('src')).toBe('data:image/png;base64,V1g=');
     await w.find('.qr-cancel').trigger('click');
     expect(fake.nav).toEqual([{ op: 'navigateBack', delta: 1 }]);
-    expect(calls('order.details')).toHaveLength(1);
+    expect(calls(fake, 'order.details')).toHaveLength(1);
   });
 });
 
@@ -233,8 +232,8 @@ describe('the parts logistics', () => {
       { order_id: '100001', is_fanjian: 1, fanjian_info: '品牌甲  13800000001  广东省深圳市南山区科技园1号', bujian_wuliu: '顺丰 SF100', token: 'tok' },
     ]);
     await settle();
-    expect(toasts()).toEqual([]);
-    expect(calls('order.details')).toHaveLength(2);
+    expect(toasts(fake)).toEqual([]);
+    expect(calls(fake, 'order.details')).toHaveLength(2);
   });
 
   it.each([
@@ -264,7 +263,7 @@ describe('the parts logistics', () => {
     await w.find('.bujian-wuliu').setValue('顺丰 SF100');
     await tap(w, '.brand-btn', '保存');
     await settle();
-    expect(toasts()).toEqual(['当前状态不能修改']);
+    expect(toasts(fake)).toEqual(['当前状态不能修改']);
     expect((w.find('.bujian-wuliu').element as HTMLInputElement).value).toBe('顺丰 SF100');
   });
 });
@@ -283,9 +282,9 @@ describe('applying for warranty service', () => {
     expect(bodies('warranty.create')).toEqual([{ order_id: '100001', token: 'tok' }]);
     await settle(1999);
     expect(fake.toasts).toEqual([{ title: '申请成功', icon: 'none', duration: 2000 }]);
-    expect(calls('order.details')).toHaveLength(1);
+    expect(calls(fake, 'order.details')).toHaveLength(1);
     await settle(1);
-    expect(calls('order.details')).toHaveLength(2);
+    expect(calls(fake, 'order.details')).toHaveLength(2);
   });
 
   it('a refused application shows its msg and reloads nothing', async () => {
@@ -294,8 +293,8 @@ describe('applying for warranty service', () => {
     await tap(w, '.brand-btn', '申请质保');
     await tap(w, '.warranty-btn', '确认');
     await settle(3000);
-    expect(toasts()).toEqual(['质保次数已用完']);
-    expect(calls('order.details')).toHaveLength(1);
+    expect(toasts(fake)).toEqual(['质保次数已用完']);
+    expect(calls(fake, 'order.details')).toHaveLength(1);
   });
 });
 

@@ -5,6 +5,7 @@ import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
 import { mountPage } from '../../../test/page';
 import { BRAND_PROFILE, brandRepairOrder, buttons, serveBrandOrder, tap, type BrandBackend } from '../../../test/brandOrder';
 import ZhiBao from './zhiBao.vue';
+import { calls, toasts } from '../../../test/fakeRecords';
 
 const ROUTE = '/pages/pinpai/workOrder/zhiBao';
 const APPLIANCE = { class_name: '空调', goods_brand: '格力', goods_model_number: 'KF-35', goods_num: '1' };
@@ -55,13 +56,11 @@ async function open(over: Record<string, unknown> = {}) {
   return page.wrapper;
 }
 
-const calls = (method: string) => fake.requests.filter((r) => new URL(r.url).searchParams.get('method') === method);
-const bodies = (method: string) => calls(method).map((r) => r.body);
-const toasts = () => fake.toasts.map((t) => t.title);
+const bodies = (method: string) => calls(fake, method).map((r) => r.body);
 const text = (w: VueWrapper, selector: string) => w.find(selector).text();
 const cards = (w: VueWrapper, selector: string) => w.findAll(selector).map((c) => c.findAll('.line').map((l) => l.text()));
 const sums = (w: VueWrapper) => (w.find('.bar-sums').exists() ? text(w, '.bar-sums') : null);
-const loads = () => calls('warranty.details').length;
+const loads = () => calls(fake, 'warranty.details').length;
 
 describe('opening the brand warranty order page', () => {
   it('sends its four loads by the warranty number and fills the cards', async () => {
@@ -157,9 +156,9 @@ describe('closing the warranty order', () => {
     await tap(w, '.reason-item', '信息填写错误');
     await tap(w, '.brand-btn', '确认关闭');
     expect(bodies('warranty.editStatus')).toEqual([{ warranty_id: '900001', status: 2, close_id: 4, token: 'tok' }]);
-    expect(calls('order.close')).toEqual([]);
+    expect(calls(fake, 'order.close')).toEqual([]);
     await settle();
-    expect(toasts()).toEqual(['质保单已关闭']);
+    expect(toasts(fake)).toEqual(['质保单已关闭']);
     expect(loads()).toBe(2);
   });
 
@@ -168,7 +167,7 @@ describe('closing the warranty order', () => {
     const w = await open({ status: 10 });
     await tap(w, '.brand-btn', '确认关闭');
     await settle();
-    expect(toasts()).toEqual(['当前状态不能关闭']);
+    expect(toasts(fake)).toEqual(['当前状态不能关闭']);
     expect(loads()).toBe(1);
   });
 });
@@ -183,9 +182,9 @@ describe('the parts logistics', () => {
     expect(bodies('warranty.updateOrder')).toEqual([
       { warranty_id: '900001', is_fanjian: 1, fanjian_info: '品牌甲  13800000001  广东省深圳市南山区科技园1号', bujian_wuliu: '顺丰 SF200', token: 'tok' },
     ]);
-    expect(calls('order.updateorder')).toEqual([]);
+    expect(calls(fake, 'order.updateorder')).toEqual([]);
     await settle();
-    expect(toasts()).toEqual([]);
+    expect(toasts(fake)).toEqual([]);
     expect(loads()).toBe(2);
   });
 
@@ -195,7 +194,7 @@ describe('the parts logistics', () => {
     expect((w.find('.fanjian-info').element as HTMLInputElement).value).toBe('售后部 020-1');
     await tap(w, '.brand-btn', '保存');
     await settle();
-    expect(toasts()).toEqual(['当前状态不能修改']);
+    expect(toasts(fake)).toEqual(['当前状态不能修改']);
     expect(loads()).toBe(1);
   });
 });
@@ -209,9 +208,9 @@ describe('paying what is due', () => {
     expect(bodies('user.pay')).toEqual([
       { token: 'tok', ids: 900001, payment_type: 7, payment_code: 'balancepay', params: { trade_type: 'APP', return_url: '', money: '45.00' } },
     ]);
-    expect(calls('payments.checkpay')).toEqual([]);
-    expect(calls('order.close')).toEqual([]);
-    expect(toasts()).toEqual(['支付成功']);
+    expect(calls(fake, 'payments.checkpay')).toEqual([]);
+    expect(calls(fake, 'order.close')).toEqual([]);
+    expect(toasts(fake)).toEqual(['支付成功']);
     expect(loads()).toBe(2);
   });
 
