@@ -11,6 +11,7 @@ import PayMethodSheet from '../payment/PayMethodSheet.vue';
 import { refundSums } from './sums';
 import { RENOVATION_PAGE, REPAIR_PAGE, WARRANTY_PAGE, useBrandOrder, type BrandOrder, type BrandPageVariant } from './useBrandOrder';
 import { calls, toasts } from '../test/fakeRecords';
+import { settle } from '../test/settle';
 
 const ROUTE = '/pages/pinpai/workOrder/weiXiu';
 const ALL = ['close', 'save', 'refund', 'pay', 'payForOther', 'warranty'] as const;
@@ -40,14 +41,6 @@ beforeEach(() => {
 });
 
 afterEach(() => vi.useRealTimers());
-
-async function settle() {
-  await flushPromises();
-  await vi.advanceTimersByTimeAsync(0);
-  // Overlays load on first use.
-  await vi.dynamicImportSettled();
-  await flushPromises();
-}
 
 async function open(over: Record<string, unknown> = {}, variant = REPAIR_PAGE) {
   b.order = brandRepairOrder(over);

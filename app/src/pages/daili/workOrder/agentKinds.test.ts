@@ -5,7 +5,8 @@ import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils';
 import { installPlatform } from '../../../platform';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
 import { serveAgentOrder, tapText, type AgentBackend } from '../../../test/agentOrder';
-import { installOrder, openKind, pass, renovationOrder, typeInto } from '../../../test/agentKinds';
+import { installOrder, openKind, renovationOrder, typeInto } from '../../../test/agentKinds';
+import { settle } from '../../../test/settle';
 import { calls, lastBody, toasts } from '../../../test/fakeRecords';
 
 let fake: FakePlatform;
@@ -77,7 +78,7 @@ describe('saving the fees', () => {
     b.order = row.order;
     const { wrapper: w } = await openKind(row.kind);
     for (const [input, text] of Object.entries(row.typed)) await typeInto(w, INPUTS[input as Input], text);
-    await pass(row.waitMs);
+    await settle(row.waitMs);
     await tapText(w, '.action', '保存');
     expect(w.find('.fee-cover').exists()).toBe(row.popup);
     if (row.popup) await tapText(w, '.fee-btn', '确定');

@@ -3,7 +3,8 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 import { installPlatform } from '../../../platform';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
 import { barButtons, serveAgentOrder, tapText, type AgentBackend } from '../../../test/agentOrder';
-import { installOrder, maskedMethods, openKind, pass, typeInto } from '../../../test/agentKinds';
+import { installOrder, maskedMethods, openKind, typeInto } from '../../../test/agentKinds';
+import { settle } from '../../../test/settle';
 import { calls, lastBody, toasts } from '../../../test/fakeRecords';
 
 let fake: FakePlatform;
@@ -24,7 +25,7 @@ afterEach(() => vi.useRealTimers());
 async function open(order?: Record<string, unknown>) {
   if (order) b.order = order;
   const page = await openKind('install');
-  await pass(1000);
+  await settle(1000);
   return page;
 }
 
@@ -76,7 +77,7 @@ describe('opening the installation order page', () => {
     expect(calls(fake, 'order.details')).toHaveLength(1);
     page.hide();
     page.show();
-    await pass();
+    await settle();
     expect(calls(fake, 'order.details')).toHaveLength(2);
     expect(fake.positions).toHaveLength(2);
   });
@@ -121,7 +122,7 @@ describe('the shared actions on this page', () => {
     await flushPromises();
     await w.findAll('.worker-line.worker')[0].trigger('click');
     await tapText(w, '.worker-confirm', '确认派单');
-    await pass(3000);
+    await settle(3000);
     expect(toasts(fake, 'duration')).toEqual([['指派成功', 2000]]);
     expect(calls(fake, 'order.details')).toHaveLength(2);
     expect(fake.nav).toEqual([]);
@@ -144,12 +145,12 @@ describe('the shared actions on this page', () => {
     expect(barButtons(w)).toEqual(['支付', '代付']);
     await tapText(w, '.action', '支付');
     await w.find('.pay-row[data-code="wechatpay"]').trigger('click');
-    await pass();
+    await settle();
     expect(lastBody(fake, 'payments.checkpay')).toMatchObject({ ids: '100001', payment_type: 1, params: { money: '45.00' } });
     expect(fake.modals.map((m) => m.content)).toEqual(['支付取消']);
     await tapText(w, '.action', '支付');
     await w.find('.pay-row[data-code="balancepay"]').trigger('click');
-    await pass();
+    await settle();
     expect(toasts(fake, 'duration')).toEqual([['完成工单', 2000]]);
     expect(calls(fake, 'order.details')).toHaveLength(2);
   });

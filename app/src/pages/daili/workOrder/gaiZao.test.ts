@@ -3,7 +3,8 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 import { installPlatform } from '../../../platform';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
 import { barButtons, serveAgentOrder, tapText, type AgentBackend } from '../../../test/agentOrder';
-import { maskedMethods, openKind, pass, renovationOrder, typeInto } from '../../../test/agentKinds';
+import { maskedMethods, openKind, renovationOrder, typeInto } from '../../../test/agentKinds';
+import { settle } from '../../../test/settle';
 import { calls, toasts } from '../../../test/fakeRecords';
 
 let fake: FakePlatform;
@@ -59,7 +60,7 @@ describe('opening the renovation order page', () => {
     expect(barButtons(w)).toEqual(['保存', '结算', '申请取消']);
     page.hide();
     page.show();
-    await pass();
+    await settle();
     expect(calls(fake, 'order.details')).toHaveLength(1);
   });
 
@@ -144,7 +145,7 @@ describe('collecting what an enterprise owes', () => {
     const { wrapper: w } = await open(due());
     await tapText(w, '.action', '支付');
     await w.find('.pay-row[data-code="alipay"]').trigger('click');
-    await pass();
+    await settle();
     expect(fake.payments).toEqual([{ provider: 'alipay', orderInfo: 'out_trade_no=T1' }]);
     expect(fake.modals.map((m) => m.content)).toEqual(['支付取消']);
     expect(calls(fake, 'order.details')).toHaveLength(1);
@@ -155,7 +156,7 @@ describe('collecting what an enterprise owes', () => {
     const { wrapper: w } = await open(due());
     await tapText(w, '.action', '支付');
     await w.find('.pay-row[data-code="balancepay"]').trigger('click');
-    await pass();
+    await settle();
     expect(calls(fake, 'payments.checkpay').at(-1)?.body).toMatchObject({ ids: '100001', payment_type: 1, params: { money: '100.00' } });
     expect(toasts(fake, 'duration')).toEqual([['完成工单', 2000]]);
     expect(calls(fake, 'order.details')).toHaveLength(2);

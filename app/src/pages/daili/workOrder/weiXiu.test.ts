@@ -7,6 +7,7 @@ import { mountPage } from '../../../test/page';
 import { CONFIRM_DESC, barButtons, repairOrder, serveAgentOrder, tapText, type AgentBackend } from '../../../test/agentOrder';
 import WeiXiu from './weiXiu.vue';
 import { calls, toasts } from '../../../test/fakeRecords';
+import { settle } from '../../../test/settle';
 
 const ROUTE = '/pages/daili/workOrder/weiXiu';
 
@@ -30,19 +31,11 @@ async function open(order?: Record<string, unknown>, query: Record<string, strin
   if (order) b.order = order;
   const page = mountPage(WeiXiu, ROUTE, { id: '100001', ...query });
   page.open();
-  await settle();
+  await settle(600);
   return page.wrapper;
 }
 
 /** Lets the replies in and the pause of the fee fill pass. */
-async function settle(ms = 600) {
-  await flushPromises();
-  await vi.advanceTimersByTimeAsync(ms);
-  // Overlays load on first use.
-  await vi.dynamicImportSettled();
-  await flushPromises();
-}
-
 const lastBody = (method: string) => calls(fake, method).at(-1)?.body;
 const text = (w: VueWrapper, selector: string) => w.find(selector).text();
 const figures = (w: VueWrapper) => [text(w, '.repair-money'), text(w, '.totals')];
@@ -130,7 +123,7 @@ describe('taking, refusing, settling and giving back', () => {
     await tapText(w, '.action', '接单');
     expect([calls(fake, 'order.canceltaking'), calls(fake, 'order.ordertaking')].map((c) => c.length)).toEqual([0, 1]);
     answer({ status: true, data: repairOrder({ status: 3, pay_status: 3 }) });
-    await settle();
+    await settle(600);
     expect(barButtons(w)).not.toContain('拒绝');
     expect(calls(fake, 'order.canceltaking')).toHaveLength(0);
   });
@@ -180,7 +173,7 @@ describe('taking, refusing, settling and giving back', () => {
     b.order = repairOrder();
     const page = mountPage(WeiXiu, ROUTE, { id: '100001' });
     page.open();
-    await settle();
+    await settle(600);
     b.replies['order.details'] = { status: false, msg: '无权查看此工单' };
     await tapText(page.wrapper, '.action', '申请取消');
     page.hide();
@@ -536,7 +529,7 @@ describe('mends of the repair page', () => {
     await flushPromises();
     await w.findAll('.worker-line.worker')[0].trigger('click');
     await tapText(w, '.worker-confirm', '确认派单');
-    await settle();
+    await settle(600);
     expect(figures(w)).toEqual(['维修费用：￥20.00', '合计:140.00元 , 应支付:120.00元']);
     await save(w);
     expect(lastBody('order.updateorder')?.goods_ids).toEqual([1]);

@@ -6,6 +6,7 @@ import { mountPage } from '../../../test/page';
 import { barButtons, repairOrder, serveAgentOrder, tapText, type AgentBackend } from '../../../test/agentOrder';
 import ZhiBao from './zhiBao.vue';
 import { calls, toasts } from '../../../test/fakeRecords';
+import { settle } from '../../../test/settle';
 
 const ROUTE = '/pages/daili/workOrder/zhiBao';
 
@@ -37,16 +38,8 @@ async function open(record?: Record<string, unknown>, query: Record<string, stri
   if (record) b.order = record;
   const page = mountPage(ZhiBao, ROUTE, { id: '900001', ...query });
   page.open();
-  await settle();
+  await settle(600);
   return page.wrapper;
-}
-
-async function settle(ms = 600) {
-  await flushPromises();
-  await vi.advanceTimersByTimeAsync(ms);
-  // Overlays load on first use.
-  await vi.dynamicImportSettled();
-  await flushPromises();
 }
 
 const lastBody = (method: string) => calls(fake, method).at(-1)?.body;

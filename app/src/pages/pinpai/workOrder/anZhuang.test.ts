@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils';
 import { installPlatform } from '../../../platform';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
 import { mountPage } from '../../../test/page';
 import { brandRepairOrder, buttons, serveBrandOrder, tap, type BrandBackend } from '../../../test/brandOrder';
 import AnZhuang from './anZhuang.vue';
 import { calls } from '../../../test/fakeRecords';
+import { settle } from '../../../test/settle';
 
 const ROUTE = '/pages/pinpai/workOrder/anZhuang';
 
@@ -33,14 +34,6 @@ beforeEach(() => {
 });
 
 afterEach(() => vi.useRealTimers());
-
-async function settle() {
-  await flushPromises();
-  await vi.advanceTimersByTimeAsync(0);
-  // Overlays load on first use.
-  await vi.dynamicImportSettled();
-  await flushPromises();
-}
 
 async function open(over: Record<string, unknown> = {}) {
   b.order = installationOrder(over);

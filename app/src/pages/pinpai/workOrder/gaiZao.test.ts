@@ -6,6 +6,7 @@ import { mountPage } from '../../../test/page';
 import { BRAND_PROFILE, brandRepairOrder, buttons, serveBrandOrder, tap, type BrandBackend } from '../../../test/brandOrder';
 import GaiZao from './gaiZao.vue';
 import { calls, toasts } from '../../../test/fakeRecords';
+import { settle } from '../../../test/settle';
 
 const ROUTE = '/pages/pinpai/workOrder/gaiZao';
 
@@ -36,14 +37,6 @@ function renovationOrder(over: Record<string, unknown> = {}) {
     order_amount: '100.50',
     ...over,
   });
-}
-
-async function settle(ms = 0) {
-  await flushPromises();
-  await vi.advanceTimersByTimeAsync(ms);
-  // Overlays load on first use.
-  await vi.dynamicImportSettled();
-  await flushPromises();
 }
 
 async function open(over: Record<string, unknown> = {}) {

@@ -7,6 +7,7 @@ import { closeLatestOverlay } from '../../../platform/overlays';
 import { BRAND_PROFILE, WARRANTY_DESC, brandRepairOrder, buttons, serveBrandOrder, tap, type BrandBackend } from '../../../test/brandOrder';
 import WeiXiu from './weiXiu.vue';
 import { calls, toasts } from '../../../test/fakeRecords';
+import { settle } from '../../../test/settle';
 
 const ROUTE = '/pages/pinpai/workOrder/weiXiu';
 
@@ -25,14 +26,6 @@ beforeEach(() => {
 });
 
 afterEach(() => vi.useRealTimers());
-
-async function settle(ms = 0) {
-  await flushPromises();
-  await vi.advanceTimersByTimeAsync(ms);
-  // Overlays load on first use.
-  await vi.dynamicImportSettled();
-  await flushPromises();
-}
 
 async function open(over: Record<string, unknown> = {}) {
   b.order = brandRepairOrder(over);

@@ -6,6 +6,7 @@ import { mountPage } from '../../../test/page';
 import { BRAND_PROFILE, brandRepairOrder, buttons, serveBrandOrder, tap, type BrandBackend } from '../../../test/brandOrder';
 import ZhiBao from './zhiBao.vue';
 import { calls, toasts } from '../../../test/fakeRecords';
+import { settle } from '../../../test/settle';
 
 const ROUTE = '/pages/pinpai/workOrder/zhiBao';
 const APPLIANCE = { class_name: '空调', goods_brand: '格力', goods_model_number: 'KF-35', goods_num: '1' };
@@ -39,14 +40,6 @@ beforeEach(() => {
 });
 
 afterEach(() => vi.useRealTimers());
-
-async function settle(ms = 0) {
-  await flushPromises();
-  await vi.advanceTimersByTimeAsync(ms);
-  // Overlays load on first use.
-  await vi.dynamicImportSettled();
-  await flushPromises();
-}
 
 async function open(over: Record<string, unknown> = {}) {
   warranty = warrantyOrder(over);
