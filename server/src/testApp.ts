@@ -97,3 +97,11 @@ export async function testApp(opts: Partial<BuildOptions> = {}) {
 }
 
 export type TestApp = Awaited<ReturnType<typeof testApp>>;
+
+export type DemoTokens = Record<keyof typeof DEMO, string>;
+
+/** Signs in every `DEMO` account at once: each one's token under its name there. */
+export async function loginDemo(t: TestApp): Promise<DemoTokens> {
+  const pairs = await Promise.all(Object.entries(DEMO).map(async ([k, mobile]) => [k, await t.login(mobile)]));
+  return Object.fromEntries(pairs) as DemoTokens;
+}

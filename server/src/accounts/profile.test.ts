@@ -1,14 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, PASSWORD, PNG, testApp, type TestApp } from '../testApp';
+import { DEMO, loginDemo, PASSWORD, PNG, testApp, type DemoTokens, type TestApp } from '../testApp';
 
 let t: TestApp;
-let token: Record<keyof typeof DEMO, string>;
+let token: DemoTokens;
 
 beforeAll(async () => {
   t = await testApp();
-  token = Object.fromEntries(
-    await Promise.all(Object.entries(DEMO).map(async ([k, mobile]) => [k, await t.login(mobile)])),
-  ) as typeof token;
+  token = await loginDemo(t);
 });
 afterAll(() => t.close());
 

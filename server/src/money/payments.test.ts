@@ -2,7 +2,7 @@ import zlib from 'node:zlib';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { QR_OPTIONS, sandboxPageUrl, signFields, type PaymentRow } from './payments';
-import { DEMO, testApp, type TestApp } from '../testApp';
+import { DEMO, loginDemo, testApp, type DemoTokens, type TestApp } from '../testApp';
 import { parseYuan } from '../input';
 
 /** Reads an 8-bit PNG back into pixels: enough to check the QR image module by module. */
@@ -82,7 +82,7 @@ describe('parseYuan', () => {
 });
 
 let t: TestApp;
-let token: Record<keyof typeof DEMO, string>;
+let token: DemoTokens;
 
 const orderOf = (shipName: string) =>
   (t.db.prepare('SELECT order_id FROM orders WHERE ship_name = ?').get(shipName) as { order_id: number }).order_id;
@@ -100,9 +100,7 @@ const sandboxKey = () => (t.db.prepare("SELECT value FROM meta WHERE key = 'sand
 
 beforeAll(async () => {
   t = await testApp();
-  token = Object.fromEntries(
-    await Promise.all(Object.entries(DEMO).map(async ([k, mobile]) => [k, await t.login(mobile)])),
-  ) as typeof token;
+  token = await loginDemo(t);
 });
 afterAll(() => t.close());
 

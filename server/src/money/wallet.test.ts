@@ -1,17 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DEMO, testApp, type TestApp } from '../testApp';
+import { DEMO, loginDemo, testApp, type DemoTokens, type TestApp } from '../testApp';
 import { BalanceLogType, LIST_KINDS } from './wallet';
 
 let t: TestApp;
-let token: Record<keyof typeof DEMO, string>;
+let token: DemoTokens;
 // Completion codes are printed as well; the output is checked, not shown.
 const consoleLog = vi.spyOn(console, 'log').mockImplementation(() => {});
 
 beforeAll(async () => {
   t = await testApp();
-  token = Object.fromEntries(
-    await Promise.all(Object.entries(DEMO).map(async ([k, mobile]) => [k, await t.login(mobile)])),
-  ) as typeof token;
+  token = await loginDemo(t);
 });
 afterAll(async () => {
   consoleLog.mockRestore();

@@ -1,15 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DEMO, testApp, type TestApp } from '../testApp';
+import { DEMO, loginDemo, testApp, type DemoTokens, type TestApp } from '../testApp';
 import { loadSettings } from '../config';
 
 let t: TestApp;
-let token: Record<keyof typeof DEMO, string>;
+let token: DemoTokens;
 
 beforeAll(async () => {
   t = await testApp();
-  token = Object.fromEntries(
-    await Promise.all(Object.entries(DEMO).map(async ([k, mobile]) => [k, await t.login(mobile)])),
-  ) as typeof token;
+  token = await loginDemo(t);
 });
 afterAll(() => t.close());
 afterEach(() => {
