@@ -18,7 +18,7 @@ type Who = keyof typeof DEMO;
 const CARD = { accountName: '王建国', accountBank: '招商银行上海分行', cardNumber: '6225 8800 1234 5678' };
 const saveCard = (who: Who, card: Record<string, unknown> = CARD) => t.call('user.savebankcard', { token: token[who], ...card });
 const cash = (who: Who, money: unknown) => t.call('user.cash', { token: token[who], money });
-const balanceOf = (who: Who) => (t.db.prepare('SELECT balance FROM accounts WHERE mobile = ?').get(DEMO[who]) as { balance: number }).balance;
+const balanceOf = (who: Who) => t.balanceOf(DEMO[who]);
 /** Everything a withdrawal could change. */
 const records = () => ({
   ledger: t.db.prepare('SELECT COUNT(*) AS n FROM ledger').get(),

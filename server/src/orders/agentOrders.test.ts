@@ -42,8 +42,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const orderOf = (customer: string) =>
-  (t.db.prepare('SELECT order_id FROM orders WHERE ship_name = ?').get(customer) as { order_id: number }).order_id;
 const row = (id: number) => t.db.prepare('SELECT * FROM orders WHERE order_id = ?').get(id) as Record<string, unknown>;
 const ledgerOf = (mobile: string) =>
   t.db.prepare('SELECT kind, amount, memo FROM ledger WHERE account_id = ? ORDER BY id').all(t.accountId(mobile)) as {
@@ -655,7 +653,7 @@ describe('completion', () => {
   });
 
   it('lets the agent pay an enterprise’s out-of-warranty due from its balance and earn it on completion', async () => {
-    const id = orderOf('罗强');
+    const id = t.orderOf('罗强');
     const pay = await t.call('user.pay', { token: token.agent, ids: id, payment_type: 1, payment_code: 'balancepay', params: { money: '120' } });
     expect(pay.msg).toBe('支付成功');
     await t.call('order.sendsms', { token: token.agent, order_id: id });

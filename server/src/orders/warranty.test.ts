@@ -39,14 +39,6 @@ afterAll(async () => {
   await t.close();
 });
 
-const orderOf = (customer: string) =>
-  (t.db.prepare('SELECT order_id FROM orders WHERE ship_name = ?').get(customer) as { order_id: number }).order_id;
-const warrantyOf = (customer: string) =>
-  (
-    t.db.prepare('SELECT w.warranty_id FROM warranty_orders w JOIN orders o USING (order_id) WHERE o.ship_name = ?').get(customer) as {
-      warranty_id: number;
-    }
-  ).warranty_id;
 const wrow = (id: number) => t.db.prepare('SELECT * FROM warranty_orders WHERE warranty_id = ?').get(id) as Record<string, unknown>;
 const lastCode = () => /\d{6}/.exec(t.outbox.at(-1)!.content)![0];
 const count = (sql: string, ...args: unknown[]) => (t.db.prepare(sql).get(...args) as { n: number }).n;
@@ -78,7 +70,7 @@ function fixture(state: State, extra: Record<string, unknown> = {}): number {
   const agent = [10, 3, 4].includes(status) ? t.accountId(DEMO.agent) : null;
   const due = state === '3/1' ? 5000 : 0;
   const fields = {
-    order_id: orderOf('冯磊'), user_id: t.accountId(DEMO.brand), seller_id: agent,
+    order_id: t.orderOf('冯磊'), user_id: t.accountId(DEMO.brand), seller_id: agent,
     shifu_id: status === 3 || status === 4 ? t.accountId(DEMO.worker) : null, goods_type: 2, status,
     pay_status: payStatus, order_price: 2000, goods_amount: due, payed: status === 1 ? 0 : 2000,
     all_amount: 2000 + due, order_amount: status === 1 ? 2000 : due, ctime: now(), utime: now(), ...extra,
@@ -321,7 +313,7 @@ describe('the warranty order’s state table', () => {
     }
     expect(reply.status).toBe(true);
     if (act === 'details') {
-      expect(reply.data).toMatchObject({ warranty_id: id, order_id: orderOf('冯磊') });
+      expect(reply.data).toMatchObject({ warranty_id: id, order_id: t.orderOf('冯磊') });
       return;
     }
     expect(reply.msg).toBe(answer(spec.done, who));
@@ -339,8 +331,8 @@ describe('the warranty order’s state table', () => {
 
 describe('warranty.details', () => {
   it('gives the warranty order with the customer, kind and goods of its repair order, to its parties', async () => {
-    const id = warrantyOf('孔明');
-    const order = orderOf('孔明');
+    const id = t.warrantyOf('孔明');
+    const order = t.orderOf('孔明');
     const reply = await t.call('warranty.details', { token: token.agent, warranty_id: String(id) });
     expect(reply).toEqual({
       status: true,
@@ -407,9 +399,9 @@ describe('warranty.details', () => {
         ? Number(
             t.db
               .prepare(`INSERT INTO warranty_orders (order_id, user_id, goods_type, status, pay_status, ctime, utime) VALUES (?, ?, 2, 2, 3, ?, ?)`)
-              .run(orderOf(customer), t.accountId(DEMO.brand), now(), now()).lastInsertRowid,
+              .run(t.orderOf(customer), t.accountId(DEMO.brand), now(), now()).lastInsertRowid,
           )
-        : warrantyOf(customer);
+        : t.warrantyOf(customer);
     const who = customer === '魏然' ? token.brand : token.agent;
     expect(((await t.call('warranty.details', { token: who, warranty_id: id })).data as { order_goods_info: unknown }).order_goods_info).toEqual(goods);
   });
@@ -434,8 +426,8 @@ describe('warranty.details', () => {
 
 describe('an enterprise’s out-of-warranty warranty order, the agent paying what is due', () => {
   it('is taken, priced at the catalogue’s price, settled, paid by the agent and completed with its code', async () => {
-    const id = warrantyOf('孔明');
-    const order = orderOf('孔明');
+    const id = t.warrantyOf('孔明');
+    const order = t.orderOf('孔明');
     const orderBefore = t.db.prepare('SELECT * FROM orders WHERE order_id = ?').get(order);
     const agentId = t.accountId(DEMO.agent);
     const balance = () => (t.db.prepare('SELECT balance FROM accounts WHERE id = ?').get(agentId) as { balance: number }).balance;
@@ -476,7 +468,7 @@ describe('an enterprise’s out-of-warranty warranty order, the agent paying wha
   });
 
   it('prices a warranty order of an installation as a repair: reasons of its category, parts, the second-visit fee', async () => {
-    const id = warrantyOf('方圆');
+    const id = t.warrantyOf('方圆');
     const reply = await t.call('warranty.updateOrder', {
       token: token.agent, warranty_id: id, goods_ids: '2301', is_huanxin: 0, is_bujian: 1, bujian_info: '王建国 13800000003',
       goods_amount: 0, labor_cost: 0, other_cause: '', other_price: '', two_door_fee: 50,
@@ -567,7 +559,7 @@ describe('numbers', () => {
   });
 
   it.each(WARRANTY_METHODS)('%s %j never takes an order’s number for a warranty order', async (method, body) => {
-    const id = orderOf('冯磊');
+    const id = t.orderOf('冯磊');
     const before = t.db.prepare('SELECT * FROM orders WHERE order_id = ?').get(id);
     for (const who of ['brand', 'agent'] as const) {
       expect(await t.call(method, { token: token[who], warranty_id: id, ...body })).toEqual({ status: false, msg: '质保单不存在', data: null });
@@ -577,7 +569,7 @@ describe('numbers', () => {
 
   it.each<[string, number, () => number, string]>([
     ['an order payment with a warranty number', 1, () => fixture('3/1'), '工单不存在'],
-    ['a warranty payment with an order number', 7, () => orderOf('罗强'), '质保单不存在'],
+    ['a warranty payment with an order number', 7, () => t.orderOf('罗强'), '质保单不存在'],
     ['a tip with an unknown number', 4, () => 999_999_999, '工单不存在'],
   ])('refuses %s', async (_case, type, ids, msg) => {
     for (const who of ['brand', 'agent'] as const) {
@@ -599,7 +591,7 @@ describe('numbers', () => {
     expect(wrow(w)).toMatchObject({ gratuity: 650 });
     expect(snapshot(w).orders).toEqual(before.orders);
 
-    const order = orderOf('吴刚');
+    const order = t.orderOf('吴刚');
     const warrantiesBefore = t.db.prepare('SELECT * FROM warranty_orders ORDER BY warranty_id').all();
     expect((await pay('agent', order, 4, '5')).msg).toBe('支付成功');
     expect(t.db.prepare('SELECT gratuity FROM orders WHERE order_id = ?').get(order)).toEqual({ gratuity: 500 });
