@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import type { FakePlatform } from '../platform/fake';
 import { mountPage } from '../test/page';
 import { clock, tapAt } from '../test/press';
 import BrandBoard from '../pages/pinpai/workOrder/orderMsgBoard.vue';
 import AgentBoard from '../pages/daili/workOrder/orderMsgBoard.vue';
 import { toasts } from '../test/fakeRecords';
+import { signedInFake } from '../test/signedIn';
 
 let fake: FakePlatform;
 /** The board the fake backend keeps; a post appends to it. */
@@ -15,9 +15,7 @@ let board: Record<string, unknown>[];
 enableAutoUnmount(afterEach);
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  fake.platform.storage.set('userToken', 'tok');
+  fake = signedInFake();
   board = [
     { uid_nickname: '品牌甲', content: '请尽快上门', ctime: '2024-05-01 10:00' },
     { uid_nickname: '代理乙', content: '明天上午到', ctime: '2024-05-01 10:05' },

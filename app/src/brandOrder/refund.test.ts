@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import { installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import type { FakePlatform } from '../platform/fake';
 import { mountPage } from '../test/page';
 import { brandRepairOrder, buttons, serveBrandOrder, tap, type BrandBackend } from '../test/brandOrder';
 import BrandActionButtons from './BrandActionButtons.vue';
@@ -12,6 +11,7 @@ import { refundSums } from './sums';
 import { RENOVATION_PAGE, REPAIR_PAGE, WARRANTY_PAGE, useBrandOrder, type BrandOrder, type BrandPageVariant } from './useBrandOrder';
 import { calls, toasts } from '../test/fakeRecords';
 import { settle } from '../test/settle';
+import { signedInFake } from '../test/signedIn';
 
 const ROUTE = '/pages/pinpai/workOrder/weiXiu';
 const ALL = ['close', 'save', 'refund', 'pay', 'payForOther', 'warranty'] as const;
@@ -33,9 +33,7 @@ enableAutoUnmount(afterEach);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  fake.platform.storage.set('userToken', 'tok');
+  fake = signedInFake();
   fake.route = ROUTE;
   b = serveBrandOrder(fake);
 });

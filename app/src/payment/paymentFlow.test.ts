@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import { installPlatform, type PaymentOutcome } from '../platform';
-import { createFakePlatform, failure, type FakePlatform } from '../platform/fake';
+import type { PaymentOutcome } from '../platform';
+import { failure, type FakePlatform } from '../platform/fake';
 import { onLoad } from '../platform/pageStack';
 import { isFailing, orderCreate } from '../config/api';
 import { mountPage } from '../test/page';
@@ -10,6 +10,7 @@ import { usePaymentFlow, type BeforePay, type FollowUp, type PaymentFlow, type P
 import PayMethodSheet from './PayMethodSheet.vue';
 import PayQrCover from './PayQrCover.vue';
 import { toasts } from '../test/fakeRecords';
+import { signedInFake } from '../test/signedIn';
 
 const METHODS = [
   { code: 'wechatpay', name: '微信支付' },
@@ -30,9 +31,7 @@ enableAutoUnmount(afterEach);
 beforeEach(() => {
   vi.useFakeTimers();
   started = Date.now();
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  fake.platform.storage.set('userToken', 'tok');
+  fake = signedInFake();
   followed = [];
 });
 

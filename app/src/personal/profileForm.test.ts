@@ -2,14 +2,14 @@
 // the region row, the company row, and what follows the save.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import type { FakePlatform } from '../platform/fake';
 import { FAKE_POSITION, uploadReply } from '../platform/fakeMedia';
 import type { PositionOutcome } from '../platform/types';
 import { mountPage } from '../test/page';
 import BrandForm from '../pages/pinpai/personal/personalData.vue';
 import AgentForm from '../pages/daili/personal/personalData.vue';
 import { toasts } from '../test/fakeRecords';
+import { signedInFake } from '../test/signedIn';
 
 let fake: FakePlatform;
 
@@ -17,9 +17,7 @@ enableAutoUnmount(afterEach);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  fake.platform.storage.set('userToken', 'tok');
+  fake = signedInFake();
 });
 
 afterEach(() => vi.useRealTimers());

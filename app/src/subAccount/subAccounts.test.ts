@@ -1,12 +1,12 @@
 // The agent's worker sub-accounts: the list with its state buttons, the add form and the detail page.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import type { FakePlatform } from '../platform/fake';
 import { mountPage } from '../test/page';
 import AccountMange from '../pages/daili/personal/accountMange.vue';
 import AccountDetail from '../pages/daili/personal/accountDetail.vue';
 import { toasts } from '../test/fakeRecords';
+import { signedInFake } from '../test/signedIn';
 
 let fake: FakePlatform;
 
@@ -14,9 +14,7 @@ enableAutoUnmount(afterEach);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  fake.platform.storage.set('userToken', 'tok');
+  fake = signedInFake();
 });
 
 afterEach(() => vi.useRealTimers());

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { installPlatform, type PaymentOutcome } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import type { PaymentOutcome } from '../platform';
+import type { FakePlatform } from '../platform/fake';
 import { mountPage } from '../test/page';
 import { ALIPAY_TEXT, serveWallet, WECHAT, type WalletBackend } from '../test/wallet';
 import RechargeCenter from '../pages/pinpai/personal/rechargeCenter.vue';
 import AgentSample from '../pages/daili/personal/rechargeCenter.vue';
 import { calls, toasts } from '../test/fakeRecords';
+import { signedInFake } from '../test/signedIn';
 
 const ROUTE = '/pages/pinpai/personal/rechargeCenter';
 
@@ -16,9 +17,7 @@ let b: WalletBackend;
 enableAutoUnmount(afterEach);
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  fake.platform.storage.set('userToken', 'tok');
+  fake = signedInFake();
   b = serveWallet(fake);
 });
 

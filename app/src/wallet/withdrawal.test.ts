@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
-import { installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import type { FakePlatform } from '../platform/fake';
 import { mountPage } from '../test/page';
 import { serveWallet, type WalletBackend } from '../test/wallet';
 import BrandCash from '../pages/pinpai/personal/toCash.vue';
 import AgentCash from '../pages/daili/personal/toCash.vue';
 import { calls, toasts } from '../test/fakeRecords';
+import { signedInFake } from '../test/signedIn';
 
 const BRAND = '/pages/pinpai/personal/toCash';
 const AGENT = '/pages/daili/personal/toCash';
@@ -18,9 +18,7 @@ let b: WalletBackend;
 enableAutoUnmount(afterEach);
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  fake.platform.storage.set('userToken', 'tok');
+  fake = signedInFake();
   b = serveWallet(fake);
 });
 

@@ -2,12 +2,12 @@
 // rules with their fee checks, and a countdown that shows 0 before it frees the code button.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils';
-import { installPlatform } from '../../../platform';
-import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
+import type { FakePlatform } from '../../../platform/fake';
 import { serveAgentOrder, tapText, type AgentBackend } from '../../../test/agentOrder';
 import { installOrder, openKind, renovationOrder, typeInto } from '../../../test/agentKinds';
 import { settle } from '../../../test/settle';
 import { calls, lastBody, toasts } from '../../../test/fakeRecords';
+import { signedInFake } from '../../../test/signedIn';
 
 let fake: FakePlatform;
 let b: AgentBackend;
@@ -16,9 +16,7 @@ enableAutoUnmount(afterEach);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  fake.platform.storage.set('userToken', 'tok');
+  fake = signedInFake();
   b = serveAgentOrder(fake);
 });
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { installPlatform } from '../../../platform';
-import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
+import type { FakePlatform } from '../../../platform/fake';
 import { barButtons, serveAgentOrder, tapText, type AgentBackend } from '../../../test/agentOrder';
 import { installOrder, maskedMethods, openKind, typeInto } from '../../../test/agentKinds';
 import { settle } from '../../../test/settle';
 import { calls, lastBody, toasts } from '../../../test/fakeRecords';
+import { signedInFake } from '../../../test/signedIn';
 
 let fake: FakePlatform;
 let b: AgentBackend;
@@ -14,9 +14,7 @@ enableAutoUnmount(afterEach);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  fake.platform.storage.set('userToken', 'tok');
+  fake = signedInFake();
   b = serveAgentOrder(fake, installOrder());
 });
 

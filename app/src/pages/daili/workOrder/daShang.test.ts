@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { installPlatform } from '../../../platform';
-import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
+import type { FakePlatform } from '../../../platform/fake';
 import { mountPage } from '../../../test/page';
 import { serveAgentOrder, type AgentBackend } from '../../../test/agentOrder';
 import DaShang from './daShang.vue';
 import { calls, toasts } from '../../../test/fakeRecords';
+import { signedInFake } from '../../../test/signedIn';
 
 const ROUTE = '/pages/daili/workOrder/daShang';
 
@@ -16,9 +16,7 @@ enableAutoUnmount(afterEach);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  fake.platform.storage.set('userToken', 'tok');
+  fake = signedInFake();
   fake.route = ROUTE;
   b = serveAgentOrder(fake);
 });

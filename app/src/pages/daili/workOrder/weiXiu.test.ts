@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { installPlatform } from '../../../platform';
-import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
+import type { FakePlatform } from '../../../platform/fake';
 import { FAKE_POSITION } from '../../../platform/fakeMedia';
 import { mountPage } from '../../../test/page';
 import { CONFIRM_DESC, barButtons, repairOrder, serveAgentOrder, tapText, type AgentBackend } from '../../../test/agentOrder';
 import WeiXiu from './weiXiu.vue';
 import { calls, toasts } from '../../../test/fakeRecords';
 import { settle } from '../../../test/settle';
+import { signedInFake } from '../../../test/signedIn';
 
 const ROUTE = '/pages/daili/workOrder/weiXiu';
 
@@ -18,9 +18,7 @@ enableAutoUnmount(afterEach);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  fake.platform.storage.set('userToken', 'tok');
+  fake = signedInFake();
   fake.route = ROUTE;
   b = serveAgentOrder(fake);
 });

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { installPlatform } from '../../../platform';
-import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
+import type { FakePlatform } from '../../../platform/fake';
 import { mountPage } from '../../../test/page';
 import { barButtons, repairOrder, serveAgentOrder, tapText, type AgentBackend } from '../../../test/agentOrder';
 import ZhiBao from './zhiBao.vue';
 import { calls, toasts } from '../../../test/fakeRecords';
 import { settle } from '../../../test/settle';
+import { signedInFake } from '../../../test/signedIn';
 
 const ROUTE = '/pages/daili/workOrder/zhiBao';
 
@@ -25,9 +25,7 @@ const ENTERPRISE = { nickname: '企业丙', mobile: '13800000002', user_class: 2
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  fake.platform.storage.set('userToken', 'tok');
+  fake = signedInFake();
   fake.route = ROUTE;
   b = serveAgentOrder(fake, warrantyRecord());
 });

@@ -3,8 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
-import { installPlatform } from '../../../platform';
-import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
+import type { FakePlatform } from '../../../platform/fake';
 import {
   CHOOSER,
   ORDER_LIST,
@@ -21,6 +20,7 @@ import WeiXiu from './weiXiu.vue';
 import AnZhuang from './anZhuang.vue';
 import GaiZao from './gaiZao.vue';
 import { toasts } from '../../../test/fakeRecords';
+import { signedInFake } from '../../../test/signedIn';
 
 interface FormCase {
   component: Component;
@@ -85,9 +85,7 @@ enableAutoUnmount(afterEach);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  fake.platform.storage.set('userToken', 'tok');
+  fake = signedInFake();
 });
 
 afterEach(() => vi.useRealTimers());

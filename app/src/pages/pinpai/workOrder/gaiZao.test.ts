@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { installPlatform } from '../../../platform';
-import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
+import type { FakePlatform } from '../../../platform/fake';
 import { mountPage } from '../../../test/page';
 import { BRAND_PROFILE, brandRepairOrder, buttons, serveBrandOrder, tap, type BrandBackend } from '../../../test/brandOrder';
 import GaiZao from './gaiZao.vue';
 import { calls, toasts } from '../../../test/fakeRecords';
 import { settle } from '../../../test/settle';
+import { signedInFake } from '../../../test/signedIn';
 
 const ROUTE = '/pages/pinpai/workOrder/gaiZao';
 
@@ -17,9 +17,7 @@ enableAutoUnmount(afterEach);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  fake.platform.storage.set('userToken', 'tok');
+  fake = signedInFake();
   fake.route = ROUTE;
   b = serveBrandOrder(fake);
 });

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { installPlatform } from '../../../platform';
-import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
+import type { FakePlatform } from '../../../platform/fake';
 import { mountPage } from '../../../test/page';
 import { closeLatestOverlay } from '../../../platform/overlays';
 import { BRAND_PROFILE, WARRANTY_DESC, brandRepairOrder, buttons, serveBrandOrder, tap, type BrandBackend } from '../../../test/brandOrder';
 import WeiXiu from './weiXiu.vue';
 import { calls, toasts } from '../../../test/fakeRecords';
 import { settle } from '../../../test/settle';
+import { signedInFake } from '../../../test/signedIn';
 
 const ROUTE = '/pages/pinpai/workOrder/weiXiu';
 
@@ -18,9 +18,7 @@ enableAutoUnmount(afterEach);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  fake.platform.storage.set('userToken', 'tok');
+  fake = signedInFake();
   fake.route = ROUTE;
   b = serveBrandOrder(fake);
 });

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { installPlatform } from '../../../platform';
-import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
+import type { FakePlatform } from '../../../platform/fake';
 import { mountPage } from '../../../test/page';
 import { BRAND_PROFILE, brandRepairOrder, buttons, serveBrandOrder, tap, type BrandBackend } from '../../../test/brandOrder';
 import ZhiBao from './zhiBao.vue';
 import { calls, toasts } from '../../../test/fakeRecords';
 import { settle } from '../../../test/settle';
+import { signedInFake } from '../../../test/signedIn';
 
 const ROUTE = '/pages/pinpai/workOrder/zhiBao';
 const APPLIANCE = { class_name: '空调', goods_brand: '格力', goods_model_number: 'KF-35', goods_num: '1' };
@@ -27,9 +27,7 @@ function warrantyOrder(over: Record<string, unknown> = {}): Record<string, unkno
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  fake.platform.storage.set('userToken', 'tok');
+  fake = signedInFake();
   fake.route = ROUTE;
   b = serveBrandOrder(fake);
   warrantyReplies = {};
