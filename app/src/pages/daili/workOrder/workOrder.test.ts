@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { installPlatform } from '../../../platform';
-import { createFakePlatform, failure, type FakePlatform } from '../../../platform/fake';
+import { failure, type FakePlatform } from '../../../platform/fake';
 import { mountPage } from '../../../test/page';
 import {
   agentTabs,
@@ -22,6 +21,7 @@ import {
 } from '../../../test/orderList';
 import List from './workOrder.vue';
 import { toasts } from '../../../test/fakeRecords';
+import { signedInFake } from '../../../test/signedIn';
 
 const LIST = '/pages/daili/workOrder/workOrder';
 const ORDERS = { page: 1, limit: 999 };
@@ -35,10 +35,8 @@ enableAutoUnmount(afterEach);
 beforeEach(() => {
   undoScreen = phoneScreen();
   vi.useFakeTimers();
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
+  fake = signedInFake();
   fake.route = LIST;
-  fake.platform.storage.set('userToken', 'tok');
 });
 
 afterEach(() => {

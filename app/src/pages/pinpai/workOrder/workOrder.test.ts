@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils';
-import { installPlatform } from '../../../platform';
-import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
+import type { FakePlatform } from '../../../platform/fake';
 import { mountPage } from '../../../test/page';
 import { bodiesOf, cardButton, headers, highlighted, listReply, orderRow, phoneScreen, serveList, tapTab, warrantyRow } from '../../../test/orderList';
 import List from './workOrder.vue';
 import { toasts } from '../../../test/fakeRecords';
+import { signedInFake } from '../../../test/signedIn';
 
 const LIST = '/pages/pinpai/workOrder/workOrder';
 const ORDERS = { page: 1, limit: 999 };
@@ -30,10 +30,8 @@ let undoScreen: () => void;
 beforeEach(() => {
   undoScreen = phoneScreen();
   vi.useFakeTimers();
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
+  fake = signedInFake();
   fake.route = LIST;
-  fake.platform.storage.set('userToken', 'tok');
 });
 
 afterEach(() => {
