@@ -4,7 +4,7 @@ import type { FakePlatform } from '../../../platform/fake';
 import { mountPage } from '../../../test/page';
 import { serveAgentOrder, type AgentBackend } from '../../../test/agentOrder';
 import DaShang from './daShang.vue';
-import { calls, toasts } from '../../../test/fakeRecords';
+import { calls, lastBody, toasts } from '../../../test/fakeRecords';
 import { signedInFake } from '../../../test/signedIn';
 
 const ROUTE = '/pages/daili/workOrder/daShang';
@@ -30,7 +30,6 @@ async function open(query: Record<string, string> = { id: '100001', type: '1' })
   return page;
 }
 
-const lastBody = (method: string) => calls(fake, method).at(-1)?.body;
 
 async function type(w: VueWrapper, amount: string) {
   await w.find('.tip-input').setValue(amount);
@@ -86,8 +85,8 @@ describe('the amount a tip takes', () => {
       expect(toasts(fake, 'duration')).toEqual([[refusal, 2000]]);
       expect(calls(fake, 'payments.checkpay')).toHaveLength(0);
     } else {
-      expect(lastBody('payments.checkpay')).toEqual({ token: 'tok', ids: '100001', payment_type: 4, params: { money: typed.trim() } });
-      expect(lastBody('user.pay')).toMatchObject({ payment_code: method });
+      expect(lastBody(fake, 'payments.checkpay')).toEqual({ token: 'tok', ids: '100001', payment_type: 4, params: { money: typed.trim() } });
+      expect(lastBody(fake, 'user.pay')).toMatchObject({ payment_code: method });
     }
   });
 
@@ -149,7 +148,7 @@ describe('paying the tip', () => {
     await type(w, '8');
     await choose(w, 'balancepay');
     await confirm(w);
-    expect(lastBody('user.pay')).toEqual({
+    expect(lastBody(fake, 'user.pay')).toEqual({
       token: 'tok',
       ids: query.id,
       payment_type: 4,

@@ -5,7 +5,7 @@ import { FAKE_POSITION } from '../../../platform/fakeMedia';
 import { mountPage } from '../../../test/page';
 import { CONFIRM_DESC, barButtons, repairOrder, serveAgentOrder, tapText, type AgentBackend } from '../../../test/agentOrder';
 import WeiXiu from './weiXiu.vue';
-import { calls, toasts } from '../../../test/fakeRecords';
+import { calls, lastBody, toasts } from '../../../test/fakeRecords';
 import { settle } from '../../../test/settle';
 import { signedInFake } from '../../../test/signedIn';
 
@@ -29,12 +29,11 @@ async function open(order?: Record<string, unknown>, query: Record<string, strin
   if (order) b.order = order;
   const page = mountPage(WeiXiu, ROUTE, { id: '100001', ...query });
   page.open();
+  // Lets the replies in and the pause of the fee fill pass.
   await settle(600);
   return page.wrapper;
 }
 
-/** Lets the replies in and the pause of the fee fill pass. */
-const lastBody = (method: string) => calls(fake, method).at(-1)?.body;
 const text = (w: VueWrapper, selector: string) => w.find(selector).text();
 const figures = (w: VueWrapper) => [text(w, '.repair-money'), text(w, '.totals')];
 
@@ -58,8 +57,8 @@ describe('opening the repair order page', () => {
   it('loads the order with its companions, then the catalogue of its category, and fills the cards', async () => {
     const w = await open();
     expect(fake.methodsCalled().slice(0, 5)).toEqual(['order.showtwo', 'order.details', 'user.info', 'payments.getlist', 'order.getintro']);
-    expect(lastBody('order.details')).toMatchObject({ order_id: '100001' });
-    expect(lastBody('goods.getlist')).toMatchObject({ limit: 9999999, order_id: '100001', where: '{"cat_id":11}' });
+    expect(lastBody(fake, 'order.details')).toMatchObject({ order_id: '100001' });
+    expect(lastBody(fake, 'goods.getlist')).toMatchObject({ limit: 9999999, order_id: '100001', where: '{"cat_id":11}' });
     expect(fake.positions).toEqual([{ type: 'wgs84' }]);
     expect(text(w, '.people .publisher')).toBe('发布者品牌甲13800000001');
     expect(text(w, '.people .seller')).toContain('代理乙13800000003');
@@ -88,7 +87,7 @@ describe('opening the repair order page', () => {
     expect(text(w, '.people .seller')).toContain('无');
     expect(text(w, '.people .address')).toBe('地址: 无');
     expect(w.find('.map-icon').exists()).toBe(false);
-    expect(lastBody('goods.getlist')?.where).toBe('{"cat_id":1}');
+    expect(lastBody(fake, 'goods.getlist')?.where).toBe('{"cat_id":1}');
     await w.find('.warranty-no .link').trigger('click');
     expect(fake.nav.at(-1)).toMatchObject({ op: 'navigateTo', path: '/pages/daili/workOrder/zhiBao', query: { id: '900001' } });
   });
@@ -107,7 +106,7 @@ describe('taking, refusing, settling and giving back', () => {
     const w = await open(repairOrder({ status: '10' }));
     const loads = calls(fake, 'order.details').length;
     await tapText(w, '.action', '接单');
-    expect(lastBody('order.ordertaking')).toEqual({ order_id: 100001, token: 'tok' });
+    expect(lastBody(fake, 'order.ordertaking')).toEqual({ order_id: 100001, token: 'tok' });
     expect(toasts(fake, 'duration')).toEqual([['接单成功', 2000]]);
     expect(calls(fake, 'order.details')).toHaveLength(loads + 1);
   });
@@ -138,7 +137,7 @@ describe('taking, refusing, settling and giving back', () => {
     const loads = calls(fake, 'order.details').length;
     b.replies['order.details'] = { status: false, msg: '无权查看此工单' };
     await tapText(w, '.action', button);
-    expect(lastBody('order.canceltaking')).toEqual({ order_id: 100001, token: 'tok' });
+    expect(lastBody(fake, 'order.canceltaking')).toEqual({ order_id: 100001, token: 'tok' });
     expect(toasts(fake, 'duration')).toEqual([report]);
     expect(barButtons(w)).toEqual([]);
     if (reloadAt) {
@@ -200,7 +199,7 @@ describe('taking, refusing, settling and giving back', () => {
     expect(calls(fake, 'order.confirmorder')).toHaveLength(0);
     fake.modalAnswer = () => ({ kind: 'confirm' });
     await tapText(w, '.action', '结算');
-    expect(lastBody('order.confirmorder')).toMatchObject({ order_id: 100001 });
+    expect(lastBody(fake, 'order.confirmorder')).toMatchObject({ order_id: 100001 });
     expect(toasts(fake, 'duration')).toEqual([['结算成功', 2000]]);
   });
 });
@@ -210,7 +209,7 @@ describe('assigning a worker', () => {
     const w = await open();
     await w.find('.assign-row').trigger('click');
     await flushPromises();
-    expect(lastBody('user.userlist')).toMatchObject({ page: 1, limit: 99999 });
+    expect(lastBody(fake, 'user.userlist')).toMatchObject({ page: 1, limit: 99999 });
     expect(w.findAll('.worker-line.worker').map((r) => r.text())).toEqual(['师傅甲13800000005启用', '师傅乙13800000006禁用']);
     await w.findAll('.worker-line.worker')[1].trigger('click');
     expect(text(w, '.assign-name')).toBe('师傅乙');
@@ -218,7 +217,7 @@ describe('assigning a worker', () => {
     const loads = calls(fake, 'order.details').length;
     await tapText(w, '.worker-confirm', '确认派单');
     expect(w.find('.worker-cover').exists()).toBe(false);
-    expect(lastBody('order.assignuser')).toMatchObject({ order_id: 100001, shifu_id: 6 });
+    expect(lastBody(fake, 'order.assignuser')).toMatchObject({ order_id: 100001, shifu_id: 6 });
     expect(toasts(fake, 'duration')).toEqual([['指派成功', 2000]]);
     expect(calls(fake, 'order.details')).toHaveLength(loads + 1);
   });
@@ -229,7 +228,7 @@ describe('assigning a worker', () => {
     await w.find('.assign-row').trigger('click');
     await flushPromises();
     await tapText(w, '.worker-confirm', '确认派单');
-    expect(lastBody('order.assignuser')).toMatchObject({ shifu_id: 0 });
+    expect(lastBody(fake, 'order.assignuser')).toMatchObject({ shifu_id: 0 });
     expect(toasts(fake, 'duration')).toEqual([['请选择子账号', 2000]]);
   });
 
@@ -267,7 +266,7 @@ describe('completing with the code', () => {
     await tapText(w, '.action', '完成工单');
     expect(text(w, '.code-title')).toBe('请填写完成工单所需要的核验码');
     await tapText(w, '.sms-code', '发送核验码');
-    expect(lastBody('order.sendsms')).toMatchObject({ order_id: 100001 });
+    expect(lastBody(fake, 'order.sendsms')).toMatchObject({ order_id: 100001 });
     expect(text(w, '.sms-code')).toBe('59s后重新发送');
     await vi.advanceTimersByTimeAsync(3000);
     expect(text(w, '.sms-code')).toBe('56s后重新发送');
@@ -275,7 +274,7 @@ describe('completing with the code', () => {
     b.order = repairOrder({ status: 10 });
     await tapText(w, '.code-btn', '确定');
     expect(w.find('.code-box').exists()).toBe(false);
-    expect(lastBody('order.complete')).toMatchObject({ order_id: 100001, code: '123456' });
+    expect(lastBody(fake, 'order.complete')).toMatchObject({ order_id: 100001, code: '123456' });
     expect(toasts(fake, 'duration')).toEqual([['发送成功', 2000], ['完成工单', 1500]]);
     await flushPromises();
     // The backend says 10 again: a completed page offers no take.
@@ -287,7 +286,7 @@ describe('completing with the code', () => {
     const w = await open(paid());
     await tapText(w, '.action', '完成工单');
     await tapText(w, '.code-btn', '确定');
-    expect(lastBody('order.complete')).toMatchObject({ code: '' });
+    expect(lastBody(fake, 'order.complete')).toMatchObject({ code: '' });
     await tapText(w, '.action', '完成工单');
     await w.find('.code-input').setValue('000000');
     await tapText(w, '.code-btn', '确定');
@@ -326,7 +325,7 @@ describe('completion photos', () => {
     expect(toasts(fake, 'duration')).toEqual([['请上传图片', 1500]]);
     delete b.replies['order.uploadimg'];
     await tapText(w, '.photo-submit', '提交图片');
-    expect(lastBody('order.uploadimg')).toMatchObject({
+    expect(lastBody(fake, 'order.uploadimg')).toMatchObject({
       order_id: 100001,
       img_path: ['http://img.test/picked-2.jpg'],
       longitude: FAKE_POSITION.longitude,
@@ -370,8 +369,8 @@ describe('collecting what an enterprise owes on an out-of-warranty order', () =>
     const loads = calls(fake, 'order.details').length;
     await w.find('.pay-row[data-code="balancepay"]').trigger('click');
     await flushPromises();
-    expect(lastBody('payments.checkpay')).toMatchObject({ ids: '100001', payment_type: 1, params: { money: '100.00' } });
-    expect(lastBody('user.pay')).toMatchObject({ token: 'tok', ids: '100001', payment_type: 1, payment_code: 'balancepay', params: { trade_type: 'APP', money: '100.00' } });
+    expect(lastBody(fake, 'payments.checkpay')).toMatchObject({ ids: '100001', payment_type: 1, params: { money: '100.00' } });
+    expect(lastBody(fake, 'user.pay')).toMatchObject({ token: 'tok', ids: '100001', payment_type: 1, payment_code: 'balancepay', params: { trade_type: 'APP', money: '100.00' } });
     expect(toasts(fake, 'duration')).toEqual([['完成工单', 2000]]);
     expect(calls(fake, 'order.details')).toHaveLength(loads + 1);
   });
@@ -382,7 +381,7 @@ describe('collecting what an enterprise owes on an out-of-warranty order', () =>
     expect(w.findAll('.pay-row').map((r) => r.text())).toEqual(['微信支付', '支付宝']);
     await w.find('.pay-row[data-code="wechatpay"]').trigger('click');
     await settle(0);
-    expect(lastBody('user.pay')).toMatchObject({ params: { trade_type: 'NATIVE' } });
+    expect(lastBody(fake, 'user.pay')).toMatchObject({ params: { trade_type: 'NATIVE' } });
     expect(w.find('.qr-image').attributes('src')).toBe('data:image/png;base64,V1g=');
     const loads = calls(fake, 'order.details').length;
     await tapText(w, '.qr-cancel', '取消');
@@ -414,7 +413,7 @@ describe('repair pricing', () => {
     await w.findAll('.reason-del')[0].trigger('click');
     expect(figures(w)).toEqual(['维修费用：￥10.00', '合计:130.00元 , 应支付:110.00元']);
     await save(w);
-    expect(lastBody('order.updateorder')).toEqual({
+    expect(lastBody(fake, 'order.updateorder')).toEqual({
       token: 'tok',
       order_id: 100001,
       goods_ids: [2, 3],
@@ -437,7 +436,7 @@ describe('repair pricing', () => {
     await tapText(w, '.reasons-add', '+添加原因');
     await w.find('.catalogue-input').setValue('漏');
     await tapText(w, '.catalogue-go', '搜索');
-    expect(lastBody('goods.getlist')).toMatchObject({ limit: 99999, where: '{"cat_id":11,"search_name":"漏"}' });
+    expect(lastBody(fake, 'goods.getlist')).toMatchObject({ limit: 99999, where: '{"cat_id":11,"search_name":"漏"}' });
     expect(w.findAll('.catalogue-row').map((r) => r.text())).toEqual(['漏水']);
     b.replies['goods.getlist'] = { status: true, data: { list: [] } };
     await tapText(w, '.catalogue-go', '搜索');
@@ -499,7 +498,7 @@ describe('repair pricing', () => {
     expect(w.find('[aria-label="二次上门费用"]').exists()).toBe(over.goods_type !== 2 && w.find('.patch').exists());
     expect(figures(w)).toEqual(shown);
     await save(w);
-    expect(lastBody('order.updateorder')?.two_door_fee).toBe(fee);
+    expect(lastBody(fake, 'order.updateorder')?.two_door_fee).toBe(fee);
   });
 });
 
@@ -509,14 +508,14 @@ describe('mends of the repair page', () => {
     const w = await open(repairOrder({ is_bujian: 1, two_door_fee: '30.00', all_amount: '150.00', order_amount: '130.00' }), {});
     await settle(1000);
     await save(w);
-    expect(lastBody('order.updateorder')?.two_door_fee).toBe(30);
+    expect(lastBody(fake, 'order.updateorder')?.two_door_fee).toBe(30);
   });
 
   it('opened back from the tip page, a save sends the replacement as chosen', async () => {
     const w = await open(repairOrder(), { payFlag: '1' });
     expect(w.find('.reasons').exists()).toBe(false);
     await save(w);
-    expect(lastBody('order.updateorder')).toMatchObject({ is_huanxin: 1 });
+    expect(lastBody(fake, 'order.updateorder')).toMatchObject({ is_huanxin: 1 });
   });
 
   it('a reload after another action keeps the chosen reasons in the figures and the save', async () => {
@@ -530,6 +529,6 @@ describe('mends of the repair page', () => {
     await settle(600);
     expect(figures(w)).toEqual(['维修费用：￥20.00', '合计:140.00元 , 应支付:120.00元']);
     await save(w);
-    expect(lastBody('order.updateorder')?.goods_ids).toEqual([1]);
+    expect(lastBody(fake, 'order.updateorder')?.goods_ids).toEqual([1]);
   });
 });

@@ -4,7 +4,7 @@ import type { FakePlatform } from '../../../platform/fake';
 import { mountPage } from '../../../test/page';
 import { barButtons, repairOrder, serveAgentOrder, tapText, type AgentBackend } from '../../../test/agentOrder';
 import ZhiBao from './zhiBao.vue';
-import { calls, toasts } from '../../../test/fakeRecords';
+import { calls, lastBody, toasts } from '../../../test/fakeRecords';
 import { settle } from '../../../test/settle';
 import { signedInFake } from '../../../test/signedIn';
 
@@ -40,7 +40,6 @@ async function open(record?: Record<string, unknown>, query: Record<string, stri
   return page.wrapper;
 }
 
-const lastBody = (method: string) => calls(fake, method).at(-1)?.body;
 const texts = (w: VueWrapper, selector: string) => w.findAll(selector).map((e) => e.text());
 const orderMethodsCalled = () => fake.methodsCalled().filter((m) => /^order\.(details|ordertaking|canceltaking|confirmorder|updateorder|sendsms|complete)$/.test(m));
 
@@ -53,8 +52,8 @@ describe('opening the warranty order page', () => {
   it('loads the record by its number with the repair companions and shows what the page has, and no more', async () => {
     const w = await open();
     expect(fake.methodsCalled().slice(0, 5)).toEqual(['order.showtwo', 'warranty.details', 'user.info', 'payments.getlist', 'order.getintro']);
-    expect(lastBody('warranty.details')).toEqual({ token: 'tok', warranty_id: '900001' });
-    expect(lastBody('goods.getlist')).toMatchObject({ order_id: '900001', where: '{"cat_id":11}' });
+    expect(lastBody(fake, 'warranty.details')).toEqual({ token: 'tok', warranty_id: '900001' });
+    expect(lastBody(fake, 'goods.getlist')).toMatchObject({ order_id: '900001', where: '{"cat_id":11}' });
     expect(w.find('.order-no').text()).toBe('订单编号：100009');
     expect(w.find('.warranty-no').text()).toBe('质保单号：900001');
     expect(w.find('.warranty-no .link').exists()).toBe(false);
@@ -110,7 +109,7 @@ describe('the actions name the warranty order', () => {
     const loads = calls(fake, 'warranty.details').length;
     if (handOnReload !== null) b.replies['warranty.details'] = { status: false, msg: '无权查看此质保单' };
     await tapText(w, '.action', button);
-    expect(lastBody(method)).toEqual({ token: 'tok', ...body });
+    expect(lastBody(fake, method)).toEqual({ token: 'tok', ...body });
     expect(toasts(fake, 'duration')).toEqual([report]);
     if (handOnReload !== null) expect(barButtons(w)).toEqual([]);
     if (handOnReload) {
@@ -142,13 +141,13 @@ describe('the actions name the warranty order', () => {
     await w.find('.photo-add').trigger('click');
     await flushPromises();
     await tapText(w, '.photo-submit', '提交图片');
-    expect(lastBody('order.uploadimg')).toMatchObject({ order_id: 900001, img_path: ['http://img.test/picked-1.jpg'] });
+    expect(lastBody(fake, 'order.uploadimg')).toMatchObject({ order_id: 900001, img_path: ['http://img.test/picked-1.jpg'] });
     await tapText(w, '.action', '完成工单');
     await tapText(w, '.sms-code', '发送核验码');
-    expect(lastBody('warranty.sendSms')).toEqual({ token: 'tok', warranty_id: 900001 });
+    expect(lastBody(fake, 'warranty.sendSms')).toEqual({ token: 'tok', warranty_id: 900001 });
     await w.find('.code-input').setValue('654321');
     await tapText(w, '.code-btn', '确定');
-    expect(lastBody('warranty.complete')).toEqual({ token: 'tok', warranty_id: 900001, code: '654321' });
+    expect(lastBody(fake, 'warranty.complete')).toEqual({ token: 'tok', warranty_id: 900001, code: '654321' });
     expect(toasts(fake, 'duration')).toEqual([['上传成功', 1500], ['发送成功', 2000], ['完成工单', 1500]]);
     expect(orderMethodsCalled()).toEqual([]);
   });
@@ -174,7 +173,7 @@ describe('saving a warranty order', () => {
     expect(radio.exists() ? radio.find('[aria-checked="true"]').text() : null).toBe(shown.radio);
     fake.loading.length = 0;
     await tapText(w, '.action', '保存');
-    expect(lastBody('warranty.updateOrder')).toMatchObject(sent);
+    expect(lastBody(fake, 'warranty.updateOrder')).toMatchObject(sent);
     expect(fake.loading[0]).toBe('show:加载中:mask');
   });
 
@@ -185,7 +184,7 @@ describe('saving a warranty order', () => {
     await w.find('.fanjian-wuliu').setValue('中通 ZT9');
     expect(w.find('.totals').text()).toBe('合计:150.00元 , 应支付:130.00元');
     await tapText(w, '.action', '保存');
-    expect(lastBody('warranty.updateOrder')).toEqual({
+    expect(lastBody(fake, 'warranty.updateOrder')).toEqual({
       token: 'tok',
       warranty_id: 900001,
       goods_ids: [1, 2],
@@ -236,8 +235,8 @@ describe("paying what an enterprise owes on an out-of-warranty warranty order", 
     const loads = calls(fake, 'warranty.details').length;
     await w.find('.pay-row[data-code="balancepay"]').trigger('click');
     await flushPromises();
-    expect(lastBody('payments.checkpay')).toEqual({ token: 'tok', ids: '900001', payment_type: 7, params: { money: '42.50' } });
-    expect(lastBody('user.pay')).toMatchObject({ token: 'tok', ids: '900001', payment_type: 7, payment_code: 'balancepay', params: { trade_type: 'APP', money: '100.00' } });
+    expect(lastBody(fake, 'payments.checkpay')).toEqual({ token: 'tok', ids: '900001', payment_type: 7, params: { money: '42.50' } });
+    expect(lastBody(fake, 'user.pay')).toMatchObject({ token: 'tok', ids: '900001', payment_type: 7, payment_code: 'balancepay', params: { trade_type: 'APP', money: '100.00' } });
     expect(toasts(fake, 'duration')).toEqual([['完成工单', 2000]]);
     expect(calls(fake, 'warranty.details')).toHaveLength(loads + 1);
   });
@@ -248,7 +247,7 @@ describe("paying what an enterprise owes on an out-of-warranty warranty order", 
     await tapText(w, '.action', '支付');
     await w.find('.pay-row[data-code="alipay"]').trigger('click');
     await flushPromises();
-    expect(lastBody('user.pay')).toMatchObject({ payment_type: 7, params: { trade_type: 'APP' } });
+    expect(lastBody(fake, 'user.pay')).toMatchObject({ payment_type: 7, params: { trade_type: 'APP' } });
     expect(fake.payments).toEqual([{ provider: 'alipay', orderInfo: 'out_trade_no=T1' }]);
     expect(fake.modals.map((m) => m.content)).toEqual(['支付取消']);
     expect(barButtons(w)).toEqual(['支付']);
