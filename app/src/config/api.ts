@@ -4,8 +4,8 @@ import { networkTimeout } from '../pages';
 import { baseUrl } from './index';
 import { jumpToLogin, storedToken } from './common';
 import { log } from './log';
-import { isRecord } from './values';
 import { showToast } from '../runtime/toast';
+import { isRecord } from './values';
 
 /** The envelope of every backend reply. */
 export interface ApiReply<T = any> {
