@@ -3,9 +3,9 @@ import { platform } from './platform';
 import type { PackageIdentity } from './platform';
 import { base } from './config';
 import { isFailing } from './config/api';
+import { showToast } from './runtime/toast';
 import { log } from './config/log';
 import { networkTimeout } from './pages';
-import { showToast } from './runtime/toast';
 
 export function checkVersion(): Promise<void> {
   const p = platform();

@@ -12,8 +12,8 @@ import AgentDetails from '../pages/daili/login/regInfoMajor.vue';
 import AgentCentreForm from '../pages/daili/login/regInfo.vue';
 import AgentDeposit from '../pages/daili/login/cashDeposit.vue';
 import BrandForget from '../pages/pinpai/login/forgetPwd.vue';
-import AgentForget from '../pages/daili/login/forgetPwd.vue';
 import { toasts } from '../test/fakeRecords';
+import AgentForget from '../pages/daili/login/forgetPwd.vue';
 
 let fake: FakePlatform;
 enableAutoUnmount(afterEach);

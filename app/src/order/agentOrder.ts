@@ -32,8 +32,8 @@ import { actionButtons, AGENT_BAR, factsOf, type ActionBarVariant, type OrderAct
 import { useCompletion } from './completion';
 import { useCompletionPhotos } from './completionPhotos';
 import { orderDetailOf, type Money, type OrderDetail } from './records';
-import type { Wrapper } from './report';
 import { showToast } from '../runtime/toast';
+import type { Wrapper } from './report';
 import { WarrantyDecision } from '../orderList/agentOrderList';
 import { useStepBack } from './stepBack';
 import { useWorkerPopup } from './workerPopup';

@@ -2,9 +2,9 @@
 // offered order (or warranty order) straight from its card.
 import { shallowReactive } from 'vue';
 import { canceltaking, isFailing, ordertaking, warrantyEditStatus, type ApiReply } from '../config/api';
+import { showToast } from '../runtime/toast';
 import { useSubmitGuard } from '../config/submitGuard';
 import { onUnload } from '../platform/pageStack';
-import { showToast } from '../runtime/toast';
 import { isCode, OrderStatus } from '../order/status';
 import type { OrderListRow } from './rows';
 import type { OrderListRole, OrderListTabs } from './useOrderListTabs';

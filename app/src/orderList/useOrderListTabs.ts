@@ -7,8 +7,8 @@ import { numberByValue } from '../config/values';
 import { loginGuard } from '../account/loginGuard';
 import { platform } from '../platform';
 import { onLoad, onShow, type PageQuery } from '../platform/pageStack';
-import { showToast } from '../runtime/toast';
 import type { StatusTab } from '../home/homeData';
+import { showToast } from '../runtime/toast';
 import {
   FIXED_TAB,
   ListTabKey,

@@ -7,9 +7,9 @@ import { getPayInfo, isFailing, pay, paymentsList, type ApiReply, type ReplyHand
 import { useSubmitGuard } from '../config/submitGuard';
 import { log } from '../config/log';
 import { isRecord } from '../config/values';
+import { showToast } from '../runtime/toast';
 import { platform, type PaymentOutcome, type PaymentRequest } from '../platform';
 import { onLoad } from '../platform/pageStack';
-import { showToast } from '../runtime/toast';
 import {
   methodsOf,
   textOf,
