@@ -482,7 +482,7 @@ describe('one method per attempt', () => {
     const w = openPage(VALUES.form);
     await attempt(w, 'form', 1, 'wechatpay');
     expect(fake.methodsCalled().slice(1)).toEqual(sent);
-    expect(toasts(fake, 'duration', 'icon').map((t) => t[0])).toEqual(said);
+    expect(toasts(fake)).toEqual(said);
     expect(flow.payCode).toBe('');
   });
 

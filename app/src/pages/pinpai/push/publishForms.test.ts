@@ -217,7 +217,7 @@ describe.each(NAMES)('%s form', (name) => {
       expect(sentAfterLoads(fake)).toEqual(['order.create', 'payments.checkpay', 'user.pay']);
       expect(fake.bodyOf('payments.checkpay')).toMatchObject({ params: { money: f.proposed } });
       expect(fake.payments.map((p) => p.provider)).toEqual(['alipay']);
-      expect(toasts(fake, 'duration', 'icon').map((t) => t[0])).not.toContain('发布成功');
+      expect(toasts(fake)).not.toContain('发布成功');
     });
 
     it('published out of warranty, switched to 保内 while the order is created: it is published and nothing is paid', async () => {
