@@ -5,7 +5,7 @@ import { mountPage } from '../../../test/page';
 import { closeLatestOverlay } from '../../../platform/overlays';
 import { BRAND_PROFILE, WARRANTY_DESC, brandRepairOrder, buttons, serveBrandOrder, tap, type BrandBackend } from '../../../test/brandOrder';
 import WeiXiu from './weiXiu.vue';
-import { calls, toasts } from '../../../test/fakeRecords';
+import { bodies, calls, toasts } from '../../../test/fakeRecords';
 import { settle } from '../../../test/settle';
 import { signedInFake } from '../../../test/signedIn';
 
@@ -33,15 +33,14 @@ async function open(over: Record<string, unknown> = {}) {
   return page.wrapper;
 }
 
-const bodies = (method: string) => calls(fake, method).map((r) => r.body);
 const text = (w: VueWrapper, selector: string) => w.find(selector).text();
 
 describe('opening the brand repair page', () => {
   it('sends its five loads together and fills the cards', async () => {
     const w = await open({ warranty_id: 900001 });
     expect(fake.methodsCalled()).toEqual(['payments.getlist', 'order.details', 'order.closelist', 'user.info', 'order.getintro']);
-    expect(bodies('order.details')[0]).toMatchObject({ order_id: '100001', token: 'tok' });
-    expect(bodies('order.closelist')[0]).toMatchObject({ cid: 1 });
+    expect(bodies(fake, 'order.details')[0]).toMatchObject({ order_id: '100001', token: 'tok' });
+    expect(bodies(fake, 'order.closelist')[0]).toMatchObject({ cid: 1 });
     expect(text(w, '.people .publisher')).toBe('发布者品牌甲13800000001');
     expect(text(w, '.people .customer')).toContain('李四13812345678');
     expect(text(w, '.goods')).toBe('品类：空调品牌：格力型号：KF-35');
@@ -115,7 +114,7 @@ describe('closing with a reason', () => {
     await tap(w, '.reason-item', '信息填写错误');
     expect(w.find('.reason-cover').exists()).toBe(false);
     await tap(w, '.brand-btn', '确认关闭');
-    expect(bodies('order.close')).toEqual([{ order_id: '100001', close_id: 4, token: 'tok' }]);
+    expect(bodies(fake, 'order.close')).toEqual([{ order_id: '100001', close_id: 4, token: 'tok' }]);
     await settle();
     expect(toasts(fake)).toEqual(['关闭成功']);
     expect(calls(fake, 'order.details')).toHaveLength(2);
@@ -160,7 +159,7 @@ describe('paying what is due', () => {
     const w = await open(due);
     await tap(w, '.brand-btn', '确认支付');
     await tap(w, '.pay-row', method);
-    expect(bodies('user.pay')[0]).toEqual({
+    expect(bodies(fake, 'user.pay')[0]).toEqual({
       token: 'tok',
       ids: 100001,
       payment_type: 1,
@@ -199,7 +198,7 @@ describe('paying what is due', () => {
     await tap(w, '.brand-btn', '代支付');
     expect(w.findAll('.pay-row').map((r) => r.text())).toEqual(['微信支付', '支付宝']);
     await tap(w, '.pay-row', '微信支付');
-    expect(bodies('user.pay')[0]).toMatchObject({ params: { trade_type: 'NATIVE' } });
+    expect(bodies(fake, 'user.pay')[0]).toMatchObject({ params: { trade_type: 'NATIVE' } });
     await settle();
     expect(w.find('.qr-image').attributes('src')).toBe('data:image/png;base64,V1g=');
     await w.find('.qr-cancel').trigger('click');
@@ -219,7 +218,7 @@ describe('the parts logistics', () => {
     await tap(w, '[role=radio]', '是');
     expect((w.find('.fanjian-info').element as HTMLInputElement).value).toBe('品牌甲  13800000001  广东省深圳市南山区科技园1号');
     await tap(w, '.brand-btn', '保存');
-    expect(bodies('order.updateorder')).toEqual([
+    expect(bodies(fake, 'order.updateorder')).toEqual([
       { order_id: '100001', is_fanjian: 1, fanjian_info: '品牌甲  13800000001  广东省深圳市南山区科技园1号', bujian_wuliu: '顺丰 SF100', token: 'tok' },
     ]);
     await settle();
@@ -239,7 +238,7 @@ describe('the parts logistics', () => {
     await settle(100);
     expect((page.wrapper.find('.fanjian-info').element as HTMLInputElement).value).toBe('售后部 020-1');
     await tap(page.wrapper, '.brand-btn', '保存');
-    expect(bodies('order.updateorder')[0]).toMatchObject({ is_fanjian: 1, fanjian_info: '售后部 020-1' });
+    expect(bodies(fake, 'order.updateorder')[0]).toMatchObject({ is_fanjian: 1, fanjian_info: '售后部 020-1' });
   });
 
   it('shows no parts card and no 保存 without either flag', async () => {
@@ -270,7 +269,7 @@ describe('applying for warranty service', () => {
     expect(text(w, '.warranty-counts')).toBe('剩余质保次数：1，本次申请后剩余：0');
     await tap(w, '.warranty-btn', '确认');
     expect(w.find('.warranty-dialog').exists()).toBe(false);
-    expect(bodies('warranty.create')).toEqual([{ order_id: '100001', token: 'tok' }]);
+    expect(bodies(fake, 'warranty.create')).toEqual([{ order_id: '100001', token: 'tok' }]);
     await settle(1999);
     expect(fake.toasts).toEqual([{ title: '申请成功', icon: 'none', duration: 2000 }]);
     expect(calls(fake, 'order.details')).toHaveLength(1);
