@@ -88,6 +88,16 @@ export async function testApp(opts: Partial<BuildOptions> = {}) {
     return (built.db.prepare('SELECT id FROM accounts WHERE mobile = ?').get(mobile) as { id: number }).id;
   }
 
+  /** The code the last text sent carried. */
+  function lastCode(): string {
+    return /\d{6}/.exec(built.outbox.at(-1)!.content)![0];
+  }
+
+  /** Uploads a small picture and gives its address, for the fields that take one. */
+  async function photoUrl(): Promise<string> {
+    return ((await upload(PNG)).data as { url: string }).url;
+  }
+
   /** Seeded orders are told apart by their customer: the id of the order of this one. */
   function orderOf(customer: string): number {
     return (built.db.prepare('SELECT order_id FROM orders WHERE ship_name = ?').get(customer) as { order_id: number }).order_id;
@@ -119,7 +129,7 @@ export async function testApp(opts: Partial<BuildOptions> = {}) {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 
-  return { ...built, dataDir, call, upload, login, accountId, orderOf, warrantyOf, balanceOf, offLedger, close };
+  return { ...built, dataDir, call, upload, login, accountId, orderOf, warrantyOf, balanceOf, offLedger, lastCode, photoUrl, close };
 }
 
 export type TestApp = Awaited<ReturnType<typeof testApp>>;

@@ -103,7 +103,7 @@ describe('every kind of movement', () => {
       'agent',
       async () => {
         await t.call('order.sendsms', { token: token.agent, order_id: t.orderOf('郑洁') });
-        const code = /\d{6}/.exec(t.outbox.at(-1)!.content)![0];
+        const code = t.lastCode();
         return t.call('order.complete', { token: token.agent, order_id: t.orderOf('郑洁'), code });
       },
       BalanceLogType.earnings,

@@ -11,7 +11,7 @@ beforeAll(async () => {
   t = await testApp();
   token = await loginDemo(t);
   photos = [];
-  for (let i = 0; i < 2; i++) photos.push(((await t.upload(PNG)).data as { url: string }).url);
+  for (let i = 0; i < 2; i++) photos.push(await t.photoUrl());
 });
 afterAll(() => t.close());
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { now } from '../db';
-import { DEMO, PNG, SECOND_AGENT, testApp, type TestApp } from '../testApp';
+import { DEMO, SECOND_AGENT, testApp, type TestApp } from '../testApp';
 import { issueToken } from '../accounts/user';
 
 let t: TestApp;
@@ -40,7 +40,6 @@ afterAll(async () => {
 });
 
 const wrow = (id: number) => t.db.prepare('SELECT * FROM warranty_orders WHERE warranty_id = ?').get(id) as Record<string, unknown>;
-const lastCode = () => /\d{6}/.exec(t.outbox.at(-1)!.content)![0];
 const count = (sql: string, ...args: unknown[]) => (t.db.prepare(sql).get(...args) as { n: number }).n;
 
 /** Everything an action on a warranty order could change, orders included. */
@@ -82,10 +81,6 @@ function fixture(state: State, extra: Record<string, unknown> = {}): number {
   );
   if (agent) t.db.prepare('INSERT INTO warranty_offers (warranty_id, agent_id, ctime) VALUES (?, ?, ?)').run(id, agent, now());
   return id;
-}
-
-async function photoUrl(): Promise<string> {
-  return ((await t.upload(PNG)).data as { url: string }).url;
 }
 
 const pay = (who: Who, ids: number, paymentType: number, money = '') =>
@@ -143,19 +138,19 @@ const ACTS: Record<Act, ActSpec> = {
     // The code is asked for by the same account; where that is refused, any code will do.
     send: call('warranty.complete', async (id, who) => {
       const sent = await t.call('warranty.sendSms', { token: token[who], warranty_id: id });
-      return { code: sent.status ? lastCode() : '000000' };
+      return { code: sent.status ? t.lastCode() : '000000' };
     }),
     done: '质保单已完成',
     repeat: st('完成'),
   },
   photos: {
-    send: call('warranty.uploadImg', async () => ({ img_path: [await photoUrl()], longitude: 121.4, latitude: 31.1 })),
+    send: call('warranty.uploadImg', async () => ({ img_path: [await t.photoUrl()], longitude: 121.4, latitude: 31.1 })),
     done: '上传成功',
     repeat: '图片已提交，不能修改',
   },
   // The warranty page sends its photos through the order method, with its own number.
   photosAsOrder: {
-    send: async (id, who) => t.call('order.uploadimg', { token: token[who], order_id: id, img_path: [await photoUrl()] }),
+    send: async (id, who) => t.call('order.uploadimg', { token: token[who], order_id: id, img_path: [await t.photoUrl()] }),
     done: '上传成功',
     repeat: '图片已提交，不能修改',
   },
@@ -455,7 +450,7 @@ describe('an enterprise’s out-of-warranty warranty order, the agent paying wha
 
     expect((await t.call('warranty.sendSms', { token: token.agent, warranty_id: id })).msg).toBe('发送成功');
     expect(t.outbox.at(-1)).toMatchObject({ mobile: '13912340028' });
-    const code = lastCode();
+    const code = t.lastCode();
     // The code is the warranty order's own, apart from its order's.
     expect(t.db.prepare('SELECT subject FROM sms_codes ORDER BY id DESC').get()).toEqual({ subject: `warranty:${id}` });
     expect((await t.call('warranty.complete', { token: token.agent, warranty_id: id, code })).msg).toBe('质保单已完成');
@@ -482,7 +477,7 @@ describe('an enterprise’s out-of-warranty warranty order, the agent paying wha
   it('asks a replacement for its tip, and completes once it is paid', async () => {
     const id = fixture('3/2', { is_huanxin: 1 });
     await t.call('warranty.sendSms', { token: token.worker, warranty_id: id });
-    const code = lastCode();
+    const code = t.lastCode();
     expect((await t.call('warranty.complete', { token: token.worker, warranty_id: id, code })).msg).toBe('请先打赏');
     expect((await pay('agent', id, 4, '5')).msg).toBe('支付成功');
     expect((await t.call('warranty.complete', { token: token.worker, warranty_id: id, code })).msg).toBe('质保单已完成');
