@@ -3,6 +3,7 @@ import { platform } from './platform';
 import type { PackageIdentity } from './platform';
 import { base } from './config';
 import { isFailing } from './config/api';
+import { showToast } from './runtime/toast';
 import { log } from './config/log';
 import { networkTimeout } from './runtime/pages';
 
@@ -44,7 +45,7 @@ export async function updateHandler(platformName: string, version: string): Prom
     if (typeof data !== 'string' || !data) return;
     await downloadAndInstall(data);
   } else if (platformName === 'ios') {
-    p.ui.toast({ title: typeof msg === 'string' ? msg : String(msg ?? ''), icon: 'none' });
+    void showToast(typeof msg === 'string' ? msg : String(msg ?? ''), { showEmpty: true });
   }
 }
 
@@ -57,7 +58,7 @@ async function downloadAndInstall(url: string): Promise<void> {
   const [pkg, running] = await Promise.all([p.installer.inspect(result.file), p.installer.runningApp()]);
   if (!samePackage(pkg, running)) {
     log('安装包校验失败', pkg?.packageName ?? 'unreadable', 'update.ts downloadAndInstall');
-    p.ui.toast({ title: '安装包校验失败，已取消更新', icon: 'none', duration: 2000 });
+    void showToast('安装包校验失败，已取消更新', { duration: 2000 });
     return;
   }
   await p.installer.install(result.file);

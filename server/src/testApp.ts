@@ -88,12 +88,56 @@ export async function testApp(opts: Partial<BuildOptions> = {}) {
     return (built.db.prepare('SELECT id FROM accounts WHERE mobile = ?').get(mobile) as { id: number }).id;
   }
 
+  /** The code the last text sent carried. */
+  function lastCode(): string {
+    return /\d{6}/.exec(built.outbox.at(-1)!.content)![0];
+  }
+
+  /** Uploads a small picture and gives its address, for the fields that take one. */
+  async function photoUrl(): Promise<string> {
+    return ((await upload(PNG)).data as { url: string }).url;
+  }
+
+  /** Seeded orders are told apart by their customer: the id of the order of this one. */
+  function orderOf(customer: string): number {
+    return (built.db.prepare('SELECT order_id FROM orders WHERE ship_name = ?').get(customer) as { order_id: number }).order_id;
+  }
+
+  /** The id of the warranty order of the order of this customer. */
+  function warrantyOf(customer: string): number {
+    const sql = 'SELECT w.warranty_id FROM warranty_orders w JOIN orders o USING (order_id) WHERE o.ship_name = ?';
+    return (built.db.prepare(sql).get(customer) as { warranty_id: number }).warranty_id;
+  }
+
+  /** The balance of an account in cents. */
+  function balanceOf(mobile: string): number {
+    return (built.db.prepare('SELECT balance FROM accounts WHERE mobile = ?').get(mobile) as { balance: number }).balance;
+  }
+
+  /** The accounts whose balance is not the sum of their ledger: none, while the books hold. */
+  function offLedger(): unknown[] {
+    return built.db
+      .prepare(
+        `SELECT a.id, a.balance, COALESCE(SUM(l.amount), 0) AS total FROM accounts a LEFT JOIN ledger l ON l.account_id = a.id
+         GROUP BY a.id HAVING a.balance <> total`,
+      )
+      .all();
+  }
+
   async function close(): Promise<void> {
     await built.app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 
-  return { ...built, dataDir, call, upload, login, accountId, close };
+  return { ...built, dataDir, call, upload, login, accountId, orderOf, warrantyOf, balanceOf, offLedger, lastCode, photoUrl, close };
 }
 
 export type TestApp = Awaited<ReturnType<typeof testApp>>;
+
+export type DemoTokens = Record<keyof typeof DEMO, string>;
+
+/** Signs in every `DEMO` account at once: each one's token under its name there. */
+export async function loginDemo(t: TestApp): Promise<DemoTokens> {
+  const pairs = await Promise.all(Object.entries(DEMO).map(async ([k, mobile]) => [k, await t.login(mobile)]));
+  return Object.fromEntries(pairs) as DemoTokens;
+}

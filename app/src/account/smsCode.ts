@@ -3,17 +3,12 @@
 // once with the page's purpose. A refused request shows its msg and the countdown runs on.
 import { getSms, type ApiReply } from '../config/api';
 import { phoneNumberProblem, PUBLISH_PHONE_TEXTS, type PhoneTexts } from '../address/phone';
-import { report } from '../order/report';
+import { showToast } from '../runtime/toast';
 import { useSmsCodeCountdown } from '../order/smsCodeCountdown';
 import { MSG_MS, refused } from './registration';
 
 /** What a code is for: "reg" registration, "veri" a password reset. */
 export type SmsPurpose = 'reg' | 'veri';
-
-/** The account pages' messages: plain toasts of 2000 ms. */
-export function toastText(text: unknown): void {
-  report(text, MSG_MS);
-}
 
 export interface AccountSmsCodeConfig {
   /** The number as typed, read at each press. */
@@ -39,13 +34,13 @@ export function useAccountSmsCode(config: AccountSmsCodeConfig) {
     endsWithPage: true,
     check: () => {
       const problem = phoneNumberProblem(config.mobile(), config.phoneTexts ?? PUBLISH_PHONE_TEXTS);
-      if (problem !== null) toastText(problem);
+      if (problem !== null) void showToast(problem, { duration: MSG_MS });
       return problem === null;
     },
     send: () =>
       getSms({ mobile: config.mobile(), code: config.purpose }, (reply) => {
         config.onReply?.(reply);
-        if (refused(reply.status)) toastText(reply.msg);
+        if (refused(reply.status)) void showToast(reply.msg, { duration: MSG_MS });
       }),
   });
 }

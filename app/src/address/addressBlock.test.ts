@@ -6,6 +6,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { useAddressBlock, type AddressBlockOptions } from './addressBlock';
 import AddressBlock from './AddressBlock.vue';
 import { pressRoleControls } from '../a11y/keys';
+import { toasts } from '../test/fakeRecords';
 
 const tree = [
   {
@@ -41,7 +42,6 @@ const highlighted = (w: VueWrapper) =>
     return li.exists() ? li.text() : null;
   });
 const regionRow = (w: VueWrapper) => w.find('.ab-region .ab-value').text();
-const toastTexts = () => fake.toasts.map((t) => t.title);
 
 async function openPicker(w: VueWrapper) {
   await w.find('.ab-region').trigger('click');
@@ -241,7 +241,7 @@ describe('staged picker', () => {
     await button(wrapper, '确定');
     expect(wrapper.find('.area-cover').exists()).toBe(false);
     expect([regionRow(wrapper), block.picker.areaId]).toEqual(['深圳市', 0]);
-    expect(toastTexts()).toEqual(['请选择城市区域']);
+    expect(toasts(fake)).toEqual(['请选择城市区域']);
     expect(fake.toasts[0]).toEqual({ title: '请选择城市区域', icon: 'none', duration: 2000 });
 
     await openPicker(wrapper);
@@ -252,7 +252,7 @@ describe('staged picker', () => {
     expect(regionRow(wrapper)).toBe('深圳市');
     await button(wrapper, '确定');
     expect([regionRow(wrapper), block.picker.areaId]).toEqual(['深圳市- 南山区', 440305]);
-    expect(toastTexts()).toEqual(['请选择城市区域']);
+    expect(toasts(fake)).toEqual(['请选择城市区域']);
   });
 
   it('"取消" restores the area of the last "确定", so the order goes where the row says', async () => {

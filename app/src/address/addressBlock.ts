@@ -2,7 +2,7 @@
 // pasted text. Once a recognition brings a district id, the recognised region and address stand in for
 // the picker and the typed address.
 import { computed, reactive, ref } from 'vue';
-import { platform } from '../platform';
+import { showToast } from '../runtime/toast';
 import { analyzing, isFailing } from '../config/api';
 import { codeByValue } from '../config/values';
 import { customerOf, hasAreaId, parsedAreaOf, type CustomerMsg, type ParsedArea } from './area';
@@ -47,7 +47,7 @@ export function useAddressBlock({ staged = false, testStatus = true }: AddressBl
   function checkAddr(): void {
     void analyzing({ text: cusIn.value }, (reply) => {
       if (testStatus && isFailing(reply.status)) {
-        void platform().ui.toast({ title: String(reply.msg ?? ''), icon: 'none', duration: 2000 });
+        void showToast(String(reply.msg ?? ''), { duration: 2000, showEmpty: true });
         return;
       }
       // A recognition replaces the customer whole: a name it did not find is empty afterwards.
@@ -70,7 +70,7 @@ export function useAddressBlock({ staged = false, testStatus = true }: AddressBl
   function check(): boolean {
     const text = problem();
     if (text === null) return true;
-    void platform().ui.toast({ title: text, icon: 'none', duration: 2000 });
+    void showToast(text, { duration: 2000 });
     return false;
   }
 

@@ -2,7 +2,7 @@
 // the highlighted city. The direct picker takes every tap at once; the staged one shows the picked names
 // in the region row only on "确定".
 import { computed, reactive, ref } from 'vue';
-import { platform } from '../platform';
+import { showToast } from '../runtime/toast';
 import { getAreaList } from '../config/api';
 import { codeByValue } from '../config/values';
 import { areaNodesOf, type AreaNode } from './area';
@@ -112,7 +112,7 @@ export function useAreaPicker({ staged = false }: AreaPickerOptions = {}) {
     areaName.value = areaName2.value;
     confirmedId = areaId.value;
     show.value = false;
-    if (!picked.value) void platform().ui.toast({ title: '请选择城市区域', icon: 'none', duration: 2000 });
+    if (!picked.value) void showToast('请选择城市区域', { duration: 2000 });
     clearHighlights();
   }
 

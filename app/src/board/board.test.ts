@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import type { FakePlatform } from '../platform/fake';
 import { mountPage } from '../test/page';
 import { clock, tapAt } from '../test/press';
 import BrandBoard from '../pages/pinpai/workOrder/orderMsgBoard.vue';
 import AgentBoard from '../pages/daili/workOrder/orderMsgBoard.vue';
+import { toasts } from '../test/fakeRecords';
+import { signedInFake } from '../test/signedIn';
 
 let fake: FakePlatform;
 /** The board the fake backend keeps; a post appends to it. */
@@ -14,9 +15,7 @@ let board: Record<string, unknown>[];
 enableAutoUnmount(afterEach);
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  fake.platform.storage.set('userToken', 'tok');
+  fake = signedInFake();
   board = [
     { uid_nickname: '品牌甲', content: '请尽快上门', ctime: '2024-05-01 10:00' },
     { uid_nickname: '代理乙', content: '明天上午到', ctime: '2024-05-01 10:05' },
@@ -31,7 +30,6 @@ beforeEach(() => {
 const entries = (w: VueWrapper) =>
   w.findAll('.entry').map((e) => [e.find('.entry-name').text(), e.find('.entry-content').element.textContent, e.find('.entry-time').text()]);
 const lines = (w: VueWrapper) => w.findAll('.entry').map((e) => e.find('.entry-line').exists());
-const toasts = () => fake.toasts.map((t) => [t.title, t.duration]);
 const posts = () => fake.requests.filter((r) => r.url.endsWith('method=msg.msgadd')).map((r) => r.body);
 
 async function type(w: VueWrapper, text: string) {
@@ -109,10 +107,10 @@ describe.each([
     expect(fake.methodsCalled()).toEqual(['msg.msglist', 'msg.msgadd', 'msg.msglist']);
     expect(entries(w).at(-1)).toEqual(['我', '  明天 见 ', '2024-05-02 09:00']);
     expect((w.find('.reply-input').element as HTMLInputElement).value).toBe('');
-    expect(toasts()).toEqual([]);
+    expect(toasts(fake, 'duration')).toEqual([]);
 
     await send(w);
-    expect(toasts()).toEqual([['留言内容不能为空!', 2000]]);
+    expect(toasts(fake, 'duration')).toEqual([['留言内容不能为空!', 2000]]);
     expect(posts()).toHaveLength(1);
   });
 
@@ -126,9 +124,9 @@ describe.each([
     tapAt(button, t + 250);
     await flushPromises();
     expect(posts()).toHaveLength(1);
-    expect(toasts()).toEqual([]);
+    expect(toasts(fake, 'duration')).toEqual([]);
     tapAt(button, t + 1000);
-    expect(toasts()).toEqual([['留言内容不能为空!', 2000]]);
+    expect(toasts(fake, 'duration')).toEqual([['留言内容不能为空!', 2000]]);
     expect(posts()).toHaveLength(1);
   });
 
@@ -142,7 +140,7 @@ describe.each([
     await type(w, text);
     await send(w);
     expect(posts()).toEqual(sent ? [{ order_id: '100001', content: text, token: 'tok' }] : []);
-    expect(toasts()).toEqual(sent ? [] : [['留言内容不能为空!', 2000]]);
+    expect(toasts(fake, 'duration')).toEqual(sent ? [] : [['留言内容不能为空!', 2000]]);
   });
 
   it('shows a refusal and keeps the typed text for another attempt', async () => {
@@ -150,7 +148,7 @@ describe.each([
     const { wrapper: w } = await open();
     await type(w, '你好');
     await send(w);
-    expect(toasts()).toEqual([['无权操作此工单', 2000]]);
+    expect(toasts(fake, 'duration')).toEqual([['无权操作此工单', 2000]]);
     expect(fake.methodsCalled()).toEqual(['msg.msglist', 'msg.msgadd']);
     expect((w.find('.reply-input').element as HTMLInputElement).value).toBe('你好');
     await send(w);

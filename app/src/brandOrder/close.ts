@@ -4,7 +4,7 @@ import { closeOrder, closeSelect, isFailing, warrantyEditStatus, type ApiReply, 
 import { isRecord, numberByValue } from '../config/values';
 import { textOf } from '../payment/records';
 import type { Identifier } from '../order/records';
-import { report } from '../order/report';
+import { showToast } from '../runtime/toast';
 import { MSG_MS, type BrandContext } from './context';
 
 /** One close reason of "order.closelist". */
@@ -59,16 +59,16 @@ export function useBrandClose(ctx: BrandContext, closed: () => void) {
     if (!ctx.has('close')) return;
     const reason = reasonId.value;
     if (reason === '' || numberByValue(reason) === REFUND_CLOSE_ID) {
-      report(NO_REASON, MSG_MS);
+      void showToast(NO_REASON, { duration: MSG_MS });
       return;
     }
     const done: ReplyHandler = (reply) => {
       if (isFailing(reply.status)) {
-        report(reply.msg, MSG_MS);
+        void showToast(reply.msg, { duration: MSG_MS });
         return;
       }
       closed();
-      if (ctx.variant.closeMessage) report(reply.msg, MSG_MS);
+      if (ctx.variant.closeMessage) void showToast(reply.msg, { duration: MSG_MS });
       ctx.load();
     };
     ctx.guard.run(() =>

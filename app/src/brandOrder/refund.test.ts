@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import { installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import type { FakePlatform } from '../platform/fake';
 import { mountPage } from '../test/page';
 import { brandRepairOrder, buttons, serveBrandOrder, tap, type BrandBackend } from '../test/brandOrder';
 import BrandActionButtons from './BrandActionButtons.vue';
@@ -10,6 +9,9 @@ import BrandOrderOverlays from './BrandOrderOverlays.vue';
 import PayMethodSheet from '../payment/PayMethodSheet.vue';
 import { refundSums } from './sums';
 import { RENOVATION_PAGE, REPAIR_PAGE, WARRANTY_PAGE, useBrandOrder, type BrandOrder, type BrandPageVariant } from './useBrandOrder';
+import { calls, toasts } from '../test/fakeRecords';
+import { settle } from '../test/settle';
+import { signedInFake } from '../test/signedIn';
 
 const ROUTE = '/pages/pinpai/workOrder/weiXiu';
 const ALL = ['close', 'save', 'refund', 'pay', 'payForOther', 'warranty'] as const;
@@ -31,22 +33,12 @@ enableAutoUnmount(afterEach);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  fake.platform.storage.set('userToken', 'tok');
+  fake = signedInFake();
   fake.route = ROUTE;
   b = serveBrandOrder(fake);
 });
 
 afterEach(() => vi.useRealTimers());
-
-async function settle() {
-  await flushPromises();
-  await vi.advanceTimersByTimeAsync(0);
-  // Overlays load on first use.
-  await vi.dynamicImportSettled();
-  await flushPromises();
-}
 
 async function open(over: Record<string, unknown> = {}, variant = REPAIR_PAGE) {
   b.order = brandRepairOrder(over);
@@ -57,10 +49,8 @@ async function open(over: Record<string, unknown> = {}, variant = REPAIR_PAGE) {
   return { w, brand: (w.vm as unknown as { brand: BrandOrder }).brand };
 }
 
-const calls = (method: string) => fake.requests.filter((r) => new URL(r.url).searchParams.get('method') === method);
-const closeIds = () => calls('order.close').map((r) => r.body?.close_id);
-const details = () => calls('order.details').length;
-const toasts = () => fake.toasts.map((t) => t.title);
+const closeIds = () => calls(fake, 'order.close').map((r) => r.body?.close_id);
+const details = () => calls(fake, 'order.details').length;
 const dialogLines = (w: VueWrapper) => w.findAll('.refund-line').map((l) => l.text());
 
 async function askRefund(w: VueWrapper) {
@@ -104,7 +94,7 @@ describe('the refund figures', () => {
     expect(w.find('.refund-dialog').exists()).toBe(true);
     await tap(w, '.refund-btn', '取消');
     expect(w.find('.refund-dialog').exists()).toBe(false);
-    expect(calls('order.close')).toEqual([]);
+    expect(calls(fake, 'order.close')).toEqual([]);
   });
 });
 
@@ -120,7 +110,7 @@ describe('a refund without a shortfall', () => {
     const { w, brand } = await open(paidUp);
     await askRefund(w);
     expect(closeIds()).toEqual([0]);
-    expect(toasts()).toEqual([(reply as { msg: string }).msg]);
+    expect(toasts(fake)).toEqual([(reply as { msg: string }).msg]);
     expect(w.find('.refund-dialog').exists()).toBe(!done);
     expect(details()).toBe(done ? 2 : 1);
     expect(brand.pay.payShow).toBe(false);
@@ -150,7 +140,7 @@ describe('a refund with a shortfall', () => {
     expect(closeIds()).toEqual([0]);
     expect(w.find('.refund-dialog').exists()).toBe(false);
     expect(brand.pay.payShow).toBe(expected.sheet);
-    expect(toasts()).toEqual(expected.toast);
+    expect(toasts(fake)).toEqual(expected.toast);
     expect(details()).toBe(expected.reloaded ? 2 : 1);
     expect(brand.isReturnPay).toBe(expected.mark);
   });
@@ -162,10 +152,10 @@ describe('a refund with a shortfall', () => {
     expect(w.findAll('.pay-row').map((r) => r.text())).toEqual(['微信支付', '支付宝', '余额支付']);
     await tap(w, '.pay-row', '余额支付');
     await settle();
-    expect(calls('user.pay').map((r) => r.body)).toEqual([
+    expect(calls(fake, 'user.pay').map((r) => r.body)).toEqual([
       { token: 'tok', ids: 100001, payment_type: 1, payment_code: 'balancepay', params: { trade_type: 'APP', return_url: '', money: '15.00' } },
     ]);
-    expect(toasts()).toEqual(['支付成功', '退款成功']);
+    expect(toasts(fake)).toEqual(['支付成功', '退款成功']);
     expect(closeIds()).toEqual([0, 0]);
     expect(details()).toBe(2);
     expect(brand.isReturnPay).toBe(0);
@@ -177,7 +167,7 @@ describe('a refund with a shortfall', () => {
     await askRefund(w);
     await tap(w, '.pay-row', '余额支付');
     await settle();
-    expect(toasts()).toEqual(['支付成功', '退款失败']);
+    expect(toasts(fake)).toEqual(['支付成功', '退款失败']);
     expect(details()).toBe(1);
     expect(brand.isReturnPay).toBe(0);
   });
@@ -191,7 +181,7 @@ describe('a refund with a shortfall', () => {
     await tap(w, '.brand-btn', '确认支付');
     await tap(w, '.pay-row', '余额支付');
     await settle();
-    expect(calls('user.pay').at(-1)?.body).toMatchObject({ params: { money: '100.00' } });
+    expect(calls(fake, 'user.pay').at(-1)?.body).toMatchObject({ params: { money: '100.00' } });
     expect(closeIds()).toEqual([0]);
     expect(brand.isReturnPay).toBe(0);
   }
@@ -227,7 +217,7 @@ describe('a refund with a shortfall', () => {
     await askRefund(w);
     await tap(w, '.pay-row', '余额支付');
     await settle();
-    expect(toasts()).toEqual(['余额不足']);
+    expect(toasts(fake)).toEqual(['余额不足']);
     expect(brand.isReturnPay).toBe(0);
     delete b.replies['user.pay'];
     await laterPayment(w, brand);
@@ -240,12 +230,12 @@ describe('the variants of the renovation and warranty order pages', () => {
     b.closeReplies.push({ status: 2, msg: '请先支付差额' }, { status: true, msg: '退款成功' });
     b.replies['payments.checkpay'] = { status: true, data: { money: '14.00' } };
     const { w } = await open({ class_one: 3, goods_type: 1, user: { nickname: '企业', mobile: '1', user_class: 2 } }, RENOVATION_PAGE);
-    expect(calls('order.closelist')[0].body).toMatchObject({ cid: 3 });
+    expect(calls(fake, 'order.closelist')[0].body).toMatchObject({ cid: 3 });
     await askRefund(w);
     await tap(w, '.pay-row', '余额支付');
     await settle();
-    expect(calls('payments.checkpay')[0].body).toMatchObject({ ids: 100001, payment_type: 1, params: { money: '15.00' } });
-    expect(calls('user.pay')[0].body).toMatchObject({ params: { money: '14.00' } });
+    expect(calls(fake, 'payments.checkpay')[0].body).toMatchObject({ ids: 100001, payment_type: 1, params: { money: '15.00' } });
+    expect(calls(fake, 'user.pay')[0].body).toMatchObject({ params: { money: '14.00' } });
     expect(closeIds()).toEqual([0, 0]);
   });
 
@@ -266,16 +256,16 @@ describe('the variants of the renovation and warranty order pages', () => {
     const w = page.wrapper;
     expect(fake.methodsCalled()).toEqual(['warranty.details', 'payments.getlist', 'order.closelist', 'user.info']);
     await tap(w, '.brand-btn', '确认关闭');
-    expect(calls('warranty.editStatus')[0].body).toEqual({ warranty_id: '900001', status: 2, close_id: 3, token: 'tok' });
+    expect(calls(fake, 'warranty.editStatus')[0].body).toEqual({ warranty_id: '900001', status: 2, close_id: 3, token: 'tok' });
     await settle();
-    expect(toasts()).toEqual(['关闭成功']);
+    expect(toasts(fake)).toEqual(['关闭成功']);
 
     Object.assign(warranty, { status: 3, pay_status: 1 });
     (w.vm as unknown as { brand: BrandOrder }).brand.load();
     await settle();
     await tap(w, '.brand-btn', '确认支付');
     await tap(w, '.pay-row', '余额支付');
-    expect(calls('user.pay')[0].body).toMatchObject({ ids: 900001, payment_type: 7, params: { money: '100.00' } });
-    expect(calls('order.close')).toEqual([]);
+    expect(calls(fake, 'user.pay')[0].body).toMatchObject({ ids: 900001, payment_type: 7, params: { money: '100.00' } });
+    expect(calls(fake, 'order.close')).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@ import { computed, ref } from 'vue';
 import { closeOrder, isFailing, type ApiReply, type ReplyHandler } from '../config/api';
 import { numberByValue } from '../config/values';
 import { brandPays } from '../publish/publishForm';
-import { report } from '../order/report';
+import { showToast } from '../runtime/toast';
 import { REFUND_CLOSE_ID } from './close';
 import { MSG_MS, type BrandContext } from './context';
 import { refundSums } from './sums';
@@ -26,7 +26,7 @@ export function useBrandRefund(ctx: BrandContext, payShortfall: () => void) {
   /** A refund that went through: the dialog closes, its `msg` shows and the page reloads. */
   function refunded(reply: ApiReply): void {
     refund.value = false;
-    report(reply.msg, MSG_MS);
+    void showToast(reply.msg, { duration: MSG_MS });
     ctx.load();
   }
 
@@ -44,7 +44,7 @@ export function useBrandRefund(ctx: BrandContext, payShortfall: () => void) {
     const publisherPays = ctx.variant.shortfallWhen === 'always' || brandPays(o.user?.user_class, o.goods_type);
     if (!(sums.value.short && publisherPays)) {
       sendRefund((reply) => {
-        if (isFailing(reply.status)) report(reply.msg, MSG_MS);
+        if (isFailing(reply.status)) void showToast(reply.msg, { duration: MSG_MS });
         else refunded(reply);
       });
       return;
@@ -58,7 +58,7 @@ export function useBrandRefund(ctx: BrandContext, payShortfall: () => void) {
         return;
       }
       isReturnPay.value = 0;
-      if (isFailing(reply.status)) report(reply.msg, MSG_MS);
+      if (isFailing(reply.status)) void showToast(reply.msg, { duration: MSG_MS });
       else refunded(reply);
     });
   }
@@ -67,7 +67,7 @@ export function useBrandRefund(ctx: BrandContext, payShortfall: () => void) {
   function refundAfterShortfall(): void {
     sendRefund((reply) => {
       isReturnPay.value = 0;
-      if (isFailing(reply.status)) report(reply.msg, MSG_MS);
+      if (isFailing(reply.status)) void showToast(reply.msg, { duration: MSG_MS });
       else refunded(reply);
     });
   }

@@ -29,7 +29,7 @@ import { useSubmitGuard } from '../config/submitGuard';
 import { isRecord } from '../config/values';
 import { onLoad } from '../runtime/pageStack';
 import { orderDetailOf, type OrderDetail } from '../order/records';
-import { report } from '../order/report';
+import { showToast } from '../runtime/toast';
 import { brandActions, type BrandAction, type BrandActionVariant, type BrandFacts } from './actions';
 import { useBrandClose } from './close';
 import { MSG_MS, type BrandContext } from './context';
@@ -189,7 +189,7 @@ export function useBrandOrder(variant: BrandPageVariant, hooks: BrandOrderHooks 
     const send = variant.record === 'warranty' ? warrantyUpdateOrder : updateorder;
     guard.run(() =>
       send({ ...ctx.target(), ...logistics.saveFields() }, (reply) => {
-        if (isFailing(reply.status)) report(reply.msg, MSG_MS);
+        if (isFailing(reply.status)) void showToast(reply.msg, { duration: MSG_MS });
         else load();
       }),
     );

@@ -3,7 +3,7 @@
 import { ref } from 'vue';
 import { isFailing, warrantyCreate } from '../config/api';
 import { numberByValue } from '../config/values';
-import { report } from '../order/report';
+import { showToast } from '../runtime/toast';
 import type { Identifier } from '../order/records';
 import { onUnload } from '../runtime/pageStack';
 import type { BrandContext } from './context';
@@ -19,7 +19,7 @@ export function warrantyCounts(warrantyNum: unknown): { left: number; after: num
 /** Sends "warranty.create" for the order; `created` runs when the backend made the warranty order. */
 export function applyForWarranty(orderId: Identifier | undefined, created: () => void): Promise<void> {
   return warrantyCreate({ order_id: orderId }, (reply) => {
-    report(reply.msg, WARRANTY_MSG_MS);
+    void showToast(reply.msg, { duration: WARRANTY_MSG_MS });
     if (!isFailing(reply.status)) created();
   });
 }

@@ -4,6 +4,7 @@ import { installPlatform } from '../platform';
 import { answer, createFakePlatform, failure, type FakePlatform } from '../platform/fake';
 import * as api from './api';
 import { apiPost, tokenMethods, type ApiReply } from './api';
+import { toasts } from '../test/fakeRecords';
 
 const LOGIN = '/pages/login/login';
 
@@ -63,7 +64,7 @@ describe('token methods without a stored token', () => {
     expect(fake.requests).toEqual([]);
     expect(fake.loading).toEqual(['show:加载中', 'hide']);
     expect(handler).not.toHaveBeenCalled();
-    expect(fake.toasts.map((t) => t.title)).toEqual(['请登录...']);
+    expect(toasts(fake)).toEqual(['请登录...']);
     expect(fake.nav.map((n) => [n.op, n.path])).toEqual([['navigateTo', LOGIN]]);
   });
 
@@ -73,7 +74,7 @@ describe('token methods without a stored token', () => {
     api.userInfo({}, handler);
     api.noticeList({}, handler);
     await flushPromises();
-    expect(fake.toasts.map((t) => t.title)).toEqual(['请登录...']);
+    expect(toasts(fake)).toEqual(['请登录...']);
     expect(fake.nav.filter((n) => n.path === LOGIN)).toHaveLength(1);
     expect(handler).not.toHaveBeenCalled();
     expect(fake.requests).toEqual([]);
@@ -280,7 +281,7 @@ describe('failures', () => {
       const handler = vi.fn();
       api.userLogin({}, handler);
       await flushPromises();
-      expect(fake.toasts.map((t) => t.title)).toEqual(['服务器返回的数据无法识别']);
+      expect(toasts(fake)).toEqual(['服务器返回的数据无法识别']);
       expect(fake.loading).toEqual(['show:加载中', 'hide']);
       expect(handler).not.toHaveBeenCalled();
     },

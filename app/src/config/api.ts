@@ -4,6 +4,7 @@ import { networkTimeout } from '../runtime/pages';
 import { baseUrl } from './index';
 import { jumpToLogin, storedToken } from './common';
 import { log } from './log';
+import { showToast } from '../runtime/toast';
 import { isRecord } from './values';
 import { METHODS, type MethodName } from '../../../contract';
 
@@ -51,7 +52,7 @@ export function httpErrorText(status: number, url: string, message: string): str
 }
 
 export function showHttpError(status: number, url: string, message: string): void {
-  platform().ui.toast({ title: httpErrorText(status, url, message), icon: 'none', duration: 2000 });
+  void showToast(httpErrorText(status, url, message), { duration: 2000, showEmpty: true });
 }
 
 /** A failing `status`: false, 0, null, the empty text, absent (and the text "0"). */
@@ -109,7 +110,7 @@ export function apiPost(method: MethodName, data: ApiRequest, handler: ReplyHand
       if (!isRecord(reply)) {
         // Not an envelope (a proxy's page, an empty body): say so and leave the page as it was.
         log('reply is no object', method, 'config/api.ts apiPost');
-        p.ui.toast({ title: '服务器返回的数据无法识别', icon: 'none', duration: 2000 });
+        void showToast('服务器返回的数据无法识别', { duration: 2000 });
         return;
       }
       if (isFailing(reply.status) && reply.data === SIGN_OUT_CODE) {

@@ -1,6 +1,7 @@
 // Helpers shared by several pages: the stored token and the hand-over to sign-in.
 import { platform } from '../platform';
 import { store } from './store';
+import { showToast } from '../runtime/toast';
 
 /** The stored login token, or null when none (or the empty text) is stored. */
 export function storedToken(): unknown {
@@ -23,10 +24,7 @@ export function jumpToLogin(): void {
   p.storage.set(STAMP_KEY, now);
   store.commit('redirect', { page: '/' + p.nav.currentRoute().replace(/^\//, '') });
   // The hand-over waits for the toast's outcome; a platform that could not show it stays put.
-  void p.ui.toast({ title: '请登录...', icon: 'none', duration: 2000 }).then(
-    (shown) => {
-      if (shown) p.nav.navigateTo('/pages/login/login');
-    },
-    () => undefined,
-  );
+  void showToast('请登录...', { duration: 2000 }).then((shown) => {
+    if (shown) p.nav.navigateTo('/pages/login/login');
+  });
 }

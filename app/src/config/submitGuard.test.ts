@@ -1,20 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import { installPlatform } from '../platform';
-import { createFakePlatform, failure, type FakePlatform } from '../platform/fake';
+import { failure, type FakePlatform } from '../platform/fake';
 import { mountPage } from '../test/page';
 import { clock, tapAt } from '../test/press';
 import { toCash } from './api';
 import { useSubmitGuard, type SubmitGuard } from './submitGuard';
+import { signedInFake } from '../test/signedIn';
 
 let fake: FakePlatform;
 let answers: ((reply: unknown) => void)[];
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  fake.platform.storage.set('userToken', 'tok');
+  fake = signedInFake();
   answers = [];
   fake.onMethod('user.cash', () => new Promise((r) => answers.push(r)));
 });

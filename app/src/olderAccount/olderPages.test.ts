@@ -13,6 +13,7 @@ import AgentDetails from '../pages/daili/login/regInfoMajor.vue';
 import AgentCentreForm from '../pages/daili/login/regInfo.vue';
 import AgentDeposit from '../pages/daili/login/cashDeposit.vue';
 import BrandForget from '../pages/pinpai/login/forgetPwd.vue';
+import { toasts } from '../test/fakeRecords';
 import AgentForget from '../pages/daili/login/forgetPwd.vue';
 
 let fake: FakePlatform;
@@ -37,7 +38,6 @@ async function open(component: Component, route: string, query: Record<string, s
 }
 
 const where = () => fake.nav.map((n) => `${n.op} ${n.url}`);
-const toasts = () => fake.toasts.map((t) => t.title);
 async function click(w: VueWrapper, selector: string) {
   await w.get(selector).trigger('click');
   await flushPromises();
@@ -58,7 +58,7 @@ describe('the older first steps', () => {
     expect(where()).toEqual([next]);
     expect(fake.platform.storage.get('regInfo')).toEqual(regInfo);
     expect(registrationPassword.value).toBe('secret');
-    expect(toasts()).toEqual([]);
+    expect(toasts(fake)).toEqual([]);
   });
 
   it('checks in order and counts down from 59', async () => {
@@ -70,7 +70,7 @@ describe('the older first steps', () => {
     await click(w, 'button.submit');
     await w.get('.reg-code').setValue('1');
     await click(w, 'button.submit');
-    expect(toasts()).toEqual(['请输入手机号码', '手机号格式不正确', '请输入验证码', '请输入密码']);
+    expect(toasts(fake)).toEqual(['请输入手机号码', '手机号格式不正确', '请输入验证码', '请输入密码']);
     expect(fake.methodsCalled()).toEqual([]);
     await click(w, '.sms-code');
     expect(w.text()).toContain('59s后重新发送');
@@ -115,7 +115,7 @@ describe('the older details pages register only the registration under way', () 
     fake.platform.storage.set('regInfo', { tel: '13900000001' });
     const again = await open(page, route, { tel: '13900000001' });
     await click(again, 'button.ri-submit');
-    expect(toasts()).toEqual(['请输入手机号码', '请输入密码']);
+    expect(toasts(fake)).toEqual(['请输入手机号码', '请输入密码']);
     expect(where()).toEqual([back, back]);
     expect(fake.methodsCalled()).not.toContain('user.smslogin');
   });
@@ -127,7 +127,7 @@ describe('the older details pages register only the registration under way', () 
     await click(w, '.photo-add');
     await w.findAll('.ri-kind').find((k) => k.text() === '私人用户')!.trigger('click');
     await click(w, 'button.ri-submit');
-    expect(toasts()).toEqual(['请上传身份证正反面']);
+    expect(toasts(fake)).toEqual(['请上传身份证正反面']);
     await click(w, '.id-front .old-empty');
     await click(w, '.id-back .old-empty');
     await click(w, 'button.ri-submit');
@@ -184,7 +184,7 @@ describe('the older agent forms', () => {
     await click(w, '.id-back .old-empty');
     await click(w, 'button.ri-submit');
     await click(w, '.id-front .old-empty');
-    expect(toasts()).toEqual(['请输入姓名', '请选择所在地', '请选择所在地', '请输入详细地址', '请上传身份证正反面']);
+    expect(toasts(fake)).toEqual(['请输入姓名', '请选择所在地', '请选择所在地', '请输入详细地址', '请上传身份证正反面']);
     for (const box of w.findAll('.ri-check input')) await box.setValue(true);
     await click(w, 'button.ri-submit');
     const body = fake.bodyOf('user.smslogin')!;
@@ -206,7 +206,7 @@ describe('the older details form\'s position', () => {
   ])('%s when loaded', async (_c, answer, said) => {
     fake.positionAnswer = answer as typeof fake.positionAnswer;
     await open(AgentDetails, '/pages/daili/login/regInfoMajor');
-    expect(toasts()).toEqual(said);
+    expect(toasts(fake)).toEqual(said);
   });
 });
 
@@ -238,10 +238,10 @@ describe('the older deposit page', () => {
     await click(w, '.dp-confirm');
     expect(fake.bodyOf('user.pay')).toMatchObject({ payment_code: 'alipay' });
     expect(fake.payments).toMatchObject([{ provider: 'alipay', orderInfo: 'alipay-text' }]);
-    expect(toasts()).toEqual([]);
+    expect(toasts(fake)).toEqual([]);
     answer({ kind: 'paid' });
     await flushPromises();
-    expect(toasts()).toEqual(['支付成功']);
+    expect(toasts(fake)).toEqual(['支付成功']);
     await vi.advanceTimersByTimeAsync(2000);
     expect(where()).toEqual(['navigateTo /pages/daili/login/paySuccess']);
   });
@@ -251,7 +251,7 @@ describe('the older deposit page', () => {
     const w = await open(AgentDeposit, '/pages/daili/login/cashDeposit');
     await click(w, '.dp-confirm');
     await vi.advanceTimersByTimeAsync(3000);
-    expect(toasts()).not.toContain('支付成功');
+    expect(toasts(fake)).not.toContain('支付成功');
     expect(where()).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import { mountPage } from '../test/page';
 import LiveLogin from '../pages/login/login.vue';
 import BrandLogin from '../pages/pinpai/login/login.vue';
 import AgentLogin from '../pages/daili/login/login.vue';
+import { toasts } from '../test/fakeRecords';
 
 let fake: FakePlatform;
 enableAutoUnmount(afterEach);
@@ -69,7 +70,7 @@ describe.each(PAGES)('$name', (p) => {
   it.each(CASES)('%s lands where the live sign-in lands', async (_case, reply, target, kept, message) => {
     await signIn(p, reply);
     expect(fake.nav.map((n) => `${n.op} ${n.url}`)).toEqual(target === null ? [] : [target]);
-    expect(fake.toasts.map((t) => t.title)).toEqual(message === null ? [] : [message]);
+    expect(toasts(fake)).toEqual(message === null ? [] : [message]);
     expect(fake.platform.storage.get('userToken')).toBe(kept === 'token' ? 't' : undefined);
     expect(fake.platform.storage.get('regSuccess')).toEqual(kept === 'deposit' ? reply : undefined);
     // The older key is only ever a copy of a sign-in that went through.

@@ -28,12 +28,12 @@ import { isRecord } from '../config/values';
 import { platform } from '../platform';
 import { onLoad, onShow, onUnload, type PageQuery } from '../runtime/pageStack';
 import { usePaymentFlow } from '../payment/usePaymentFlow';
-import { textOf } from '../payment/records';
 import { actionButtons, AGENT_BAR, factsOf, type ActionBarVariant, type OrderAction } from './actionBar';
 import { useCompletion } from './completion';
 import { useCompletionPhotos } from './completionPhotos';
 import { orderDetailOf, type Money, type OrderDetail } from './records';
-import { report, type Wrapper } from './report';
+import { showToast } from '../runtime/toast';
+import type { Wrapper } from './report';
 import { WarrantyDecision } from './status';
 import { useStepBack } from './stepBack';
 import { useWorkerPopup } from './workerPopup';
@@ -218,10 +218,10 @@ export function useAgentOrder(config: AgentOrderConfig) {
     let reloaded: Promise<void> | undefined;
     return send(target(), (reply) => {
       if (isFailing(reply.status)) {
-        report(reply.msg, failMs);
+        void showToast(reply.msg, { duration: failMs });
         return;
       }
-      report(done.text ?? textOf(reply.msg), done.ms);
+      void showToast(done.text ?? reply.msg, { duration: done.ms });
       if (!done.handsOn) {
         reloaded = load();
         return;

@@ -3,7 +3,8 @@
 import { reactive } from 'vue';
 import { isFailing } from '../config/api';
 import { useSubmitGuard } from '../config/submitGuard';
-import { report, type Wrapper } from './report';
+import type { Wrapper } from './report';
+import { showToast } from '../runtime/toast';
 import { useSmsCodeCountdown } from './smsCodeCountdown';
 
 export interface CompletionConfig {
@@ -29,7 +30,7 @@ export function useCompletion(config: CompletionConfig) {
     resendText: '重新发送核验码',
     stopBelow: config.stopBelow,
     send: () =>
-      config.sendCode(config.target(), (reply) => report(isFailing(reply.status) ? reply.msg : '发送成功', MSG_MS)),
+      config.sendCode(config.target(), (reply) => void showToast(isFailing(reply.status) ? reply.msg : '发送成功', { duration: MSG_MS })),
   });
   const state = reactive({
     codeShow: false,
@@ -51,11 +52,11 @@ export function useCompletion(config: CompletionConfig) {
       state.codeShow = false;
       guard.run(() => config.complete({ ...config.target(), code: state.codeIn }, (reply) => {
         if (isFailing(reply.status)) {
-          report(reply.msg, MSG_MS);
+          void showToast(reply.msg, { duration: MSG_MS });
           return;
         }
         state.hym = 0;
-        report('完成工单', DONE_MS);
+        void showToast('完成工单', { duration: DONE_MS });
         config.onCompleted();
       }));
     },

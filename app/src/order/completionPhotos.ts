@@ -6,7 +6,8 @@ import { useSubmitGuard } from '../config/submitGuard';
 import { platform } from '../platform';
 import { useDevicePosition } from '../address/devicePosition';
 import { useImageList } from '../upload/imageUpload';
-import { report, type Wrapper } from './report';
+import type { Wrapper } from './report';
+import { showToast } from '../runtime/toast';
 
 export interface PhotosConfig {
   /** The body's order number; the warranty page sends its warranty number in `order_id`. */
@@ -37,11 +38,11 @@ export function useCompletionPhotos(config: PhotosConfig) {
           { ...config.target(), img_path: [...list.urls], longitude: position.longitude, latitude: position.latitude },
           (reply) => {
             if (isFailing(reply.status)) {
-              report(reply.msg, REPORT_MS);
+              void showToast(reply.msg, { duration: REPORT_MS });
               return;
             }
             state.submitBtn = 0;
-            report('上传成功', REPORT_MS);
+            void showToast('上传成功', { duration: REPORT_MS });
           },
         ),
       );

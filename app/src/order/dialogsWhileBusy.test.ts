@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import { installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import type { FakePlatform } from '../platform/fake';
 import { mountPage } from '../test/page';
 import { ordercomplete, toCash } from '../config/api';
 import { useSubmitGuard } from '../config/submitGuard';
 import { useCompletion } from './completion';
 import { useWorkerPopup } from './workerPopup';
+import { signedInFake } from '../test/signedIn';
 
 // A confirmation tapped while another submission of the page runs must not be lost: its dialog stays
 // open with what was chosen or typed, for a tap once the other has ended.
@@ -15,9 +15,7 @@ let fake: FakePlatform;
 let pending: ((reply: unknown) => void)[];
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  fake.platform.storage.set('userToken', 'tok');
+  fake = signedInFake();
   pending = [];
   fake.onMethod('user.cash', () => new Promise((r) => pending.push(r)));
   fake.onMethod('order.complete', () => ({ status: false, msg: '核验码错误' }));

@@ -7,7 +7,7 @@ import { isRecord } from '../config/values';
 import { textOf } from '../payment/records';
 import { goodsItemsOf, unique3, type GoodsItem } from '../publish/goodsRows';
 import { WarrantyType } from '../publish/publishForm';
-import { report } from './report';
+import { showToast } from '../runtime/toast';
 import { fenOf, yuanText } from './fees';
 import { OrderStatus, PayStatus } from './status';
 import { amountOf, isZeroAmount, type Identifier, type Money, type OrderDetail, type OrderItem, type OrderUpdate } from './records';
@@ -270,11 +270,11 @@ export function useRepairPricing(config: RepairPricingConfig) {
     save(body: OrderUpdate, send: (data: ApiRequest, handler: ReplyHandler) => Promise<void>, reload: () => void): Promise<void> {
       return send({ ...body }, (reply) => {
         if (isFailing(reply.status)) {
-          report(reply.msg, SAVE_MS);
+          void showToast(reply.msg, { duration: SAVE_MS });
           return;
         }
         state.clearChosen();
-        report('保存成功', SAVE_MS);
+        void showToast('保存成功', { duration: SAVE_MS });
         reload();
       });
     },

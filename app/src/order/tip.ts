@@ -5,7 +5,7 @@ import { platform } from '../platform';
 import { isAmountText } from './fees';
 import { amountOf, type OrderDetail } from './records';
 import { PayStatus, isCode } from './status';
-import { report } from './report';
+import { showToast } from '../runtime/toast';
 
 export const TIP_PAGE = '/pages/daili/workOrder/daShang';
 
@@ -37,7 +37,7 @@ const TIP_PAUSE_MS = 1000;
  */
 export function tipDemand(o: OrderDetail | null, replaced: boolean, id: string, type: TipFor): boolean {
   if (!o || !replaced || amountOf(o.gratuity) > 0 || !isCode(o.pay_status, PayStatus.paid)) return true;
-  report('请打赏', TIP_PAUSE_MS);
+  void showToast('请打赏', { duration: TIP_PAUSE_MS });
   setTimeout(() => platform().nav.navigateTo(tipPageRoute(id, type)), TIP_PAUSE_MS);
   return false;
 }

@@ -5,7 +5,8 @@ import { assignuser, isFailing, userlist } from '../config/api';
 import { isRecord, numberByValue } from '../config/values';
 import { useSubmitGuard } from '../config/submitGuard';
 import { textOf } from '../payment/records';
-import { report, type Wrapper } from './report';
+import type { Wrapper } from './report';
+import { showToast } from '../runtime/toast';
 import type { Identifier, OrderDetail } from './records';
 import { useStepBack } from './stepBack';
 
@@ -68,7 +69,7 @@ export function useWorkerPopup(config: WorkerPopupConfig) {
       state.accountShow = true;
       userlist({ page: 1, limit: 99999 }, (reply) => {
         if (isFailing(reply.status)) {
-          report(reply.msg, MSG_MS);
+          void showToast(reply.msg, { duration: MSG_MS });
           return;
         }
         const list = subAccountsOf(reply.data);
@@ -96,10 +97,10 @@ export function useWorkerPopup(config: WorkerPopupConfig) {
         if (isFailing(reply.status)) {
           // Nobody new was assigned.
           state.givePeople = state.assigned;
-          report(reply.msg, MSG_MS);
+          void showToast(reply.msg, { duration: MSG_MS });
           return;
         }
-        report('指派成功', MSG_MS);
+        void showToast('指派成功', { duration: MSG_MS });
         const after = config.after;
         if ('reload' in after) after.reload();
         else {

@@ -2,8 +2,8 @@
 // offered order (or warranty order) straight from its card.
 import { shallowReactive } from 'vue';
 import { canceltaking, isFailing, ordertaking, warrantyEditStatus, type ApiReply } from '../config/api';
+import { showToast } from '../runtime/toast';
 import { useSubmitGuard } from '../config/submitGuard';
-import { platform } from '../platform';
 import { onUnload } from '../runtime/pageStack';
 import { isCode, OrderStatus, WarrantyDecision } from '../order/status';
 import type { OrderListRow } from './rows';
@@ -30,19 +30,15 @@ export function useListTaking(list: OrderListTabs) {
   const settled = shallowReactive(new WeakSet<OrderListRow>());
   onUnload(() => timers.forEach(clearTimeout));
 
-  function report(title: string) {
-    if (title) void platform().ui.toast({ title, icon: 'none', duration: REPORT_MS });
-  }
-
   /**
    * The reload runs whatever happened meanwhile: an order card's reloads the tab highlighted then,
    * a warranty card's moves the list to the fixed tab.
    */
   function decided(row: OrderListRow, take: boolean, warranty: boolean) {
     return (reply: ApiReply) => {
-      if (isFailing(reply.status)) return report(typeof reply.msg === 'string' ? reply.msg : '');
+      if (isFailing(reply.status)) return void showToast(typeof reply.msg === 'string' ? reply.msg : '', { duration: REPORT_MS });
       settled.add(row);
-      report(take ? '接单成功' : '拒绝成功');
+      void showToast(take ? '接单成功' : '拒绝成功', { duration: REPORT_MS });
       const timer = setTimeout(() => {
         timers.delete(timer);
         if (warranty) list.chooseNavLast();

@@ -9,6 +9,7 @@ import { platform } from '../platform';
 import { onLoad, onShow, type PageQuery } from '../runtime/pageStack';
 import type { StatusTab } from '../home/homeData';
 import { kindPage } from '../order/records';
+import { showToast } from '../runtime/toast';
 import {
   FIXED_TAB,
   ListTabKey,
@@ -88,7 +89,7 @@ export function useOrderListTabs(role: OrderListRole) {
     if (filter !== undefined) body.status = filter;
     warrantyGetList(body, (reply: ApiReply) => {
       if (isFailing(reply.status)) {
-        if (reply.msg) void platform().ui.toast({ title: reply.msg, icon: 'none', duration: MSG_MS });
+        void showToast(reply.msg, { duration: MSG_MS });
         return;
       }
       show('warranty', rowsOf(reply.data));

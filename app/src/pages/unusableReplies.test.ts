@@ -2,8 +2,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
-import { installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import type { FakePlatform } from '../platform/fake';
 import { setLogSink } from '../config/log';
 import { mountPage } from '../test/page';
 import { agentProfile, goodHome, shownHome, tabs } from '../test/home';
@@ -11,6 +10,7 @@ import BrandHome from './pinpai/index/index.vue';
 import AgentHome from './daili/index/index.vue';
 import BrandMessages from './pinpai/message/message.vue';
 import AgentMessages from './daili/message/message.vue';
+import { signedInFake } from '../test/signedIn';
 
 type Replies = Record<string, unknown>;
 
@@ -85,9 +85,7 @@ let logged: string[];
 enableAutoUnmount(afterEach);
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  fake.platform.storage.set('userToken', 'tok');
+  fake = signedInFake();
   logged = [];
   setLogSink((line) => logged.push(line));
 });

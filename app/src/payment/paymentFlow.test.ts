@@ -1,14 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import { installPlatform, type PaymentOutcome } from '../platform';
-import { createFakePlatform, failure, type FakePlatform } from '../platform/fake';
+import type { PaymentOutcome } from '../platform';
+import { failure, type FakePlatform } from '../platform/fake';
 import { onLoad } from '../runtime/pageStack';
 import { isFailing, orderCreate } from '../config/api';
 import { mountPage } from '../test/page';
 import { usePaymentFlow, type BeforePay, type FollowUp, type PaymentFlow, type PaymentFlowConfig } from './usePaymentFlow';
 import PayMethodSheet from './PayMethodSheet.vue';
 import PayQrCover from './PayQrCover.vue';
+import { toasts } from '../test/fakeRecords';
+import { signedInFake } from '../test/signedIn';
 
 const METHODS = [
   { code: 'wechatpay', name: '微信支付' },
@@ -29,9 +31,7 @@ enableAutoUnmount(afterEach);
 beforeEach(() => {
   vi.useFakeTimers();
   started = Date.now();
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  fake.platform.storage.set('userToken', 'tok');
+  fake = signedInFake();
   followed = [];
 });
 
@@ -189,7 +189,6 @@ function openPage(config: PaymentFlowConfig<void>, titleBar = true) {
 type Wrapper = ReturnType<typeof openPage>;
 
 const rows = (w: Wrapper) => w.findAll('.pay-row').map((r) => r.text());
-const toasts = () => fake.toasts.map((t) => [t.title, t.duration, t.icon]);
 
 async function tapRow(w: Wrapper, code: string) {
   await w.find(`.pay-row[data-code="${code}"]`).trigger('click');
@@ -341,7 +340,7 @@ describe('payment flow over the variable points', () => {
       expect(payBody()).toMatchObject({ token: 'tok', payment_code: c.code, ...c.pay });
     }
     if (c.handed) expect(fake.payments).toEqual(c.handed);
-    if (c.toasts) expect(toasts()).toEqual(c.toasts);
+    if (c.toasts) expect(toasts(fake, 'duration', 'icon')).toEqual(c.toasts);
     expect(fake.modals).toEqual(c.dialog ? [{ content: '支付取消', showCancel: false }] : []);
     expect(w.find('.qr-cover').exists()).toBe(!!c.qr);
     if (c.qr) {
@@ -463,7 +462,7 @@ describe('one method per attempt', () => {
     );
     page.open();
     await attempt(page.wrapper as unknown as Wrapper, 'agent', 1, 'balancepay');
-    expect(toasts()).toEqual([['支付成功', 2000, 'none']]);
+    expect(toasts(fake, 'duration', 'icon')).toEqual([['支付成功', 2000, 'none']]);
     await page.wrapper.find('.way1').trigger('click');
     expect(flow.payShow).toBe(opens);
     expect(fake.methodsCalled().filter((m) => m === 'user.pay')).toHaveLength(1);
@@ -483,7 +482,7 @@ describe('one method per attempt', () => {
     const w = openPage(VALUES.form);
     await attempt(w, 'form', 1, 'wechatpay');
     expect(fake.methodsCalled().slice(1)).toEqual(sent);
-    expect(toasts().map((t) => t[0])).toEqual(said);
+    expect(toasts(fake)).toEqual(said);
     expect(flow.payCode).toBe('');
   });
 
@@ -492,7 +491,7 @@ describe('one method per attempt', () => {
     const w = openPage(VALUES.tip);
     await flushPromises();
     await w.find('.way1').trigger('click');
-    expect(toasts()).toEqual([['请选择打赏方式', 2000, 'none']]);
+    expect(toasts(fake, 'duration', 'icon')).toEqual([['请选择打赏方式', 2000, 'none']]);
     expect(fake.methodsCalled()).toEqual(['payments.getlist']);
 
     await attempt(w, 'tip', 1, 'balancepay');
@@ -505,7 +504,7 @@ describe('one method per attempt', () => {
     fake.platform.storage.set('regSuccess', { data: 'reg-tok', user_id: 42 });
     const w = openPage(VALUES.deposit);
     await attempt(w, 'deposit', 1, 'alipay');
-    expect(toasts()).toEqual([['支付请求失败', 2000, 'none']]);
+    expect(toasts(fake, 'duration', 'icon')).toEqual([['支付请求失败', 2000, 'none']]);
     expect(flow.payCode).toBe('alipay');
   });
 });

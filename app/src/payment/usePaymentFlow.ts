@@ -7,6 +7,7 @@ import { getPayInfo, isFailing, pay, paymentsList, type ApiReply, type ReplyHand
 import { useSubmitGuard } from '../config/submitGuard';
 import { log } from '../config/log';
 import { isRecord } from '../config/values';
+import { showToast } from '../runtime/toast';
 import { platform, type PaymentOutcome, type PaymentRequest } from '../platform';
 import { onLoad } from '../runtime/pageStack';
 import {
@@ -110,15 +111,6 @@ function readToken({ key, field }: TokenSource): unknown {
   return isRecord(stored) ? stored[field] : undefined;
 }
 
-function toast(text: string, duration: number): Promise<unknown> {
-  if (!text) return Promise.resolve();
-  return platform().ui.toast({ title: text, icon: 'none', duration });
-}
-
-function msgOf(reply: ApiReply): string {
-  return textOf(reply.msg);
-}
-
 export function usePaymentFlow<I = void>(config: PaymentFlowConfig<I>) {
   // An attempt, from the submit to its outcome, is one submission of the page.
   const guard = useSubmitGuard();
@@ -186,12 +178,12 @@ export function usePaymentFlow<I = void>(config: PaymentFlowConfig<I>) {
 
   function refuse(reply: ApiReply, next: FollowUp<I> | null, a: Attempt<I>): void {
     end(next);
-    afterToast(toast(msgOf(reply), MSG_MS), next, a);
+    afterToast(showToast(reply.msg, { duration: MSG_MS }), next, a);
   }
 
   function refuseMethodless(): void {
     end();
-    void toast(config.methodChoice.refusal ?? '', MSG_MS);
+    void showToast(config.methodChoice.refusal, { duration: MSG_MS });
   }
 
   function loadPayList(): void {
@@ -339,7 +331,7 @@ export function usePaymentFlow<I = void>(config: PaymentFlowConfig<I>) {
     const { report, then } = config.success;
     const r = typeof report === 'function' ? report(a.code) : report;
     end(then);
-    afterToast(toast(r.text, r.duration), then, a);
+    afterToast(showToast(r.text, { duration: r.duration }), then, a);
   }
 
   /** A failed or abandoned provider payment; the pause starts as the dialog is shown. */

@@ -2,20 +2,18 @@
 // dialler and sign-out.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { installPlatform } from '../platform';
-import { answer, createFakePlatform, failure, type FakePlatform } from '../platform/fake';
+import { answer, failure, type FakePlatform } from '../platform/fake';
 import { mountPage } from '../test/page';
 import BrandCentre from '../pages/pinpai/personal/personal.vue';
 import AgentCentre from '../pages/daili/personal/personal.vue';
+import { signedInFake } from '../test/signedIn';
 
 let fake: FakePlatform;
 
 enableAutoUnmount(afterEach);
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  fake.platform.storage.set('userToken', 'tok');
+  fake = signedInFake();
 });
 
 const PROFILE = { id: 7, nickname: '王五', mobile: '13800000001', avatar: 'http://img.test/a.jpg', shop_name: '五金店', address: '科技园1号' };

@@ -2,13 +2,14 @@
 // the region row, the company row, and what follows the save.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import type { FakePlatform } from '../platform/fake';
 import { FAKE_POSITION, uploadReply } from '../platform/fakeMedia';
 import type { PositionOutcome } from '../platform/types';
 import { mountPage } from '../test/page';
 import BrandForm from '../pages/pinpai/personal/personalData.vue';
 import AgentForm from '../pages/daili/personal/personalData.vue';
+import { toasts } from '../test/fakeRecords';
+import { signedInFake } from '../test/signedIn';
 
 let fake: FakePlatform;
 
@@ -16,9 +17,7 @@ enableAutoUnmount(afterEach);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  fake.platform.storage.set('userToken', 'tok');
+  fake = signedInFake();
 });
 
 afterEach(() => vi.useRealTimers());
@@ -194,7 +193,7 @@ describe('profile form', () => {
     const page = await open();
     await fill(page.wrapper);
     expect(await save(page.wrapper)).toEqual({ ...UNTOUCHED, ...changed });
-    expect(fake.toasts.map((t) => t.title)).toEqual(['修改成功']);
+    expect(toasts(fake)).toEqual(['修改成功']);
   });
 
   it.each<[string, () => PositionOutcome | Promise<PositionOutcome>]>([

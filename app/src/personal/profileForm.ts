@@ -12,7 +12,7 @@ import { customerOf } from '../address/area';
 import { useDevicePosition } from '../address/devicePosition';
 import { useImageField } from '../upload/imageUpload';
 import { UserClass } from '../publish/publishForm';
-import { report } from '../order/report';
+import { showToast } from '../runtime/toast';
 import { textOf } from '../payment/records';
 
 const SAVED_MS = 2000;
@@ -90,10 +90,10 @@ export function useProfileForm() {
     guard.run(() =>
       userEditInfo({ ...edit() }, (reply) => {
         if (isFailing(reply.status)) {
-          report(reply.msg, SAVED_MS);
+          void showToast(reply.msg, { duration: SAVED_MS });
           return;
         }
-        report('修改成功', SAVED_MS);
+        void showToast('修改成功', { duration: SAVED_MS });
         guard.hold();
         timers.push(setTimeout(() => platform().nav.navigateTo('personal'), SAVED_MS));
       }),

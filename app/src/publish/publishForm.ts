@@ -9,6 +9,7 @@ import { isRecord, numberByValue } from '../config/values';
 import { platform } from '../platform';
 import { onLoad, onShow } from '../runtime/pageStack';
 import { useAddressBlock, type AddressFields } from '../address/addressBlock';
+import { showToast } from '../runtime/toast';
 import { useDevicePosition } from '../address/devicePosition';
 import { usePaymentFlow, type BeforePay, type FollowUp, type PayAttempt } from '../payment/usePaymentFlow';
 import { PaymentPurpose, textOf, type PaidIds, type PayWay } from '../payment/records';
@@ -90,11 +91,6 @@ function orderIdOf(data: unknown): PaidIds | undefined {
   return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '') ? id : undefined;
 }
 
-function toast(title: string, icon: 'none' | 'success' = 'none'): Promise<unknown> {
-  if (!title) return Promise.resolve();
-  return Promise.resolve(platform().ui.toast({ title, icon, duration: PAUSE_MS })).catch(() => undefined);
-}
-
 /** Navigation `afterMs` after the toast that announces it is shown. */
 function after(shown: Promise<unknown>, run: () => void): void {
   void shown.then(() => setTimeout(run, PAUSE_MS));
@@ -137,7 +133,7 @@ export function usePublishForm(kind: PublishKind) {
       void orderCreate({ ...order }, (reply) => {
         const id = isFailing(reply.status) ? undefined : orderIdOf(reply.data);
         if (id === undefined) {
-          void toast(textOf(reply.msg));
+          void showToast(reply.msg, { duration: PAUSE_MS });
           resolve(null);
         } else resolve(id);
         // A transport failure brings no reply: no order.
@@ -223,7 +219,7 @@ export function usePublishForm(kind: PublishKind) {
     const id = await create(input.order);
     if (id === null) return;
     guard.hold();
-    after(toast('发布成功', 'success'), () =>
+    after(showToast('发布成功', { duration: PAUSE_MS, icon: 'success' }), () =>
       kind.published === 'orderList' ? platform().nav.navigateTo(BRAND_ORDER_LIST) : platform().nav.redirectTo(CHOOSER),
     );
   }

@@ -1,11 +1,12 @@
 // The agent's worker sub-accounts: the list with its state buttons, the add form and the detail page.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import type { FakePlatform } from '../platform/fake';
 import { mountPage } from '../test/page';
 import AccountMange from '../pages/daili/personal/accountMange.vue';
 import AccountDetail from '../pages/daili/personal/accountDetail.vue';
+import { toasts } from '../test/fakeRecords';
+import { signedInFake } from '../test/signedIn';
 
 let fake: FakePlatform;
 
@@ -13,9 +14,7 @@ enableAutoUnmount(afterEach);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  fake.platform.storage.set('userToken', 'tok');
+  fake = signedInFake();
 });
 
 afterEach(() => vi.useRealTimers());
@@ -48,7 +47,6 @@ function cards(w: VueWrapper) {
 }
 
 const methods = () => fake.methodsCalled();
-const toasts = () => fake.toasts.map((t) => [t.title, t.duration]);
 
 async function tab(w: VueWrapper, label: string) {
   await w.findAll('.tab').find((t) => t.text() === label)!.trigger('click');
@@ -103,7 +101,7 @@ describe('worker list', () => {
     await page.wrapper.find('.toggle-state').trigger('click');
     await flushPromises();
     expect(fake.bodyOf('user.userstate')).toEqual({ id: 5, status: sent, token: 'tok' });
-    expect(toasts()).toEqual([[said, 1500]]);
+    expect(toasts(fake, 'duration')).toEqual([[said, 1500]]);
     expect(methods()).toEqual(['user.userlist', 'user.userstate', 'user.userlist']);
   });
 
@@ -113,7 +111,7 @@ describe('worker list', () => {
     const page = await openList();
     await page.wrapper.find('.toggle-state').trigger('click');
     await flushPromises();
-    expect(toasts()).toEqual([['无权操作', 1500]]);
+    expect(toasts(fake, 'duration')).toEqual([['无权操作', 1500]]);
     expect(methods()).toEqual(['user.userlist', 'user.userstate']);
   });
 
@@ -169,7 +167,7 @@ describe('add form', () => {
     await flushPromises();
     expect(fake.bodyOf('user.useradd')).toMatchObject({ ...sent, token: 'tok' });
     // The only report is the backend's.
-    expect(toasts()).toEqual([['手机号已存在', 1500]]);
+    expect(toasts(fake, 'duration')).toEqual([['手机号已存在', 1500]]);
     vi.advanceTimersByTime(1500);
     expect(page.wrapper.find('.add-form').exists()).toBe(true);
   });
@@ -184,7 +182,7 @@ describe('add form', () => {
     await fill(w, { name: '王', mobile: '13900000000', password: 'pw', states: [1] });
     await w.find('.save').trigger('click');
     await flushPromises();
-    expect(toasts()).toEqual([['新增子账号成功', 1500]]);
+    expect(toasts(fake, 'duration')).toEqual([['新增子账号成功', 1500]]);
     vi.advanceTimersByTime(1499);
     expect(w.find('.add-form').exists()).toBe(true);
     expect(methods()).toEqual(['user.userlist', 'user.useradd']);
@@ -252,7 +250,7 @@ describe('worker detail', () => {
     await flushPromises();
     expect(fake.bodyOf('user.useredit')).toEqual({ ...sent, token: 'tok' });
     if (!('id' in query)) expect(fake.bodyOf('user.userinfo')).toEqual({ token: 'tok' });
-    expect(toasts()).toEqual([['手机号已存在', 2000]]);
+    expect(toasts(fake, 'duration')).toEqual([['手机号已存在', 2000]]);
     vi.advanceTimersByTime(2000);
     expect(fake.nav).toEqual([]);
   });
@@ -265,7 +263,7 @@ describe('worker detail', () => {
     expect(fake.picks.map((p) => p.sources)).toEqual([['album', 'camera']]);
     await page.wrapper.find('.save').trigger('click');
     await flushPromises();
-    expect(toasts()).toEqual([['修改成功', 2000]]);
+    expect(toasts(fake, 'duration')).toEqual([['修改成功', 2000]]);
     vi.advanceTimersByTime(1999);
     expect(fake.nav).toEqual([]);
     vi.advanceTimersByTime(1);

@@ -9,7 +9,7 @@ import { useSubmitGuard } from '../config/submitGuard';
 import { isRecord, numberByValue } from '../config/values';
 import { SubAccountState, subAccountsOf, stateText, type SubAccount } from '../order/workerPopup';
 import { useImageField } from '../upload/imageUpload';
-import { report } from '../order/report';
+import { showToast } from '../runtime/toast';
 import { textOf } from '../payment/records';
 
 /** How long the list page's reports stay, and how long after an addition the list returns. */
@@ -84,10 +84,10 @@ export function useWorkerList() {
     guard.run(() =>
       userstate({ id, status: state }, (reply) => {
         if (isFailing(reply.status)) {
-          report(reply.msg, LIST_REPORT_MS);
+          void showToast(reply.msg, { duration: LIST_REPORT_MS });
           return;
         }
-        report(state === SubAccountState.disabled ? '禁用成功' : '启用成功', LIST_REPORT_MS);
+        void showToast(state === SubAccountState.disabled ? '禁用成功' : '启用成功', { duration: LIST_REPORT_MS });
         initData();
       }),
     );
@@ -110,10 +110,10 @@ export function useWorkerList() {
       { mobile: mobile.value, password: passWord.value, nickname: name.value, avatar: avatar.url, status: currentVal.value },
       (reply) => {
         if (isFailing(reply.status)) {
-          report(reply.msg, LIST_REPORT_MS);
+          void showToast(reply.msg, { duration: LIST_REPORT_MS });
           return;
         }
-        report('新增子账号成功', LIST_REPORT_MS);
+        void showToast('新增子账号成功', { duration: LIST_REPORT_MS });
         timers.push(
           setTimeout(() => {
             activeIndex.value = 0;
@@ -173,10 +173,10 @@ export function useWorkerDetail() {
     guard.run(() =>
       useredit({ ...withId(), avatar: avatar.url, nickname: name.value, mobile: mobile.value, password: passWord.value }, (reply) => {
         if (isFailing(reply.status)) {
-          report(reply.msg, DETAIL_REPORT_MS);
+          void showToast(reply.msg, { duration: DETAIL_REPORT_MS });
           return;
         }
-        report('修改成功', DETAIL_REPORT_MS);
+        void showToast('修改成功', { duration: DETAIL_REPORT_MS });
         guard.hold();
         timers.push(setTimeout(() => platform().nav.navigateTo('accountMange'), DETAIL_REPORT_MS));
       }),

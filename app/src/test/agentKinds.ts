@@ -1,6 +1,5 @@
 // The installation and renovation orders of the agent's page tests, and what their tests read back.
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { vi } from 'vitest';
 import type { FakePlatform } from '../platform/fake';
 import { mountPage } from './page';
 import { repairOrder } from './agentOrder';
@@ -67,17 +66,6 @@ export async function openKind(kind: 'install' | 'renovation', id = '100001') {
 }
 
 /** Lets replies and this many milliseconds of fake time pass. */
-export async function pass(ms = 0) {
-  await flushPromises();
-  await vi.advanceTimersByTimeAsync(ms);
-  // Overlays load on first use.
-  await vi.dynamicImportSettled();
-  await flushPromises();
-}
-
-export const calls = (fake: FakePlatform, method: string) => fake.requests.filter((r) => new URL(r.url).searchParams.get('method') === method);
-export const lastBody = (fake: FakePlatform, method: string) => calls(fake, method).at(-1)?.body;
-
 /** The methods posted with the loading indicator blocking touches. */
 export function maskedMethods(fake: FakePlatform): string[] {
   const shows = fake.loading.filter((l) => l.startsWith('show:'));

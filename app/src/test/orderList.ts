@@ -1,6 +1,7 @@
 // Backend replies and screen readings for the tests of the order lists.
 import type { VueWrapper } from '@vue/test-utils';
 import type { FakeMethod, FakePlatform } from '../platform/fake';
+import { bodies } from './fakeRecords';
 
 /** The agent's tabs as the backend gives them: the warranty keys at positions 6 and 7. */
 export const agentTabs = [
@@ -57,12 +58,10 @@ export function serveList(fake: FakePlatform, replies: ListReplies) {
 
 /** The bodies sent to one method, in order, without the token. */
 export function bodiesOf(fake: FakePlatform, method: string) {
-  return fake.requests
-    .filter((r) => new URL(r.url).searchParams.get('method') === method)
-    .map(({ body }) => {
-      const { token: _token, ...rest } = body ?? {};
-      return rest;
-    });
+  return bodies(fake, method).map((body) => {
+    const { token: _token, ...rest } = body ?? {};
+    return rest;
+  });
 }
 
 export const tabLabels = (w: VueWrapper) => w.findAll('.tab').map((t) => t.text());

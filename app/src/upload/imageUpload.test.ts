@@ -1,20 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
-import { installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import type { FakePlatform } from '../platform/fake';
 import { storedUrlOf, uploadReply } from '../platform/fakeMedia';
 import type { UploadOutcome } from '../platform/types';
 import { useImageField, useImageList } from './imageUpload';
 import ImageUpload from './ImageUpload.vue';
+import { signedInFake } from '../test/signedIn';
 
 let fake: FakePlatform;
 
 enableAutoUnmount(afterEach);
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  fake.platform.storage.set('userToken', 'tok');
+  fake = signedInFake();
 });
 
 function mountList(opts: Parameters<typeof useImageList>[0] = {}, props: Record<string, unknown> = {}) {

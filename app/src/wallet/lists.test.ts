@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
-import { installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import type { FakePlatform } from '../platform/fake';
 import { mountPage } from '../test/page';
 import { serveWallet, type WalletBackend } from '../test/wallet';
 import BrandSpending from '../pages/pinpai/personal/expendRecord.vue';
@@ -10,6 +9,7 @@ import AgentSpending from '../pages/daili/personal/expendRecord.vue';
 import BrandRecharges from '../pages/pinpai/personal/rechargeRecord.vue';
 import AgentRecharges from '../pages/daili/personal/rechargeRecord.vue';
 import AgentEarnings from '../pages/daili/personal/earnDetail.vue';
+import { signedInFake } from '../test/signedIn';
 
 let fake: FakePlatform;
 let b: WalletBackend;
@@ -17,9 +17,7 @@ let b: WalletBackend;
 enableAutoUnmount(afterEach);
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  fake.platform.storage.set('userToken', 'tok');
+  fake = signedInFake();
   b = serveWallet(fake);
 });
 

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { installPlatform, type PaymentOutcome } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import type { PaymentOutcome } from '../platform';
+import type { FakePlatform } from '../platform/fake';
 import { mountPage } from '../test/page';
 import { ALIPAY_TEXT, serveWallet, WECHAT, type WalletBackend } from '../test/wallet';
 import RechargeCenter from '../pages/pinpai/personal/rechargeCenter.vue';
 import AgentSample from '../pages/daili/personal/rechargeCenter.vue';
+import { calls, toasts } from '../test/fakeRecords';
+import { signedInFake } from '../test/signedIn';
 
 const ROUTE = '/pages/pinpai/personal/rechargeCenter';
 
@@ -15,9 +17,7 @@ let b: WalletBackend;
 enableAutoUnmount(afterEach);
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  fake.platform.storage.set('userToken', 'tok');
+  fake = signedInFake();
   b = serveWallet(fake);
 });
 
@@ -29,8 +29,6 @@ async function open() {
   return page;
 }
 
-const calls = (method: string) => fake.requests.filter((r) => new URL(r.url).searchParams.get('method') === method);
-const toasts = () => fake.toasts.map((t) => [t.title, t.duration]);
 const sheetRows = (w: VueWrapper) => w.findAll('.pay-row').map((r) => r.attributes('data-code'));
 const chosen = (w: VueWrapper) => w.findAll('.rc-package').map((p) => p.classes('on'));
 const free = (w: VueWrapper) => (w.find('.rc-input').element as HTMLInputElement).value;
@@ -106,10 +104,10 @@ describe('"立即充值" and the sheet', () => {
     if (rows) {
       expect(sheetRows(w)).toEqual(rows);
       expect(w.findAll('.pay-row').map((r) => r.text())).toEqual(['微信支付', '支付宝支付', '余额支付'].slice(0, rows.length));
-      expect(toasts()).toEqual([]);
+      expect(toasts(fake, 'duration')).toEqual([]);
     } else {
       expect(w.find('.pay-row').exists()).toBe(false);
-      expect(toasts()).toEqual([['请选择充值金额或输入保证金', 2000]]);
+      expect(toasts(fake, 'duration')).toEqual([['请选择充值金额或输入保证金', 2000]]);
     }
   });
 
@@ -119,7 +117,7 @@ describe('"立即充值" and the sheet', () => {
     await click(w, '.rc-confirm');
     await click(w, control);
     expect(w.find('.pay-sheet').isVisible()).toBe(false);
-    expect(calls('payments.checkpay')).toHaveLength(0);
+    expect(calls(fake, 'payments.checkpay')).toHaveLength(0);
   });
 });
 
@@ -133,12 +131,12 @@ describe('the free amount goes to the amount check as a number', () => {
     await typeFree(w, typed);
     await click(w, '.rc-confirm');
     await click(w, '.pay-row[data-code="balancepay"]');
-    expect(calls('payments.checkpay').map((c) => c.body)).toEqual([{ ids: 7, payment_type: 3, params: { money: sent }, token: 'tok' }]);
+    expect(calls(fake, 'payments.checkpay').map((c) => c.body)).toEqual([{ ids: 7, payment_type: 3, params: { money: sent }, token: 'tok' }]);
     if (refusal) {
-      expect(toasts()).toEqual([[refusal, 2000]]);
-      expect(calls('user.pay')).toHaveLength(0);
+      expect(toasts(fake, 'duration')).toEqual([[refusal, 2000]]);
+      expect(calls(fake, 'user.pay')).toHaveLength(0);
     } else {
-      expect(calls('user.pay')[0].body).toMatchObject({ payment_type: 3, payment_code: 'balancepay', params: { money: '66.50' } });
+      expect(calls(fake, 'user.pay')[0].body).toMatchObject({ payment_type: 3, payment_code: 'balancepay', params: { money: '66.50' } });
     }
   });
 });
@@ -182,8 +180,8 @@ describe('paying', () => {
     await c.choose(w);
     await click(w, '.rc-confirm');
     await click(w, `.pay-row[data-code="${c.code}"]`);
-    expect(calls('payments.checkpay')[0].body).toEqual({ ids: 7, payment_type: c.purpose, params: { money: c.proposed }, token: 'tok' });
-    expect(calls('user.pay')[0].body).toEqual({
+    expect(calls(fake, 'payments.checkpay')[0].body).toEqual({ ids: 7, payment_type: c.purpose, params: { money: c.proposed }, token: 'tok' });
+    expect(calls(fake, 'user.pay')[0].body).toEqual({
       token: 'tok',
       ids: 7,
       payment_type: c.purpose,
@@ -191,10 +189,10 @@ describe('paying', () => {
       params: { trade_type: 'APP', return_url: '', money: c.paid },
     });
     expect(fake.payments).toEqual(c.handed);
-    expect(toasts()).toEqual(c.toasts);
+    expect(toasts(fake, 'duration')).toEqual(c.toasts);
     expect(fake.modals).toEqual(c.dialog ? [{ content: '支付取消', showCancel: false }] : []);
     // Nothing reloads after the outcome.
-    expect(calls('user.mywallet')).toHaveLength(1);
+    expect(calls(fake, 'user.mywallet')).toHaveLength(1);
     expect(w.find('.rc-rest').text()).toBe('剩余120.00元');
   });
 
@@ -204,7 +202,7 @@ describe('paying', () => {
     await pickPackage(w, 0);
     await click(w, '.rc-confirm');
     await click(w, '.pay-row[data-code="alipay"]');
-    expect(toasts()).toEqual([['支付请求失败', 2000]]);
+    expect(toasts(fake, 'duration')).toEqual([['支付请求失败', 2000]]);
     expect(fake.payments).toEqual([]);
   });
 });
@@ -222,7 +220,7 @@ describe('"立即充值" waits until the account is known', () => {
     await flushPromises();
     expect(sheetRows(w)).toEqual(['wechatpay', 'alipay']);
     await click(w, '.pay-row[data-code="wechatpay"]');
-    expect(calls('payments.checkpay')[0].body).toMatchObject({ ids: 7, payment_type: 2 });
+    expect(calls(fake, 'payments.checkpay')[0].body).toMatchObject({ ids: 7, payment_type: 2 });
   });
 
   it('a reply without the id keeps it closed, and a waiting tap opens nothing once the page is covered', async () => {
@@ -231,7 +229,7 @@ describe('"立即充值" waits until the account is known', () => {
     await pickPackage(first.wrapper, 0);
     await click(first.wrapper, '.rc-confirm');
     expect(first.wrapper.find('.pay-row').exists()).toBe(false);
-    expect(calls('payments.checkpay')).toHaveLength(0);
+    expect(calls(fake, 'payments.checkpay')).toHaveLength(0);
     first.wrapper.unmount();
 
     delete b.replies['user.info'];

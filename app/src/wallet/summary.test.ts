@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
-import { installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import type { FakePlatform } from '../platform/fake';
 import { mountPage } from '../test/page';
 import { serveWallet, type WalletBackend } from '../test/wallet';
 import BrandWallet from '../pages/pinpai/personal/myWallet.vue';
 import AgentWallet from '../pages/daili/personal/myWallet.vue';
+import { signedInFake } from '../test/signedIn';
 
 const BRAND = '/pages/pinpai/personal/myWallet';
 const AGENT = '/pages/daili/personal/myWallet';
@@ -17,9 +17,7 @@ let b: WalletBackend;
 enableAutoUnmount(afterEach);
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  fake.platform.storage.set('userToken', 'tok');
+  fake = signedInFake();
   b = serveWallet(fake);
 });
 

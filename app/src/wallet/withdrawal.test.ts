@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
-import { installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import type { FakePlatform } from '../platform/fake';
 import { mountPage } from '../test/page';
 import { serveWallet, type WalletBackend } from '../test/wallet';
 import BrandCash from '../pages/pinpai/personal/toCash.vue';
 import AgentCash from '../pages/daili/personal/toCash.vue';
+import { calls, toasts } from '../test/fakeRecords';
+import { signedInFake } from '../test/signedIn';
 
 const BRAND = '/pages/pinpai/personal/toCash';
 const AGENT = '/pages/daili/personal/toCash';
@@ -17,9 +18,7 @@ let b: WalletBackend;
 enableAutoUnmount(afterEach);
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  fake.platform.storage.set('userToken', 'tok');
+  fake = signedInFake();
   b = serveWallet(fake);
 });
 
@@ -32,8 +31,6 @@ async function open(component: Component = BrandCash, route = BRAND) {
 }
 
 const field = (w: VueWrapper) => (w.find('.cash-input').element as HTMLInputElement).value;
-const calls = (method: string) => fake.requests.filter((r) => new URL(r.url).searchParams.get('method') === method);
-const toasts = () => fake.toasts.map((t) => [t.title, t.duration]);
 async function click(w: VueWrapper, selector: string) {
   await w.find(selector).trigger('click');
   await flushPromises();
@@ -98,18 +95,18 @@ describe('withdrawing', () => {
     const w = await open();
     await w.find('.cash-input').setValue(typed);
     await click(w, '.cash-confirm');
-    expect(calls('user.cash').map((c) => c.body)).toEqual([{ money: typed, token: 'tok' }]);
-    expect(toasts()).toEqual([[msg, 2000]]);
+    expect(calls(fake, 'user.cash').map((c) => c.body)).toEqual([{ money: typed, token: 'tok' }]);
+    expect(toasts(fake, 'duration')).toEqual([[msg, 2000]]);
     expect(field(w)).toBe(typed);
-    expect(calls('user.mywallet')).toHaveLength(1);
+    expect(calls(fake, 'user.mywallet')).toHaveLength(1);
   });
 
   it('an enterprise account is refused by the backend', async () => {
     b.account.user_class = 2;
     const w = await open();
     await click(w, '.cash-confirm');
-    expect(calls('user.cash')[0].body).toEqual({ money: '10.00', token: 'tok' });
-    expect(toasts()).toEqual([['企业账号不能提现', 2000]]);
+    expect(calls(fake, 'user.cash')[0].body).toEqual({ money: '10.00', token: 'tok' });
+    expect(toasts(fake, 'duration')).toEqual([['企业账号不能提现', 2000]]);
   });
 
   it.each<[string, unknown]>([
@@ -121,8 +118,8 @@ describe('withdrawing', () => {
     await click(w, '.cash-all');
     expect(field(w)).toBe(String(balance));
     await click(w, '.cash-confirm');
-    expect(calls('user.cash')[0].body).toEqual({ money: balance, token: 'tok' });
-    expect(toasts()).toEqual([['提现成功', 2000]]);
+    expect(calls(fake, 'user.cash')[0].body).toEqual({ money: balance, token: 'tok' });
+    expect(toasts(fake, 'duration')).toEqual([['提现成功', 2000]]);
     expect(fake.methodsCalled().slice(-2)).toEqual(['user.mywallet', 'user.mincash']);
     expect(w.find('.cash-balance').text()).toBe('可用余额0.00');
     expect(field(w)).toBe('10.00');
@@ -142,11 +139,11 @@ describe('withdrawing', () => {
     await w.find('.cash-confirm').trigger('click');
     await w.find('.cash-confirm').trigger('click');
     await flushPromises();
-    expect(calls('user.cash')).toHaveLength(1);
+    expect(calls(fake, 'user.cash')).toHaveLength(1);
     await b.release('user.cash');
     await click(w, '.cash-confirm');
-    expect(calls('user.cash')).toHaveLength(2);
-    expect(toasts()).toEqual([['提现成功', 2000], ['提现成功', 2000]]);
+    expect(calls(fake, 'user.cash')).toHaveLength(2);
+    expect(toasts(fake, 'duration')).toEqual([['提现成功', 2000], ['提现成功', 2000]]);
   });
 });
 
@@ -154,13 +151,13 @@ describe('the records tab', () => {
   it('asks for the withdrawals on every tap, and lists them in the order received', async () => {
     const w = await open();
     await tab(w, 1);
-    expect(calls('user.cashlist')[0].body).toEqual({ type: 2, page: 1, limit: 9999, token: 'tok' });
+    expect(calls(fake, 'user.cashlist')[0].body).toEqual({ type: 2, page: 1, limit: 9999, token: 'tok' });
     expect(w.find('.cash-records .log-head').text()).toBe('创建时间名称金额/明细');
     expect(w.find('.cash-records .log-empty').text()).toBe('暂无提现记录');
 
     b.rows[2] = [{ ctime: '2024-06-02 08:00', money: '-20.00' }, { ctime: '2024-06-01 08:00', money: 15 }];
     await tab(w, 1);
-    expect(calls('user.cashlist')).toHaveLength(2);
+    expect(calls(fake, 'user.cashlist')).toHaveLength(2);
     expect(w.findAll('.cash-records .log-row').map((r) => r.findAll('.log-cell').map((c) => c.text()))).toEqual([
       ['2024-06-02 08:00', '提现操作', '-20.00'],
       ['2024-06-01 08:00', '提现操作', '15'],
@@ -188,8 +185,8 @@ describe('the bank card', () => {
     await w.find('.card-bank').setValue('工商银行');
     await w.find('.card-number').setValue('6222000011112222');
     await click(w, '.card-save');
-    expect(calls('user.savebankcard')[0].body).toEqual({ accountBank: '工商银行', accountName: '王五', cardNumber: '6222000011112222', token: 'tok' });
-    expect(toasts()).toEqual([['银行卡保存成功', 2000]]);
+    expect(calls(fake, 'user.savebankcard')[0].body).toEqual({ accountBank: '工商银行', accountName: '王五', cardNumber: '6222000011112222', token: 'tok' });
+    expect(toasts(fake, 'duration')).toEqual([['银行卡保存成功', 2000]]);
     await tab(w, 0);
     expect(w.find('.cash-card').text()).toBe('工商银行尾号: 2222');
     // The card form keeps what was typed.
@@ -203,8 +200,8 @@ describe('the bank card', () => {
     arrange();
     const w = await open();
     await click(w, '.card-save');
-    const body = calls('user.savebankcard')[0].body!;
+    const body = calls(fake, 'user.savebankcard')[0].body!;
     expect(Object.keys(body).sort()).toEqual(['accountBank', 'accountName', 'cardNumber', 'token']);
-    expect(toasts()).toEqual([[msg, 2000]]);
+    expect(toasts(fake, 'duration')).toEqual([[msg, 2000]]);
   });
 });

@@ -1,14 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, PASSWORD, PNG, testApp, type TestApp } from '../testApp';
+import { DEMO, loginDemo, PASSWORD, testApp, type DemoTokens, type TestApp } from '../testApp';
 
 let t: TestApp;
-let token: Record<keyof typeof DEMO, string>;
+let token: DemoTokens;
 
 beforeAll(async () => {
   t = await testApp();
-  token = Object.fromEntries(
-    await Promise.all(Object.entries(DEMO).map(async ([k, mobile]) => [k, await t.login(mobile)])),
-  ) as typeof token;
+  token = await loginDemo(t);
 });
 afterAll(() => t.close());
 
@@ -25,7 +23,7 @@ async function untouched(who: Who): Promise<Record<string, unknown>> {
 
 describe('user.editinfo', () => {
   it('saves the form: the name, the region named from the area tree, the address, the company and the avatar', async () => {
-    const { url } = (await t.upload(PNG)).data as { url: string };
+    const url = await t.photoUrl();
     const reply = await edit('enterprise', {
       nickname: ' 李娜娜 ', area_id: '310115', address: '张江路88号', shop_name: '华美电器（上海）有限公司', avatar: url,
       longitude: 121.6, latitude: '31.2', password: '',

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, PNG, SECOND_AGENT, testApp, type TestApp } from '../testApp';
+import { DEMO, SECOND_AGENT, testApp, type TestApp } from '../testApp';
 
 let t: TestApp;
 let token: { agent: string; other: string; worker: string; brand: string };
@@ -19,11 +19,10 @@ type Who = keyof typeof token;
 const call = (method: string, who: Who, body: Record<string, unknown> = {}) => t.call(method, { token: token[who], ...body });
 const account = (id: number) => t.db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as Record<string, unknown>;
 const NEW = { mobile: '13700000021', password: 'worker-pass', nickname: '新师傅', avatar: '', status: 1 };
-const photoUrl = async () => ((await t.upload(PNG)).data as { url: string }).url;
 
 describe('adding a worker', () => {
   it('makes an enabled sub-account of the agent under its name and place, that signs in with its password', async () => {
-    const avatar = await photoUrl();
+    const avatar = await t.photoUrl();
     const reply = await call('user.useradd', 'agent', { ...NEW, avatar });
     expect(reply).toEqual({ status: true, msg: '新增子账号成功', data: { id: expect.any(Number) } });
     const id = (reply.data as { id: number }).id;
@@ -95,7 +94,7 @@ describe('editing a worker', () => {
   });
 
   it('keeps the password when none is typed, and keeps the avatar sent back as it was answered', async () => {
-    await call('user.useredit', 'agent', { id, nickname: 'x', mobile: '13700000031', avatar: await photoUrl(), password: '' });
+    await call('user.useredit', 'agent', { id, nickname: 'x', mobile: '13700000031', avatar: await t.photoUrl(), password: '' });
     const before = account(id);
     const { avatar } = (await call('user.userinfo', 'agent', { id })).data as { avatar: string };
     expect(await call('user.useredit', 'agent', { id, nickname: '改过的名字', mobile: '13700000032', avatar, password: '' })).toEqual({

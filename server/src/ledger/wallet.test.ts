@@ -1,25 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DEMO, testApp, type TestApp } from '../testApp';
+import { DEMO, loginDemo, testApp, type DemoTokens, type TestApp } from '../testApp';
 import { BalanceLogType, LIST_KINDS } from './wallet';
 
 let t: TestApp;
-let token: Record<keyof typeof DEMO, string>;
+let token: DemoTokens;
 // Completion codes are printed as well; the output is checked, not shown.
 const consoleLog = vi.spyOn(console, 'log').mockImplementation(() => {});
 
 beforeAll(async () => {
   t = await testApp();
-  token = Object.fromEntries(
-    await Promise.all(Object.entries(DEMO).map(async ([k, mobile]) => [k, await t.login(mobile)])),
-  ) as typeof token;
+  token = await loginDemo(t);
 });
 afterAll(async () => {
   consoleLog.mockRestore();
   await t.close();
 });
 
-const orderOf = (shipName: string) =>
-  (t.db.prepare('SELECT order_id FROM orders WHERE ship_name = ?').get(shipName) as { order_id: number }).order_id;
 const cents = (text: unknown) => Math.round(Number(text) * 100);
 
 interface Row {
@@ -35,20 +31,13 @@ const wallet = async (who: keyof typeof DEMO) => (await t.call('user.mywallet', 
 
 /** Every balance is the sum of its ledger, and the account's figures are the sums of its lists. */
 async function expectWalletAdds(who: keyof typeof DEMO) {
-  const off = t.db
-    .prepare(
-      `SELECT a.id, a.balance, COALESCE(SUM(l.amount), 0) AS total FROM accounts a LEFT JOIN ledger l ON l.account_id = a.id
-       GROUP BY a.id HAVING a.balance <> total`,
-    )
-    .all();
-  expect(off).toEqual([]);
+  expect(t.offLedger()).toEqual([]);
   const w = await wallet(who);
   const sum = async (type: number) => (await list(who, type)).reduce((s, r) => s + cents(r.money), 0);
   const [spent, withdrawn, recharged, earned] = await Promise.all([1, 2, 3, 9].map(sum));
   expect([cents(w.expend), cents(w.rechange), cents(w.earn)]).toEqual([0 - spent, recharged, earned]);
   expect(cents(w.balance)).toBe(recharged + earned + spent + withdrawn);
-  const balance = t.db.prepare('SELECT balance FROM accounts WHERE mobile = ?').get(DEMO[who]) as { balance: number };
-  expect(cents(w.balance)).toBe(balance.balance);
+  expect(cents(w.balance)).toBe(t.balanceOf(DEMO[who]));
 }
 
 describe('the wallet lists', () => {
@@ -98,27 +87,27 @@ describe('every kind of movement', () => {
     [
       'a payment from the balance',
       'brand',
-      () => t.call('user.pay', { token: token.brand, ids: orderOf('陈静'), payment_type: 1, payment_code: 'balancepay', params: { money: '30' } }),
+      () => t.call('user.pay', { token: token.brand, ids: t.orderOf('陈静'), payment_type: 1, payment_code: 'balancepay', params: { money: '30' } }),
       BalanceLogType.spending,
-      () => ({ source_id: orderOf('陈静'), money: '-30.00' }),
+      () => ({ source_id: t.orderOf('陈静'), money: '-30.00' }),
     ],
     [
       'a refund of a closed order',
       'brand',
-      () => t.call('order.close', { token: token.brand, order_id: orderOf('孙丽'), close_id: 21 }),
+      () => t.call('order.close', { token: token.brand, order_id: t.orderOf('孙丽'), close_id: 21 }),
       BalanceLogType.recharges,
-      () => ({ source_id: orderOf('孙丽'), money: '140.00' }),
+      () => ({ source_id: t.orderOf('孙丽'), money: '140.00' }),
     ],
     [
       'an earning on completion',
       'agent',
       async () => {
-        await t.call('order.sendsms', { token: token.agent, order_id: orderOf('郑洁') });
-        const code = /\d{6}/.exec(t.outbox.at(-1)!.content)![0];
-        return t.call('order.complete', { token: token.agent, order_id: orderOf('郑洁'), code });
+        await t.call('order.sendsms', { token: token.agent, order_id: t.orderOf('郑洁') });
+        const code = t.lastCode();
+        return t.call('order.complete', { token: token.agent, order_id: t.orderOf('郑洁'), code });
       },
       BalanceLogType.earnings,
-      () => ({ source_id: orderOf('郑洁'), money: '370.00' }),
+      () => ({ source_id: t.orderOf('郑洁'), money: '370.00' }),
     ],
     [
       'a recharge package, paid through the sandbox',
@@ -151,9 +140,9 @@ describe('every kind of movement', () => {
     [
       'a tip',
       'agent',
-      () => t.call('user.pay', { token: token.agent, ids: orderOf('吴刚'), payment_type: 4, payment_code: 'balancepay', params: { money: '6' } }),
+      () => t.call('user.pay', { token: token.agent, ids: t.orderOf('吴刚'), payment_type: 4, payment_code: 'balancepay', params: { money: '6' } }),
       BalanceLogType.spending,
-      () => ({ source_id: orderOf('吴刚'), money: '-6.00' }),
+      () => ({ source_id: t.orderOf('吴刚'), money: '-6.00' }),
     ],
   ];
 

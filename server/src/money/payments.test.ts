@@ -3,7 +3,7 @@ import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { QR_OPTIONS, sandboxPageUrl, signFields } from './providers';
 import type { PaymentRow } from './settle';
-import { DEMO, testApp, type TestApp } from '../testApp';
+import { DEMO, loginDemo, testApp, type DemoTokens, type TestApp } from '../testApp';
 import { parseYuan } from '../base/input';
 
 /** Reads an 8-bit PNG back into pixels: enough to check the QR image module by module. */
@@ -83,27 +83,15 @@ describe('parseYuan', () => {
 });
 
 let t: TestApp;
-let token: Record<keyof typeof DEMO, string>;
+let token: DemoTokens;
 
-const orderOf = (shipName: string) =>
-  (t.db.prepare('SELECT order_id FROM orders WHERE ship_name = ?').get(shipName) as { order_id: number }).order_id;
-const warrantyOf = (shipName: string) =>
-  (
-    t.db
-      .prepare('SELECT w.warranty_id FROM warranty_orders w JOIN orders o ON o.order_id = w.order_id WHERE o.ship_name = ?')
-      .get(shipName) as { warranty_id: number }
-  ).warranty_id;
-const balanceOf = (mobile: string) =>
-  (t.db.prepare('SELECT balance FROM accounts WHERE mobile = ?').get(mobile) as { balance: number }).balance;
 const paymentsOf = (mobile: string) =>
   t.db.prepare('SELECT * FROM payments WHERE account_id = ? ORDER BY id').all(t.accountId(mobile)) as PaymentRow[];
 const sandboxKey = () => (t.db.prepare("SELECT value FROM meta WHERE key = 'sandbox_key'").get() as { value: string }).value;
 
 beforeAll(async () => {
   t = await testApp();
-  token = Object.fromEntries(
-    await Promise.all(Object.entries(DEMO).map(async ([k, mobile]) => [k, await t.login(mobile)])),
-  ) as typeof token;
+  token = await loginDemo(t);
 });
 afterAll(() => t.close());
 
@@ -123,16 +111,16 @@ describe('payments.checkpay', () => {
   type Who = keyof typeof DEMO;
   // [case, payer, payment_type, ids, proposed money, answer: amount text or refusal]
   const cases: [string, Who, number, () => number | string, unknown, string][] = [
-    ['the brand’s unpaid order, whatever it proposes', 'brand', 1, () => orderOf('陈静'), '0.01', '30.00'],
-    ['the enterprise’s unpaid order, ids as text', 'enterprise', 1, () => String(orderOf('曹宁')), 999, '30.00'],
-    ['an out-of-warranty due, by the serving agent', 'agent', 1, () => orderOf('罗强'), '1', '120.00'],
-    ['that due by the enterprise, which does not pay it', 'enterprise', 1, () => orderOf('罗强'), '1', '无权操作此工单'],
-    ['someone else’s order', 'enterprise', 1, () => orderOf('陈静'), '30', '无权操作此工单'],
-    ['a worker paying its agent’s due', 'worker', 1, () => orderOf('罗强'), '1', '无权操作此工单'],
-    ['an order paid and in service', 'brand', 1, () => orderOf('郑洁'), '1', '工单已支付'],
-    ['an order paid and waiting', 'brand', 1, () => orderOf('孙丽'), '1', '工单已支付'],
-    ['an order with amounts still open', 'brand', 1, () => orderOf('吴刚'), '1', '当前状态不能支付'],
-    ['a closed order', 'brand', 1, () => orderOf('韩梅'), '1', '当前状态不能支付'],
+    ['the brand’s unpaid order, whatever it proposes', 'brand', 1, () => t.orderOf('陈静'), '0.01', '30.00'],
+    ['the enterprise’s unpaid order, ids as text', 'enterprise', 1, () => String(t.orderOf('曹宁')), 999, '30.00'],
+    ['an out-of-warranty due, by the serving agent', 'agent', 1, () => t.orderOf('罗强'), '1', '120.00'],
+    ['that due by the enterprise, which does not pay it', 'enterprise', 1, () => t.orderOf('罗强'), '1', '无权操作此工单'],
+    ['someone else’s order', 'enterprise', 1, () => t.orderOf('陈静'), '30', '无权操作此工单'],
+    ['a worker paying its agent’s due', 'worker', 1, () => t.orderOf('罗强'), '1', '无权操作此工单'],
+    ['an order paid and in service', 'brand', 1, () => t.orderOf('郑洁'), '1', '工单已支付'],
+    ['an order paid and waiting', 'brand', 1, () => t.orderOf('孙丽'), '1', '工单已支付'],
+    ['an order with amounts still open', 'brand', 1, () => t.orderOf('吴刚'), '1', '当前状态不能支付'],
+    ['a closed order', 'brand', 1, () => t.orderOf('韩梅'), '1', '当前状态不能支付'],
     ['an unknown order', 'brand', 1, () => 123456, '1', '工单不存在'],
     ['the deposit of an agent without one', 'agentNoBond', 3, () => t.accountId(DEMO.agentNoBond), '500', '500.00'],
     ['a deposit other than the one due', 'agentNoBond', 3, () => t.accountId(DEMO.agentNoBond), '0.01', '保证金金额应为500.00元'],
@@ -144,14 +132,14 @@ describe('payments.checkpay', () => {
     ['a top-up of nothing', 'brand', 3, () => t.accountId(DEMO.brand), '0', '请输入正确的金额'],
     ['a top-up that is no amount', 'brand', 3, () => t.accountId(DEMO.brand), 'abc', '请输入正确的金额'],
     ['a top-up over the limit', 'brand', 3, () => t.accountId(DEMO.brand), '50000.01', '金额不能超过50000.00元'],
-    ['an order by an agent without deposit', 'agentNoBond', 1, () => orderOf('罗强'), '1', '请先缴纳保证金'],
-    ['a tip on a served order', 'agent', 4, () => orderOf('吴刚'), '6', '6.00'],
-    ['a tip under the minimum', 'agent', 4, () => orderOf('吴刚'), '4.99', '打赏金额不能低于5.00元'],
-    ['a tip by the brand', 'brand', 4, () => orderOf('吴刚'), '6', '无权操作此工单'],
-    ['a tip on a completed order', 'agent', 4, () => orderOf('冯磊'), '6', '当前状态不能支付小费'],
-    ['a tip on a served warranty order', 'agent', 4, () => warrantyOf('谢军'), '8', '8.00'],
-    ['a warranty order already paid', 'agent', 7, () => warrantyOf('谢军'), '1', '质保单已支付'],
-    ['a warranty order offered, not served', 'brand', 7, () => warrantyOf('何芳'), '1', '当前状态不能支付'],
+    ['an order by an agent without deposit', 'agentNoBond', 1, () => t.orderOf('罗强'), '1', '请先缴纳保证金'],
+    ['a tip on a served order', 'agent', 4, () => t.orderOf('吴刚'), '6', '6.00'],
+    ['a tip under the minimum', 'agent', 4, () => t.orderOf('吴刚'), '4.99', '打赏金额不能低于5.00元'],
+    ['a tip by the brand', 'brand', 4, () => t.orderOf('吴刚'), '6', '无权操作此工单'],
+    ['a tip on a completed order', 'agent', 4, () => t.orderOf('冯磊'), '6', '当前状态不能支付小费'],
+    ['a tip on a served warranty order', 'agent', 4, () => t.warrantyOf('谢军'), '8', '8.00'],
+    ['a warranty order already paid', 'agent', 7, () => t.warrantyOf('谢军'), '1', '质保单已支付'],
+    ['a warranty order offered, not served', 'brand', 7, () => t.warrantyOf('何芳'), '1', '当前状态不能支付'],
     ['a recharge package, named by its price', 'brand', 2, () => t.accountId(DEMO.brand), '500.00', '500.00'],
     ['a recharge of no package’s price', 'brand', 2, () => t.accountId(DEMO.brand), '123', '充值套餐不存在，请重新选择'],
     ['a recharge without a price', 'brand', 2, () => t.accountId(DEMO.brand), undefined, '请选择充值金额'],
@@ -166,7 +154,7 @@ describe('payments.checkpay', () => {
   });
 
   it('lets the brand pay a due when it is the payer, and not the agent', async () => {
-    const id = orderOf('吴刚');
+    const id = t.orderOf('吴刚');
     t.db.prepare('UPDATE orders SET pay_status = 1, labor_cost = 4550, all_amount = 7550 WHERE order_id = ?').run(id);
     try {
       expect((await t.call('payments.checkpay', { token: token.brand, ids: id, payment_type: 1 })).data).toEqual({ money: '45.50' });
@@ -190,7 +178,7 @@ describe('user.pay', () => {
     t.call('user.pay', { token: who, ids, payment_type, payment_code, params: { return_url: '', ...params } });
 
   it('answers WeChat order information for the app, signed, and leaves the order unpaid', async () => {
-    const id = orderOf('陈静');
+    const id = t.orderOf('陈静');
     const reply = await pay(token.brand, id, 'wechatpay', { trade_type: 'APP', money: '0.01' });
     expect(reply.status).toBe(true);
     const data = reply.data as Record<string, string>;
@@ -214,7 +202,7 @@ describe('user.pay', () => {
   });
 
   it('answers the Alipay order text under data and payment_id', async () => {
-    const id = orderOf('陈静');
+    const id = t.orderOf('陈静');
     const reply = await pay(token.brand, id, 'alipay', { trade_type: 'APP' });
     const data = reply.data as { data: string; payment_id: string };
     expect(data.payment_id).toBe(data.data);
@@ -228,7 +216,7 @@ describe('user.pay', () => {
     ['wechatpay', 'NATIVE', (d: unknown) => (d as { code_url: string }).code_url],
     ['alipay', 'EWM', (d: unknown) => d],
   ])('answers a QR image of the sandbox page for %s %s', async (code, tradeType, imageOf) => {
-    const reply = await pay(token.brand, orderOf('陈静'), code, { trade_type: tradeType });
+    const reply = await pay(token.brand, t.orderOf('陈静'), code, { trade_type: tradeType });
     expect(reply.status).toBe(true);
     const payment = paymentsOf(DEMO.brand).at(-1)!;
     expect(payment).toMatchObject({ payment_code: code, trade_type: tradeType, amount: 3000, state: 'created' });
@@ -251,14 +239,14 @@ describe('user.pay', () => {
     ['alipay', 'constructor', '支付宝不支持该交易类型'],
   ])('refuses %j with trade type %j and records nothing', async (code, tradeType, msg) => {
     const before = paymentsOf(DEMO.brand).length;
-    expect(await pay(token.brand, orderOf('陈静'), code, { trade_type: tradeType })).toEqual({ status: false, msg, data: null });
+    expect(await pay(token.brand, t.orderOf('陈静'), code, { trade_type: tradeType })).toEqual({ status: false, msg, data: null });
     expect(paymentsOf(DEMO.brand)).toHaveLength(before);
   });
 
   it('refuses what the amount check refuses, before any record', async () => {
     const before = paymentsOf(DEMO.enterprise).length;
-    expect((await pay(token.enterprise, orderOf('陈静'), 'wechatpay', { trade_type: 'APP' })).msg).toBe('无权操作此工单');
-    expect((await pay(token.enterprise, orderOf('曹宁'), 'alipay', { trade_type: 'EWM', money: '100' }, 2)).msg).toBe('无权为其他账号支付');
+    expect((await pay(token.enterprise, t.orderOf('陈静'), 'wechatpay', { trade_type: 'APP' })).msg).toBe('无权操作此工单');
+    expect((await pay(token.enterprise, t.orderOf('曹宁'), 'alipay', { trade_type: 'EWM', money: '100' }, 2)).msg).toBe('无权为其他账号支付');
     expect(paymentsOf(DEMO.enterprise)).toHaveLength(before);
   });
 
@@ -276,12 +264,12 @@ describe('user.pay', () => {
 
   describe('from the balance', () => {
     it('debits the wallet at once, pays the order and offers it to the demo agent', async () => {
-      const id = orderOf('陈静');
-      const before = balanceOf(DEMO.brand);
+      const id = t.orderOf('陈静');
+      const before = t.balanceOf(DEMO.brand);
       const reply = await pay(token.brand, id, 'balancepay', { trade_type: 'APP', money: '0.01' });
       expect(reply).toEqual({ status: true, msg: '支付成功', data: null });
 
-      expect(balanceOf(DEMO.brand)).toBe(before - 3000);
+      expect(t.balanceOf(DEMO.brand)).toBe(before - 3000);
       const payment = paymentsOf(DEMO.brand).at(-1)!;
       expect(payment).toMatchObject({ payment_code: 'balancepay', amount: 3000, state: 'paid' });
       expect(t.db.prepare('SELECT kind, amount, balance, payment_id FROM ledger WHERE account_id = ? ORDER BY id DESC').get(t.accountId(DEMO.brand))).toEqual({
@@ -299,10 +287,10 @@ describe('user.pay', () => {
     });
 
     it('refuses to pay the same order twice, and then changes nothing', async () => {
-      const id = orderOf('陈静');
-      const before = balanceOf(DEMO.brand);
+      const id = t.orderOf('陈静');
+      const before = t.balanceOf(DEMO.brand);
       expect(await pay(token.brand, id, 'balancepay', {})).toEqual({ status: false, msg: '工单已支付', data: null });
-      expect(balanceOf(DEMO.brand)).toBe(before);
+      expect(t.balanceOf(DEMO.brand)).toBe(before);
     });
 
     it('answers 余额不足 when short, and changes nothing', async () => {
@@ -314,18 +302,18 @@ describe('user.pay', () => {
     });
 
     it('pays what is due and a tip from the agent’s balance', async () => {
-      const due = orderOf('罗强');
-      const before = balanceOf(DEMO.agent);
+      const due = t.orderOf('罗强');
+      const before = t.balanceOf(DEMO.agent);
       expect((await pay(token.agent, due, 'balancepay', { money: '0.01' })).msg).toBe('支付成功');
       expect(t.db.prepare('SELECT pay_status, payed, order_amount FROM orders WHERE order_id = ?').get(due)).toEqual({
         pay_status: 2,
         payed: 12000,
         order_amount: 0,
       });
-      const served = orderOf('吴刚');
+      const served = t.orderOf('吴刚');
       expect((await pay(token.agent, served, 'balancepay', { money: '5' }, 4)).msg).toBe('支付成功');
       expect(t.db.prepare('SELECT gratuity FROM orders WHERE order_id = ?').get(served)).toEqual({ gratuity: 500 });
-      expect(balanceOf(DEMO.agent)).toBe(before - 12000 - 500);
+      expect(t.balanceOf(DEMO.agent)).toBe(before - 12000 - 500);
     });
 
     it('tops up a brand’s deposit from its balance, but buys no recharge package with it', async () => {
@@ -339,13 +327,7 @@ describe('user.pay', () => {
   });
 
   it('keeps every balance equal to the sum of its ledger', () => {
-    const off = t.db
-      .prepare(
-        `SELECT a.id, a.balance, COALESCE(SUM(l.amount), 0) AS total FROM accounts a LEFT JOIN ledger l ON l.account_id = a.id
-         GROUP BY a.id HAVING a.balance <> total`,
-      )
-      .all();
-    expect(off).toEqual([]);
-    expect(balanceOf(DEMO.enterprise)).toBe(500000);
+    expect(t.offLedger()).toEqual([]);
+    expect(t.balanceOf(DEMO.enterprise)).toBe(500000);
   });
 });

@@ -1,21 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { now } from '../base/db';
 import type { PaymentRow } from './settle';
-import { DEMO, testApp, type TestApp } from '../testApp';
+import { DEMO, loginDemo, testApp, type DemoTokens, type TestApp } from '../testApp';
 
 let t: TestApp;
-let token: Record<keyof typeof DEMO, string>;
+let token: DemoTokens;
 
 beforeAll(async () => {
   t = await testApp();
-  token = Object.fromEntries(
-    await Promise.all(Object.entries(DEMO).map(async ([k, mobile]) => [k, await t.login(mobile)])),
-  ) as typeof token;
+  token = await loginDemo(t);
 });
 afterAll(() => t.close());
 
-const orderOf = (shipName: string) =>
-  (t.db.prepare('SELECT order_id FROM orders WHERE ship_name = ?').get(shipName) as { order_id: number }).order_id;
 const orderRow = (id: number) => t.db.prepare('SELECT * FROM orders WHERE order_id = ?').get(id) as Record<string, unknown>;
 const paymentRow = (no: string) => t.db.prepare('SELECT * FROM payments WHERE trade_no = ?').get(no) as PaymentRow;
 
@@ -63,7 +59,7 @@ function snapshot(orderId: number) {
 
 describe('sandbox confirmation', () => {
   it('pays an order once and offers it to the demo agent; a second confirmation changes nothing', async () => {
-    const id = orderOf('曹宁');
+    const id = t.orderOf('曹宁');
     const no = await trade(token.enterprise, id, 'wechatpay');
     expect(await get(no)).toEqual({
       status: true,
@@ -85,7 +81,7 @@ describe('sandbox confirmation', () => {
   });
 
   it('refuses a trade whose order another trade has paid', async () => {
-    const id = orderOf('陈静');
+    const id = t.orderOf('陈静');
     const first = await trade(token.brand, id, 'alipay');
     const second = await trade(token.brand, id, 'wechatpay', { tradeType: 'NATIVE' });
     expect((await confirm(second)).status).toBe(true);
@@ -175,9 +171,7 @@ describe('sandbox confirmation', () => {
     });
 
     it('a warranty order’s due, paid by the serving agent', async () => {
-      const w = t.db
-        .prepare('SELECT w.warranty_id FROM warranty_orders w JOIN orders o ON o.order_id = w.order_id WHERE o.ship_name = ?')
-        .get('谢军') as { warranty_id: number };
+      const w = { warranty_id: t.warrantyOf('谢军') };
       t.db
         .prepare('UPDATE warranty_orders SET goods_type = 2, pay_status = 1, all_amount = 5000, payed = 2000 WHERE warranty_id = ?')
         .run(w.warranty_id);
@@ -195,7 +189,7 @@ describe('sandbox confirmation', () => {
     });
 
     it('a tip, added to the order’s gratuity', async () => {
-      const id = orderOf('吴刚');
+      const id = t.orderOf('吴刚');
       const no = await trade(token.agent, id, 'alipay', { type: 4, money: '12.5' });
       expect((await get(no)).data).toMatchObject({ subject: `工单 ${id} 打赏`, amount: '12.50' });
       expect((await confirm(no)).status).toBe(true);

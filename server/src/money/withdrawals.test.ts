@@ -1,15 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DEMO, testApp, type TestApp } from '../testApp';
+import { DEMO, loginDemo, testApp, type DemoTokens, type TestApp } from '../testApp';
 import { loadSettings } from '../base/config';
 
 let t: TestApp;
-let token: Record<keyof typeof DEMO, string>;
+let token: DemoTokens;
 
 beforeAll(async () => {
   t = await testApp();
-  token = Object.fromEntries(
-    await Promise.all(Object.entries(DEMO).map(async ([k, mobile]) => [k, await t.login(mobile)])),
-  ) as typeof token;
+  token = await loginDemo(t);
 });
 afterAll(() => t.close());
 afterEach(() => {
@@ -20,7 +18,7 @@ type Who = keyof typeof DEMO;
 const CARD = { accountName: '王建国', accountBank: '招商银行上海分行', cardNumber: '6225 8800 1234 5678' };
 const saveCard = (who: Who, card: Record<string, unknown> = CARD) => t.call('user.savebankcard', { token: token[who], ...card });
 const cash = (who: Who, money: unknown) => t.call('user.cash', { token: token[who], money });
-const balanceOf = (who: Who) => (t.db.prepare('SELECT balance FROM accounts WHERE mobile = ?').get(DEMO[who]) as { balance: number }).balance;
+const balanceOf = (who: Who) => t.balanceOf(DEMO[who]);
 /** Everything a withdrawal could change. */
 const records = () => ({
   ledger: t.db.prepare('SELECT COUNT(*) AS n FROM ledger').get(),

@@ -42,8 +42,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const orderOf = (customer: string) =>
-  (t.db.prepare('SELECT order_id FROM orders WHERE ship_name = ?').get(customer) as { order_id: number }).order_id;
 const row = (id: number) => t.db.prepare('SELECT * FROM orders WHERE order_id = ?').get(id) as Record<string, unknown>;
 const ledgerOf = (mobile: string) =>
   t.db.prepare('SELECT kind, amount, memo FROM ledger WHERE account_id = ? ORDER BY id').all(t.accountId(mobile)) as {
@@ -90,13 +88,6 @@ function fixture(state: State, extra: Record<string, unknown> = {}): number {
   return id;
 }
 
-async function photoUrl(): Promise<string> {
-  const up = await t.upload(PNG);
-  return (up.data as { url: string }).url;
-}
-
-/** The code the last message carried. */
-const lastCode = () => /\d{6}/.exec(t.outbox.at(-1)!.content)![0];
 
 type Act = 'details' | 'take' | 'cancel' | 'assign' | 'update' | 'settle' | 'sendsms' | 'complete' | 'photos';
 
@@ -127,14 +118,14 @@ const ACTS: Record<Act, ActSpec> = {
     // The code is asked for by the same account; where that is refused, any code will do.
     async body(id, who) {
       const sent = await t.call('order.sendsms', { token: token[who], order_id: id });
-      return { code: sent.status ? lastCode() : '000000' };
+      return { code: sent.status ? t.lastCode() : '000000' };
     },
     done: '工单已完成',
     repeat: '当前状态不能完成',
   },
   photos: {
     method: 'order.uploadimg',
-    body: async () => ({ img_path: [await photoUrl()], longitude: '121.38', latitude: 31.11 }),
+    body: async () => ({ img_path: [await t.photoUrl()], longitude: '121.38', latitude: 31.11 }),
     done: '上传成功',
     repeat: '图片已提交，不能修改',
   },
@@ -574,7 +565,7 @@ describe('the completion code', () => {
   it('sends six digits to the customer, on the outbox and the console', async () => {
     const id = fixture('3/2', { ship_mobile: '13912345678' });
     expect(await send(id)).toEqual({ status: true, msg: '发送成功', data: null });
-    const code = lastCode();
+    const code = t.lastCode();
     expect(t.outbox.at(-1)).toMatchObject({ mobile: '13912345678', content: `您的核验码是${code}，10分钟内有效` });
     expect(consoleLog).toHaveBeenLastCalledWith(`[短信] 13912345678 您的核验码是${code}，10分钟内有效`);
   });
@@ -584,19 +575,19 @@ describe('the completion code', () => {
     const id = fixture('3/2');
     at(0);
     await send(id);
-    const first = lastCode();
+    const first = t.lastCode();
     at(9);
     expect((await send(id)).msg).toBe('发送过于频繁，请1秒后再试');
     at(10);
     expect((await send(id)).msg).toBe('发送成功');
-    const second = lastCode();
+    const second = t.lastCode();
     if (second !== first) expect((await complete(id, first)).msg).toBe('核验码错误');
     at(10 + 600);
     expect((await complete(id, second)).msg).toBe('核验码已过期，请重新获取');
     expect(row(id).status).toBe(3);
     at(10 + 599 + 10);
     await send(id);
-    expect((await complete(id, lastCode())).msg).toBe('工单已完成');
+    expect((await complete(id, t.lastCode())).msg).toBe('工单已完成');
   });
 
   it('ends a code after five wrong tries, and counts neither an empty code nor a refused action', async () => {
@@ -605,7 +596,7 @@ describe('the completion code', () => {
     const id = fixture('3/2');
     expect((await complete(id, '123456')).msg).toBe('请先获取核验码');
     await send(id);
-    const code = lastCode();
+    const code = t.lastCode();
     expect((await complete(id, '')).msg).toBe('请输入核验码');
     expect((await complete(id, code, 'other')).msg).toBe(NO);
     for (let i = 0; i < 4; i++) expect((await complete(id, wrong(code))).msg).toBe('核验码错误');
@@ -614,13 +605,13 @@ describe('the completion code', () => {
     expect(row(id).status).toBe(3);
     at(1010);
     await send(id);
-    expect((await complete(id, lastCode())).msg).toBe('工单已完成');
+    expect((await complete(id, t.lastCode())).msg).toBe('工单已完成');
   });
 
   it('asks for the tip of a replacement before the code is tried', async () => {
     const id = fixture('3/2', { is_huanxin: 1 });
     await send(id);
-    const code = lastCode();
+    const code = t.lastCode();
     expect((await complete(id, code)).msg).toBe('请先打赏');
     const tip = await t.call('user.pay', { token: token.agent, ids: id, payment_type: 4, payment_code: 'balancepay', params: { money: '5' } });
     expect(tip.msg).toBe('支付成功');
@@ -641,7 +632,7 @@ describe('completion', () => {
 
       const earnings = () => ledgerOf(DEMO.agent).filter((l) => l.memo === `工单 ${id} 收入`);
       await t.call('order.sendsms', { token: token.worker, order_id: id });
-      const code = lastCode();
+      const code = t.lastCode();
       expect((await t.call('order.complete', { token: token.worker, order_id: id, code })).msg).toBe('工单已完成');
       expect((await t.call('order.complete', { token: token.agent, order_id: id, code })).msg).toBe(st('完成'));
       expect(earnings()).toEqual([{ kind: 'earning', amount: 11000, memo: `工单 ${id} 收入` }]);
@@ -655,11 +646,11 @@ describe('completion', () => {
   });
 
   it('lets the agent pay an enterprise’s out-of-warranty due from its balance and earn it on completion', async () => {
-    const id = orderOf('罗强');
+    const id = t.orderOf('罗强');
     const pay = await t.call('user.pay', { token: token.agent, ids: id, payment_type: 1, payment_code: 'balancepay', params: { money: '120' } });
     expect(pay.msg).toBe('支付成功');
     await t.call('order.sendsms', { token: token.agent, order_id: id });
-    expect((await t.call('order.complete', { token: token.agent, order_id: id, code: lastCode() })).msg).toBe('工单已完成');
+    expect((await t.call('order.complete', { token: token.agent, order_id: id, code: t.lastCode() })).msg).toBe('工单已完成');
     expect(ledgerOf(DEMO.agent).filter((l) => l.memo.startsWith(`工单 ${id} `)).map((l) => [l.kind, l.amount])).toEqual([
       ['payment', -12000],
       ['earning', 12000],
@@ -673,8 +664,8 @@ describe('order.uploadimg', () => {
   it.each<[string, () => Promise<Record<string, unknown>>, string]>([
     ['no photo', async () => ({ img_path: [] }), '请上传图片'],
     ['a URL this backend did not store', async () => ({ img_path: ['https://example.com/a.png'] }), '图片无效，请重新上传'],
-    ['ten photos', async () => ({ img_path: Array(10).fill(await photoUrl()) }), '最多上传9张图片'],
-    ['a latitude off the globe', async () => ({ img_path: [await photoUrl()], latitude: 91 }), '位置信息不正确'],
+    ['ten photos', async () => ({ img_path: Array(10).fill(await t.photoUrl()) }), '最多上传9张图片'],
+    ['a latitude off the globe', async () => ({ img_path: [await t.photoUrl()], latitude: 91 }), '位置信息不正确'],
   ])('refuses %s', async (_case, body, msg) => {
     const id = fixture('3/3');
     expect((await upload(id, await body())).msg).toBe(msg);
@@ -683,7 +674,7 @@ describe('order.uploadimg', () => {
 
   it('stores the photos with the position and answers them as URLs in the details', async () => {
     const id = fixture('3/3');
-    const urls = [await photoUrl(), await photoUrl()];
+    const urls = [await t.photoUrl(), await t.photoUrl()];
     expect((await upload(id, { img_path: urls, longitude: 121.38, latitude: '31.11' })).msg).toBe('上传成功');
     expect(row(id)).toMatchObject({ photo_lng: 121.38, photo_lat: 31.11 });
     expect(((await t.call('order.details', { token: token.brand, order_id: id })).data as { img_path: string[] }).img_path).toEqual(urls);
@@ -693,9 +684,9 @@ describe('order.uploadimg', () => {
     const { warranty_id } = t.db
       .prepare("SELECT w.warranty_id FROM warranty_orders w JOIN orders o USING (order_id) WHERE o.ship_name = '谢军'")
       .get() as { warranty_id: number };
-    expect((await upload(warranty_id, { img_path: [await photoUrl()] })).msg).toBe('上传成功');
+    expect((await upload(warranty_id, { img_path: [await t.photoUrl()] })).msg).toBe('上传成功');
     const stored = t.db.prepare('SELECT img_path FROM warranty_orders WHERE warranty_id = ?').get(warranty_id) as { img_path: string };
     expect(JSON.parse(stored.img_path)).toEqual([expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png$/)]);
-    expect((await upload(999_999_999, { img_path: [await photoUrl()] })).msg).toBe('工单不存在');
+    expect((await upload(999_999_999, { img_path: [await t.photoUrl()] })).msg).toBe('工单不存在');
   });
 });

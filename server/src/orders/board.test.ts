@@ -13,8 +13,6 @@ afterAll(() => t.close());
 
 // Seeded: 吴刚 in service with the demo agent and its worker; 周敏 only offered to the demo agent;
 // 冯磊 completed by the demo agent.
-const orderOf = (customer: string) =>
-  (t.db.prepare('SELECT order_id FROM orders WHERE ship_name = ?').get(customer) as { order_id: number }).order_id;
 const stored = (id: number) => (t.db.prepare('SELECT COUNT(*) AS n FROM board_messages WHERE order_id = ?').get(id) as { n: number }).n;
 
 const post = (mobile: string, order_id: number, content: unknown) => t.call('msg.msgadd', { token: token[mobile], order_id, content });
@@ -36,7 +34,7 @@ describe('who writes on a board', () => {
     ['the serving agent', DEMO.agent, '王建国'],
     ['its worker', DEMO.worker, '刘小军'],
   ])('%s reads and writes it, named on its message', async (_who, mobile, name) => {
-    const id = orderOf('吴刚');
+    const id = t.orderOf('吴刚');
     expect(await post(mobile, id, `来自${name}`)).toEqual({ status: true, msg: '留言成功', data: null });
     expect((await board(DEMO.brand, id))[0]).toEqual({
       uid_nickname: name,
@@ -51,7 +49,7 @@ describe('who writes on a board', () => {
     ['the agent an order is only offered to', DEMO.agent, '周敏'],
     ['a worker not assigned to it', DEMO.worker, '冯磊'],
   ])('is closed to %s', async (_who, mobile, customer) => {
-    const id = orderOf(customer);
+    const id = t.orderOf(customer);
     const before = stored(id);
     expect(await t.call('msg.msglist', { token: token[mobile], order_id: id })).toEqual({ status: false, msg: '无权查看此工单', data: null });
     expect(await post(mobile, id, '你好')).toEqual({ status: false, msg: '无权操作此工单', data: null });
@@ -59,7 +57,7 @@ describe('who writes on a board', () => {
   });
 
   it('is open to the agent serving a warranty order of the order, not to one it is only offered to', async () => {
-    const id = orderOf('冯磊');
+    const id = t.orderOf('冯磊');
     const warranty = Number(
       t.db
         .prepare(
@@ -81,7 +79,7 @@ describe('who writes on a board', () => {
 });
 
 describe('what is written', () => {
-  const id = () => orderOf('郑洁');
+  const id = () => t.orderOf('郑洁');
 
   it.each([
     ['empty', ''],
@@ -119,7 +117,7 @@ describe('what is written', () => {
 
 describe('msg_num', () => {
   it('counts the others’ unread messages on each party’s rows until that party reads the board', async () => {
-    const id = orderOf('钱程');
+    const id = t.orderOf('钱程');
     const nums = async () => ({
       brand: await msgNum(DEMO.brand, id),
       agent: await msgNum(DEMO.agent, id),
@@ -142,7 +140,7 @@ describe('msg_num', () => {
   });
 
   it('stands on warranty rows for the order they came from', async () => {
-    const id = orderOf('谢军');
+    const id = t.orderOf('谢军');
     const before = await msgNum(DEMO.agent, id, 'warranty.getlist', {});
     await post(DEMO.enterprise, id, '质保进度如何？');
     expect(await msgNum(DEMO.agent, id, 'warranty.getlist', {})).toBe((before ?? 0) + 1);
@@ -150,7 +148,7 @@ describe('msg_num', () => {
   });
 
   it('stays 0 on a row whose board is not open to the account', async () => {
-    const id = orderOf('周敏');
+    const id = t.orderOf('周敏');
     await post(DEMO.brand, id, '请尽快接单');
     expect(await msgNum(DEMO.brand, id)).toBe(0);
     expect(await msgNum(DEMO.agent, id)).toBe(0);

@@ -19,8 +19,6 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const row = (id: number) => t.db.prepare('SELECT * FROM orders WHERE order_id = ?').get(id) as Record<string, unknown>;
-const balance = (mobile: string) =>
-  (t.db.prepare('SELECT balance FROM accounts WHERE mobile = ?').get(mobile) as { balance: number }).balance;
 const ledgerSince = (mobile: string, id: number) =>
   t.db
     .prepare('SELECT kind, amount FROM ledger WHERE account_id = ? AND id > ? ORDER BY id')
@@ -117,13 +115,13 @@ describe('closing with a reason', () => {
     ['offered to an agent, paid', 10, 3, 3000],
   ])('closes an order %s, gives back what was paid once, and refuses the repeat', async (_case, status, payStatus, payed) => {
     const id = order({ status, pay_status: payStatus, payed });
-    const before = balance(DEMO.brand);
+    const before = t.balanceOf(DEMO.brand);
     const mark = lastLedgerId();
     expect(await close('brand', id, 12)).toEqual({ status: true, msg: '关闭成功', data: null });
     expect(row(id)).toMatchObject({ status: 5, close_id: 12, seller_id: null, shifu_id: null });
     expect(row(id).close_time).toEqual(expect.any(Number));
     expect(ledgerSince(DEMO.brand, mark)).toEqual(payed ? [{ kind: 'refund', amount: payed }] : []);
-    expect(balance(DEMO.brand)).toBe(before + payed);
+    expect(t.balanceOf(DEMO.brand)).toBe(before + payed);
 
     const after = snapshot(id);
     expect(await close('brand', id, 12)).toEqual(fail('当前状态不能关闭'));

@@ -12,14 +12,8 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const orderOf = (customer: string) =>
-  (t.db.prepare('SELECT order_id FROM orders WHERE ship_name = ?').get(customer) as { order_id: number }).order_id;
-const warrantyOf = (customer: string) =>
-  (t.db.prepare('SELECT w.warranty_id FROM warranty_orders w JOIN orders o USING (order_id) WHERE o.ship_name = ?').get(customer) as {
-    warranty_id: number;
-  }).warranty_id;
 const details = async (mobile: string, customer: string) =>
-  (await t.call('order.details', { token: token[mobile], order_id: orderOf(customer) })).data as Record<string, unknown>;
+  (await t.call('order.details', { token: token[mobile], order_id: t.orderOf(customer) })).data as Record<string, unknown>;
 
 type Row = Record<string, unknown>;
 async function list(mobile: string, body: Record<string, unknown>, method = 'order.getlist'): Promise<Row[]> {
@@ -47,7 +41,7 @@ describe('the seeded orders', () => {
 describe('order.details', () => {
   it('answers every field of an enterprise’s settled repair order, money as two-decimal text', async () => {
     expect(await details(DEMO.agent, '罗强')).toEqual({
-      order_id: orderOf('罗强'),
+      order_id: t.orderOf('罗强'),
       ctime: expect.stringMatching(TIME),
       class_one: 1,
       class_one_name: '维修',
@@ -104,7 +98,7 @@ describe('order.details', () => {
     })],
     ['no agent while the order is only offered', DEMO.agent, '周敏', () => ({ status: 10, text_status: '待接单', seller: {}, shifu: {} })],
     ['the worker and the warranty order of a completed order', DEMO.worker, '何芳', () => ({
-      status: 4, text_status: '已完成', shifu: { nickname: '刘小军', mobile: DEMO.worker }, warranty_id: warrantyOf('何芳'),
+      status: 4, text_status: '已完成', shifu: { nickname: '刘小军', mobile: DEMO.worker }, warranty_id: t.warrantyOf('何芳'),
     })],
     ['the door fee of a state that keeps one', DEMO.brand, '宋佳', () => ({
       status: 7, text_status: '已退款（扣除上门费）', door_fee: '20.00', all_amount: '50.00',
@@ -123,7 +117,7 @@ describe('order.details', () => {
     ['a worker not assigned to it', DEMO.worker, '郑洁'],
     ['the agent of an order waiting for dispatch', DEMO.agent, '孙丽'],
   ])('is refused to %s', async (_case, mobile, customer) => {
-    expect(await t.call('order.details', { token: token[mobile], order_id: orderOf(customer) })).toEqual({
+    expect(await t.call('order.details', { token: token[mobile], order_id: t.orderOf(customer) })).toEqual({
       status: false,
       msg: '无权查看此工单',
       data: null,
@@ -133,7 +127,7 @@ describe('order.details', () => {
   it('answers an unknown number, a warranty number and a malformed one', async () => {
     const ask = (order_id: unknown) => t.call('order.details', { token: token[DEMO.brand], order_id });
     expect((await ask(999_999)).msg).toBe('工单不存在');
-    expect((await ask(warrantyOf('何芳'))).msg).toBe('工单不存在');
+    expect((await ask(t.warrantyOf('何芳'))).msg).toBe('工单不存在');
     expect((await ask('abc')).msg).toBe('参数 order_id 格式不正确');
   });
 });
@@ -142,8 +136,8 @@ describe('order.getlist', () => {
   it('gives one row per order, as the lists read it', async () => {
     const rows = await list(DEMO.agent, { order_status: 0 });
     expect(rows.find((r) => r.ship_name === '何芳')).toEqual({
-      order_id: orderOf('何芳'),
-      warranty_id: warrantyOf('何芳'),
+      order_id: t.orderOf('何芳'),
+      warranty_id: t.warrantyOf('何芳'),
       status: 4,
       status_text: '已完成',
       class_one: 1,
@@ -213,7 +207,7 @@ describe('warranty.getlist', () => {
 
   it('gives the warranty number and the order it came from', async () => {
     const [row] = await list(DEMO.agent, { status: 1 }, 'warranty.getlist');
-    expect(row).toMatchObject({ warranty_id: warrantyOf('何芳'), order_id: orderOf('何芳'), status: 10, status_text: '待接单' });
+    expect(row).toMatchObject({ warranty_id: t.warrantyOf('何芳'), order_id: t.orderOf('何芳'), status: 10, status_text: '待接单' });
   });
 
   it.each([
@@ -230,7 +224,7 @@ describe('warranty.getlist', () => {
           `INSERT INTO warranty_orders (order_id, user_id, seller_id, goods_type, status, pay_status, ctime, utime)
            VALUES (?, ?, ?, 2, 10, 3, ?, ?)`,
         )
-        .run(orderOf('冯磊'), t.accountId(DEMO.brand), t.accountId(SECOND_AGENT), now(), now()).lastInsertRowid,
+        .run(t.orderOf('冯磊'), t.accountId(DEMO.brand), t.accountId(SECOND_AGENT), now(), now()).lastInsertRowid,
     );
     expect(customers(await list(SECOND_AGENT, { status: 1 }, 'warranty.getlist'))).toEqual(['冯磊']);
     expect((await t.call('warranty.editStatus', { token: token[SECOND_AGENT], warranty_id: id, status: 1 })).msg).toBe('接单成功');

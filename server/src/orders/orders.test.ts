@@ -140,14 +140,6 @@ describe('the order loader', () => {
   type Who = keyof typeof DEMO;
   const account = (who: Who) => loadAccount(t.db, t.accountId(DEMO[who]))!;
   // Seeded orders are told apart by their customer.
-  const orderOf = (customer: string) =>
-    (t.db.prepare('SELECT order_id FROM orders WHERE ship_name = ?').get(customer) as { order_id: number }).order_id;
-  const warrantyOf = (customer: string) =>
-    (
-      t.db
-        .prepare('SELECT w.warranty_id FROM warranty_orders w JOIN orders o USING (order_id) WHERE o.ship_name = ?')
-        .get(customer) as { warranty_id: number }
-    ).warranty_id;
 
   const ALLOWED = null;
   const NOT_YOURS = '无权操作此工单';
@@ -191,10 +183,10 @@ describe('the order loader', () => {
     ['brand', '何芳', 'applyWarranty', '当前状态不能申请质保'],
     ['enterprise', '冯磊', 'applyWarranty', NOT_YOURS],
   ])('%s, order of %s, %s: %s', (who, customer, action, refusal) => {
-    const got = loadOrderFor(t.db, account(who), orderOf(customer), action);
+    const got = loadOrderFor(t.db, account(who), t.orderOf(customer), action);
     if (refusal === ALLOWED) {
       expect(got.refusal).toBeUndefined();
-      expect(got.order?.order_id).toBe(orderOf(customer));
+      expect(got.order?.order_id).toBe(t.orderOf(customer));
     } else {
       expect(got).toEqual({ refusal: { status: false, msg: refusal, data: null } });
     }
@@ -210,16 +202,16 @@ describe('the order loader', () => {
     ['enterprise', '何芳', 'close', NOT_YOURS],
     ['enterprise', '谢军', 'settle', NOT_YOURS],
   ])('%s, warranty order of %s, %s: %s', (who, customer, action, refusal) => {
-    const got = loadWarrantyFor(t.db, account(who), warrantyOf(customer), action);
+    const got = loadWarrantyFor(t.db, account(who), t.warrantyOf(customer), action);
     expect(got.refusal?.msg ?? null).toBe(refusal);
-    if (refusal === ALLOWED) expect(got.order?.warranty_id).toBe(warrantyOf(customer));
+    if (refusal === ALLOWED) expect(got.order?.warranty_id).toBe(t.warrantyOf(customer));
   });
 
   it('tells an unknown number, and never takes one kind of number for the other', () => {
     const brand = account('brand');
     expect(loadOrderFor(t.db, brand, 999_999_999, 'close').refusal?.msg).toBe('工单不存在');
-    expect(loadOrderFor(t.db, brand, warrantyOf('何芳'), 'close').refusal?.msg).toBe('工单不存在');
-    expect(loadWarrantyFor(t.db, brand, orderOf('孙丽'), 'close').refusal?.msg).toBe('质保单不存在');
+    expect(loadOrderFor(t.db, brand, t.warrantyOf('何芳'), 'close').refusal?.msg).toBe('工单不存在');
+    expect(loadWarrantyFor(t.db, brand, t.orderOf('孙丽'), 'close').refusal?.msg).toBe('质保单不存在');
   });
 
   it('lets no worker act for another agent', () => {

@@ -1,19 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StatusTab } from './orders';
-import { DEMO, PNG, SECOND_AGENT, testApp, type TestApp } from '../testApp';
+import { DEMO, loginDemo, PNG, SECOND_AGENT, testApp, type DemoTokens, type TestApp } from '../testApp';
 
 let t: TestApp;
-let token: Record<keyof typeof DEMO, string>;
+let token: DemoTokens;
 /** URLs of two photos this backend stored. */
 let photos: string[];
 
 beforeAll(async () => {
   t = await testApp();
-  token = Object.fromEntries(
-    await Promise.all(Object.entries(DEMO).map(async ([k, mobile]) => [k, await t.login(mobile)])),
-  ) as typeof token;
+  token = await loginDemo(t);
   photos = [];
-  for (let i = 0; i < 2; i++) photos.push(((await t.upload(PNG)).data as { url: string }).url);
+  for (let i = 0; i < 2; i++) photos.push(await t.photoUrl());
 });
 afterAll(() => t.close());
 

@@ -39,16 +39,7 @@ afterAll(async () => {
   await t.close();
 });
 
-const orderOf = (customer: string) =>
-  (t.db.prepare('SELECT order_id FROM orders WHERE ship_name = ?').get(customer) as { order_id: number }).order_id;
-const warrantyOf = (customer: string) =>
-  (
-    t.db.prepare('SELECT w.warranty_id FROM warranty_orders w JOIN orders o USING (order_id) WHERE o.ship_name = ?').get(customer) as {
-      warranty_id: number;
-    }
-  ).warranty_id;
 const wrow = (id: number) => t.db.prepare('SELECT * FROM warranty_orders WHERE warranty_id = ?').get(id) as Record<string, unknown>;
-const lastCode = () => /\d{6}/.exec(t.outbox.at(-1)!.content)![0];
 const count = (sql: string, ...args: unknown[]) => (t.db.prepare(sql).get(...args) as { n: number }).n;
 
 /** Everything an action on a warranty order could change, orders included. */
@@ -78,7 +69,7 @@ function fixture(state: State, extra: Record<string, unknown> = {}): number {
   const agent = [10, 3, 4].includes(status) ? t.accountId(DEMO.agent) : null;
   const due = state === '3/1' ? 5000 : 0;
   const fields = {
-    order_id: orderOf('冯磊'), user_id: t.accountId(DEMO.brand), seller_id: agent,
+    order_id: t.orderOf('冯磊'), user_id: t.accountId(DEMO.brand), seller_id: agent,
     shifu_id: status === 3 || status === 4 ? t.accountId(DEMO.worker) : null, goods_type: 2, status,
     pay_status: payStatus, order_price: 2000, goods_amount: due, payed: status === 1 ? 0 : 2000,
     all_amount: 2000 + due, order_amount: status === 1 ? 2000 : due, ctime: now(), utime: now(), ...extra,
@@ -90,10 +81,6 @@ function fixture(state: State, extra: Record<string, unknown> = {}): number {
   );
   if (agent) t.db.prepare('INSERT INTO warranty_offers (warranty_id, agent_id, ctime) VALUES (?, ?, ?)').run(id, agent, now());
   return id;
-}
-
-async function photoUrl(): Promise<string> {
-  return ((await t.upload(PNG)).data as { url: string }).url;
 }
 
 const pay = (who: Who, ids: number, paymentType: number, money = '') =>
@@ -151,19 +138,19 @@ const ACTS: Record<Act, ActSpec> = {
     // The code is asked for by the same account; where that is refused, any code will do.
     send: call('warranty.complete', async (id, who) => {
       const sent = await t.call('warranty.sendSms', { token: token[who], warranty_id: id });
-      return { code: sent.status ? lastCode() : '000000' };
+      return { code: sent.status ? t.lastCode() : '000000' };
     }),
     done: '质保单已完成',
     repeat: st('完成'),
   },
   photos: {
-    send: call('warranty.uploadImg', async () => ({ img_path: [await photoUrl()], longitude: 121.4, latitude: 31.1 })),
+    send: call('warranty.uploadImg', async () => ({ img_path: [await t.photoUrl()], longitude: 121.4, latitude: 31.1 })),
     done: '上传成功',
     repeat: '图片已提交，不能修改',
   },
   // The warranty page sends its photos through the order method, with its own number.
   photosAsOrder: {
-    send: async (id, who) => t.call('order.uploadimg', { token: token[who], order_id: id, img_path: [await photoUrl()] }),
+    send: async (id, who) => t.call('order.uploadimg', { token: token[who], order_id: id, img_path: [await t.photoUrl()] }),
     done: '上传成功',
     repeat: '图片已提交，不能修改',
   },
@@ -321,7 +308,7 @@ describe('the warranty order’s state table', () => {
     }
     expect(reply.status).toBe(true);
     if (act === 'details') {
-      expect(reply.data).toMatchObject({ warranty_id: id, order_id: orderOf('冯磊') });
+      expect(reply.data).toMatchObject({ warranty_id: id, order_id: t.orderOf('冯磊') });
       return;
     }
     expect(reply.msg).toBe(answer(spec.done, who));
@@ -339,8 +326,8 @@ describe('the warranty order’s state table', () => {
 
 describe('warranty.details', () => {
   it('gives the warranty order with the customer, kind and goods of its repair order, to its parties', async () => {
-    const id = warrantyOf('孔明');
-    const order = orderOf('孔明');
+    const id = t.warrantyOf('孔明');
+    const order = t.orderOf('孔明');
     const reply = await t.call('warranty.details', { token: token.agent, warranty_id: String(id) });
     expect(reply).toEqual({
       status: true,
@@ -407,9 +394,9 @@ describe('warranty.details', () => {
         ? Number(
             t.db
               .prepare(`INSERT INTO warranty_orders (order_id, user_id, goods_type, status, pay_status, ctime, utime) VALUES (?, ?, 2, 2, 3, ?, ?)`)
-              .run(orderOf(customer), t.accountId(DEMO.brand), now(), now()).lastInsertRowid,
+              .run(t.orderOf(customer), t.accountId(DEMO.brand), now(), now()).lastInsertRowid,
           )
-        : warrantyOf(customer);
+        : t.warrantyOf(customer);
     const who = customer === '魏然' ? token.brand : token.agent;
     expect(((await t.call('warranty.details', { token: who, warranty_id: id })).data as { order_goods_info: unknown }).order_goods_info).toEqual(goods);
   });
@@ -434,8 +421,8 @@ describe('warranty.details', () => {
 
 describe('an enterprise’s out-of-warranty warranty order, the agent paying what is due', () => {
   it('is taken, priced at the catalogue’s price, settled, paid by the agent and completed with its code', async () => {
-    const id = warrantyOf('孔明');
-    const order = orderOf('孔明');
+    const id = t.warrantyOf('孔明');
+    const order = t.orderOf('孔明');
     const orderBefore = t.db.prepare('SELECT * FROM orders WHERE order_id = ?').get(order);
     const agentId = t.accountId(DEMO.agent);
     const balance = () => (t.db.prepare('SELECT balance FROM accounts WHERE id = ?').get(agentId) as { balance: number }).balance;
@@ -463,7 +450,7 @@ describe('an enterprise’s out-of-warranty warranty order, the agent paying wha
 
     expect((await t.call('warranty.sendSms', { token: token.agent, warranty_id: id })).msg).toBe('发送成功');
     expect(t.outbox.at(-1)).toMatchObject({ mobile: '13912340028' });
-    const code = lastCode();
+    const code = t.lastCode();
     // The code is the warranty order's own, apart from its order's.
     expect(t.db.prepare('SELECT subject FROM sms_codes ORDER BY id DESC').get()).toEqual({ subject: `warranty:${id}` });
     expect((await t.call('warranty.complete', { token: token.agent, warranty_id: id, code })).msg).toBe('质保单已完成');
@@ -476,7 +463,7 @@ describe('an enterprise’s out-of-warranty warranty order, the agent paying wha
   });
 
   it('prices a warranty order of an installation as a repair: reasons of its category, parts, the second-visit fee', async () => {
-    const id = warrantyOf('方圆');
+    const id = t.warrantyOf('方圆');
     const reply = await t.call('warranty.updateOrder', {
       token: token.agent, warranty_id: id, goods_ids: '2301', is_huanxin: 0, is_bujian: 1, bujian_info: '王建国 13800000003',
       goods_amount: 0, labor_cost: 0, other_cause: '', other_price: '', two_door_fee: 50,
@@ -490,7 +477,7 @@ describe('an enterprise’s out-of-warranty warranty order, the agent paying wha
   it('asks a replacement for its tip, and completes once it is paid', async () => {
     const id = fixture('3/2', { is_huanxin: 1 });
     await t.call('warranty.sendSms', { token: token.worker, warranty_id: id });
-    const code = lastCode();
+    const code = t.lastCode();
     expect((await t.call('warranty.complete', { token: token.worker, warranty_id: id, code })).msg).toBe('请先打赏');
     expect((await pay('agent', id, 4, '5')).msg).toBe('支付成功');
     expect((await t.call('warranty.complete', { token: token.worker, warranty_id: id, code })).msg).toBe('质保单已完成');
@@ -567,7 +554,7 @@ describe('numbers', () => {
   });
 
   it.each(WARRANTY_METHODS)('%s %j never takes an order’s number for a warranty order', async (method, body) => {
-    const id = orderOf('冯磊');
+    const id = t.orderOf('冯磊');
     const before = t.db.prepare('SELECT * FROM orders WHERE order_id = ?').get(id);
     for (const who of ['brand', 'agent'] as const) {
       expect(await t.call(method, { token: token[who], warranty_id: id, ...body })).toEqual({ status: false, msg: '质保单不存在', data: null });
@@ -577,7 +564,7 @@ describe('numbers', () => {
 
   it.each<[string, number, () => number, string]>([
     ['an order payment with a warranty number', 1, () => fixture('3/1'), '工单不存在'],
-    ['a warranty payment with an order number', 7, () => orderOf('罗强'), '质保单不存在'],
+    ['a warranty payment with an order number', 7, () => t.orderOf('罗强'), '质保单不存在'],
     ['a tip with an unknown number', 4, () => 999_999_999, '工单不存在'],
   ])('refuses %s', async (_case, type, ids, msg) => {
     for (const who of ['brand', 'agent'] as const) {
@@ -599,7 +586,7 @@ describe('numbers', () => {
     expect(wrow(w)).toMatchObject({ gratuity: 650 });
     expect(snapshot(w).orders).toEqual(before.orders);
 
-    const order = orderOf('吴刚');
+    const order = t.orderOf('吴刚');
     const warrantiesBefore = t.db.prepare('SELECT * FROM warranty_orders ORDER BY warranty_id').all();
     expect((await pay('agent', order, 4, '5')).msg).toBe('支付成功');
     expect(t.db.prepare('SELECT gratuity FROM orders WHERE order_id = ?').get(order)).toEqual({ gratuity: 500 });

@@ -6,6 +6,7 @@ import { setLogSink } from '../../config/log';
 import { mountPage } from '../../test/page';
 import Card from './card.vue';
 import { pressRoleControls } from '../../a11y/keys';
+import { toasts } from '../../test/fakeRecords';
 
 let fake: FakePlatform;
 let logged: string[];
@@ -33,7 +34,6 @@ function open() {
 
 const phoneInput = (w: VueWrapper) => w.get('input[placeholder="请输入您的手机号码"]');
 const codeButton = (w: VueWrapper) => w.get('.sms-code');
-const toasts = () => fake.toasts.map((t) => [t.title, t.duration]);
 
 async function press(w: VueWrapper, phone: string) {
   await phoneInput(w).setValue(phone);
@@ -48,7 +48,7 @@ describe('service card: the code button', () => {
   ])('%j is refused with %s and sends nothing', async (phone, message) => {
     const w = open();
     await press(w, phone);
-    expect(toasts()).toEqual([[message, 2000]]);
+    expect(toasts(fake, 'duration')).toEqual([[message, 2000]]);
     expect([fake.requests.length, codeButton(w).text()]).toEqual([0, '发送核验码']);
   });
 
@@ -78,7 +78,7 @@ describe('service card: the code button', () => {
     await vi.advanceTimersByTimeAsync(3000);
     await press(w, '');
     await press(w, '13800000009');
-    expect(toasts()).toEqual([['请输入手机号', 2000]]);
+    expect(toasts(fake, 'duration')).toEqual([['请输入手机号', 2000]]);
     expect([fake.methodsCalled().length, codeButton(w).text()]).toEqual([1, '56s后重新发送']);
   });
 
@@ -93,7 +93,7 @@ describe('service card: the code button', () => {
     const w = open();
     await press(w, '13800000009');
     await flushPromises();
-    expect(fake.toasts.map((t) => t.title)).toEqual(shown);
+    expect(toasts(fake)).toEqual(shown);
     expect(codeButton(w).text()).toBe('59s后重新发送');
   });
 

@@ -7,6 +7,7 @@ import { mountPage } from '../../test/page';
 import CashDeposit from './cashDeposit.vue';
 import PaySuccess from './paySuccess.vue';
 import RegSuccess from './regSuccess.vue';
+import { toasts } from '../../test/fakeRecords';
 
 const ROUTE = '/pages/login/cashDeposit';
 const KEPT = { status: true, msg: '登录成功', data: 'kept-token', user_id: 42, member: { grade: 2, bond: '0.00' } };
@@ -34,7 +35,6 @@ async function open() {
   return page;
 }
 
-const toasts = () => fake.toasts.map((t) => t.title);
 const payBodies = () => fake.requests.filter((r) => r.url.endsWith('user.pay')).map((r) => r.body);
 async function press(w: VueWrapper) {
   await w.get('.dp-confirm').trigger('click');
@@ -94,7 +94,7 @@ describe('paying the deposit', () => {
   it('a paid deposit says so, deletes the kept reply at once and opens the notice 2000 ms later', async () => {
     const { wrapper: w } = await open();
     await press(w);
-    expect(toasts()).toEqual(['支付成功']);
+    expect(toasts(fake)).toEqual(['支付成功']);
     expect(fake.platform.storage.get('regSuccess')).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1999);
     expect(fake.nav).toEqual([]);
@@ -125,7 +125,7 @@ describe('paying the deposit', () => {
     await choose(w, '支付宝支付');
     await press(w);
     await press(w);
-    expect(toasts()).toEqual(['保证金已缴纳', '保证金已缴纳']);
+    expect(toasts(fake)).toEqual(['保证金已缴纳', '保证金已缴纳']);
     expect(payBodies().map((b) => b!.payment_code)).toEqual(['alipay', 'alipay']);
     expect(fake.payments).toEqual([]);
   });

@@ -4,6 +4,7 @@ import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { mountPage } from '../../test/page';
 import ForgetPwd from './forgetPwd.vue';
+import { toasts } from '../../test/fakeRecords';
 
 let fake: FakePlatform;
 enableAutoUnmount(afterEach);
@@ -31,7 +32,6 @@ async function fill(wrapper: VueWrapper, entries: Entries) {
 }
 
 const codeButton = (wrapper: VueWrapper) => wrapper.get('.sms-code');
-const toasts = () => fake.toasts.map((t) => [t.title, t.duration]);
 const FULL = { mobile: '13800000009', code: '123456', pwd: 'new-pass-1', confirm: 'new-pass-2' };
 
 describe('password reset: 登录', () => {
@@ -47,7 +47,7 @@ describe('password reset: 登录', () => {
     const { wrapper } = open();
     await fill(wrapper, entries);
     await wrapper.get('button.submit').trigger('click');
-    expect(toasts()).toEqual([[message, 2000]]);
+    expect(toasts(fake, 'duration')).toEqual([[message, 2000]]);
     expect(fake.requests).toEqual([]);
   });
 
@@ -69,7 +69,7 @@ describe('password reset: 登录', () => {
     await fill(wrapper, FULL);
     await wrapper.get('button.submit').trigger('click');
     await flushPromises();
-    expect(toasts()).toEqual([['两次输入的密码不一致', 2000]]);
+    expect(toasts(fake, 'duration')).toEqual([['两次输入的密码不一致', 2000]]);
     expect(fake.nav).toEqual([]);
     const values = wrapper.findAll('input').map((i) => (i.element as HTMLInputElement).value);
     expect(values).toEqual(['13800000009', '123456', 'new-pass-1', 'new-pass-2']);
@@ -85,7 +85,7 @@ describe('password reset: the code button', () => {
     const { wrapper } = open();
     await fill(wrapper, { mobile });
     await codeButton(wrapper).trigger('click');
-    expect(toasts()).toEqual([[message, 2000]]);
+    expect(toasts(fake, 'duration')).toEqual([[message, 2000]]);
     expect([fake.requests.length, codeButton(wrapper).text()]).toEqual([0, '获取验证码']);
   });
 
@@ -119,7 +119,7 @@ describe('password reset: the code button', () => {
     await codeButton(wrapper).trigger('click');
     await fill(wrapper, { mobile: '13800000009' });
     await codeButton(wrapper).trigger('click');
-    expect(toasts()).toEqual([['该手机号未注册', 2000], ['请输入手机号码', 2000]]);
+    expect(toasts(fake, 'duration')).toEqual([['该手机号未注册', 2000], ['请输入手机号码', 2000]]);
     expect([fake.methodsCalled().length, codeButton(wrapper).text()]).toEqual([1, '57s后重新发送']);
   });
 

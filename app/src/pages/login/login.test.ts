@@ -4,6 +4,7 @@ import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { mountPage } from '../../test/page';
 import Login from './login.vue';
+import { toasts } from '../../test/fakeRecords';
 
 let fake: FakePlatform;
 enableAutoUnmount(afterEach);
@@ -28,7 +29,7 @@ describe('sign-in page', () => {
     await wrapper.get('button.submit').trigger('click');
     await wrapper.get('input[type=tel]').setValue('13800000001');
     await wrapper.get('button.submit').trigger('click');
-    expect(fake.toasts.map((t) => t.title)).toEqual(['请输入手机号码', '请输入密码']);
+    expect(toasts(fake)).toEqual(['请输入手机号码', '请输入密码']);
     expect(fake.requests).toEqual([]);
   });
 

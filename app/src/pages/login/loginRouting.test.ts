@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { routeLogin } from './loginRouting';
+import { toasts } from '../../test/fakeRecords';
 
 let fake: FakePlatform;
 
@@ -64,7 +65,7 @@ describe('where a sign-in reply sends the account', () => {
     ['an unpaid agent without a token', { status: true, member: { grade: 2, bond: '0' } }],
   ])('a success with %s is a failure: nothing is stored, nowhere to go', (_case, reply) => {
     routeLogin(reply);
-    expect(fake.toasts.map((t) => t.title)).toEqual(['登录失败，请重试']);
+    expect(toasts(fake)).toEqual(['登录失败，请重试']);
     expect(where()).toEqual([]);
     expect(fake.store.size).toBe(0);
     expect(stored('userToken')).toBeUndefined();

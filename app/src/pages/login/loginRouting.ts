@@ -2,6 +2,7 @@
 import { platform } from '../../platform';
 import type { ApiReply } from '../../config/api';
 import { codeByValue } from '../../config/values';
+import { showToast } from '../../runtime/toast';
 
 /** The sign-in page counts only a value equal to 0 as a failure; null and absent succeed. */
 function signInFailed(status: unknown): boolean {
@@ -17,14 +18,14 @@ function bondOf(bond: unknown): number {
 export function routeLogin(reply: ApiReply): boolean {
   const p = platform();
   if (signInFailed(reply.status)) {
-    p.ui.toast({ title: String(reply.msg ?? ''), icon: 'none', duration: 2000 });
+    void showToast(String(reply.msg ?? ''), { duration: 2000, showEmpty: true });
     return false;
   }
   const member = reply.member && typeof reply.member === 'object' ? reply.member : null;
   if (!member) return false;
   // A success without a token is no sign-in: nothing may be stored as if it were one.
   if (typeof reply.data !== 'string' || reply.data === '') {
-    p.ui.toast({ title: '登录失败，请重试', icon: 'none', duration: 2000 });
+    void showToast('登录失败，请重试', { duration: 2000 });
     return false;
   }
   const grade = codeByValue(member.grade);

@@ -6,6 +6,7 @@ import { mountPage } from '../../test/page';
 import { registrationPassword } from '../../account/registration';
 import Reg from './reg.vue';
 import { pressRoleControls } from '../../a11y/keys';
+import { toasts } from '../../test/fakeRecords';
 
 const ROUTE = '/pages/login/reg';
 const PASSWORD = 'Secret-pw-77';
@@ -31,7 +32,6 @@ async function open() {
   return page;
 }
 
-const toasts = () => fake.toasts.map((t) => t.title);
 const codeButton = (w: VueWrapper) => w.get('.sms-code');
 
 interface Entries {
@@ -66,7 +66,7 @@ describe('the code button', () => {
     const { wrapper: w } = await open();
     await fill(w, { mobile });
     await codeButton(w).trigger('click');
-    expect(toasts()).toEqual([text]);
+    expect(toasts(fake)).toEqual([text]);
     expect(fake.toasts[0].duration).toBe(2000);
     expect(fake.requests).toEqual([]);
     expect(codeButton(w).text()).toBe('获取验证码');
@@ -87,7 +87,7 @@ describe('the code button', () => {
     expect(codeButton(w).text()).toBe('10s后重新发送');
     expect(fake.methodsCalled()).toEqual(['user.sms', 'user.sms']);
     // A success shows nothing.
-    expect(toasts()).toEqual([]);
+    expect(toasts(fake)).toEqual([]);
   });
 
   it('while counting, a cleared number is reported and a valid one sends nothing', async () => {
@@ -98,7 +98,7 @@ describe('the code button', () => {
     await codeButton(w).trigger('click');
     await fill(w, { mobile: '' });
     await codeButton(w).trigger('click');
-    expect(toasts()).toEqual(['请输入手机号码']);
+    expect(toasts(fake)).toEqual(['请输入手机号码']);
     expect(fake.methodsCalled()).toEqual(['user.sms']);
     expect(codeButton(w).text()).toBe('26s后重新发送');
   });
@@ -113,7 +113,7 @@ describe('the code button', () => {
     await fill(w, { mobile: '13912345678' });
     await codeButton(w).trigger('click');
     await flushPromises();
-    expect(toasts()).toEqual(shown);
+    expect(toasts(fake)).toEqual(shown);
     await vi.advanceTimersByTimeAsync(1000);
     expect(codeButton(w).text()).toBe('28s后重新发送');
   });
@@ -141,7 +141,7 @@ describe('the next step', () => {
     const { wrapper: w } = await open();
     await fill(w, entries);
     await w.get('.submit').trigger('click');
-    expect(toasts()).toEqual([text]);
+    expect(toasts(fake)).toEqual([text]);
     expect(fake.requests).toEqual([]);
   });
 
@@ -175,7 +175,7 @@ describe('the next step', () => {
     await fill(w, complete);
     await w.get('.submit').trigger('click');
     await flushPromises();
-    expect(toasts()).toEqual(['核验码错误']);
+    expect(toasts(fake)).toEqual(['核验码错误']);
     expect(fake.nav).toEqual([]);
     expect(fake.store.size).toBe(0);
     expect((w.get('.reg-mobile').element as HTMLInputElement).value).toBe('13912345678');

@@ -6,6 +6,7 @@ import { uploadReply } from '../../platform/fakeMedia';
 import { mountPage } from '../../test/page';
 import { registrationPassword } from '../../account/registration';
 import RegInfo from './regInfo.vue';
+import { toasts } from '../../test/fakeRecords';
 
 const ROUTE = '/pages/login/regInfo';
 const PASSWORD = 'Secret-pw-77';
@@ -31,7 +32,6 @@ async function open(query: Record<string, string> = { tel: '13912345678', grade:
   return page;
 }
 
-const toasts = () => fake.toasts.map((t) => t.title);
 const kind = (w: VueWrapper, name: '个人' | '企业') => w.findAll('.ri-kind').find((k) => k.text() === name)!.trigger('click');
 const confirm = async (w: VueWrapper) => {
   await w.get('.ri-submit').trigger('click');
@@ -51,7 +51,7 @@ describe('the brand details checks', () => {
     const { wrapper: w } = await open();
     expect(w.findAll('.ri-kind.active').map((k) => k.text())).toEqual(['企业']);
     await confirm(w);
-    expect(toasts()).toEqual(['请上传营业执照']);
+    expect(toasts(fake)).toEqual(['请上传营业执照']);
   });
 
   // How far the page got; the first failing check is shown and nothing is sent.
@@ -72,7 +72,7 @@ describe('the brand details checks', () => {
     const { wrapper: w } = await open(query);
     await steps(w);
     await confirm(w);
-    expect(toasts()).toEqual([text]);
+    expect(toasts(fake)).toEqual([text]);
     expect(fake.requests).toEqual([]);
   });
 });
@@ -89,7 +89,7 @@ describe('what a brand registration sends', () => {
     await w.get('.id-front .id-img').trigger('click');
     expect(fake.picks).toHaveLength(2);
     await confirm(w);
-    expect(toasts()).toEqual(['请上传身份证正面', '请上传身份证正面']);
+    expect(toasts(fake)).toEqual(['请上传身份证正面', '请上传身份证正面']);
     expect(fake.bodyOf('user.smslogin')).toEqual({
       mobile: '13912345678',
       password: PASSWORD,
@@ -126,7 +126,7 @@ describe('what a brand registration sends', () => {
     expect(w.findAll('.photo-img')).toHaveLength(0);
     expect(w.find('.photo-add').exists()).toBe(true);
     await confirm(w);
-    expect(toasts()).toEqual(['请上传营业执照']);
+    expect(toasts(fake)).toEqual(['请上传营业执照']);
   });
 });
 
@@ -136,7 +136,7 @@ describe('the registration reply', () => {
     await licence(w);
     await confirm(w);
     expect(fake.nav.map((n) => `${n.op} ${n.url}`)).toEqual(['navigateTo /pages/login/login']);
-    expect(toasts()).toEqual([]);
+    expect(toasts(fake)).toEqual([]);
     expect(fake.store.size).toBe(0);
     expect(registrationPassword.value).toBe('');
   });
@@ -148,7 +148,7 @@ describe('the registration reply', () => {
     await w.get('.ri-input').setValue('王五');
     await confirm(w);
     await confirm(w);
-    expect(toasts()).toEqual(['该手机号已注册，请直接登录', '该手机号已注册，请直接登录']);
+    expect(toasts(fake)).toEqual(['该手机号已注册，请直接登录', '该手机号已注册，请直接登录']);
     expect(fake.methodsCalled()).toEqual(['user.smslogin', 'user.smslogin']);
     expect(fake.nav).toEqual([]);
     expect(registrationPassword.value).toBe(PASSWORD);

@@ -6,6 +6,7 @@ import { FAKE_POSITION, uploadReply } from '../../platform/fakeMedia';
 import { mountPage } from '../../test/page';
 import { registrationPassword } from '../../account/registration';
 import RegInfoMajor from './regInfoMajor.vue';
+import { toasts } from '../../test/fakeRecords';
 
 const ROUTE = '/pages/login/regInfoMajor';
 const PASSWORD = 'Secret-pw-77';
@@ -51,7 +52,6 @@ async function open() {
   return page;
 }
 
-const toasts = () => fake.toasts.map((t) => t.title);
 const click = async (w: VueWrapper, selector: string, text?: string) => {
   const all = w.findAll(selector);
   await (text === undefined ? all[0] : all.find((e) => e.text() === text)!).trigger('click');
@@ -123,7 +123,7 @@ describe('the agent details checks', () => {
     fake.requests.length = 0;
     await steps(w);
     await confirm(w);
-    expect(toasts()).toEqual([text]);
+    expect(toasts(fake)).toEqual([text]);
     expect(fake.methodsCalled()).not.toContain('user.smslogin');
   });
 });
@@ -212,7 +212,7 @@ describe('the registration reply', () => {
     expect(fake.platform.storage.get('regSuccess')).toEqual(REPLY);
     expect(fake.platform.storage.get('userToken')).toBeUndefined();
     expect(registrationPassword.value).toBe('');
-    expect(toasts()).toEqual([]);
+    expect(toasts(fake)).toEqual([]);
     await vi.advanceTimersByTimeAsync(999);
     expect(fake.nav).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -238,7 +238,7 @@ describe('the registration reply', () => {
     await individual(w);
     await confirm(w);
     expect(fake.methodsCalled()).not.toContain('user.smslogin');
-    expect(toasts()).toEqual([said]);
+    expect(toasts(fake)).toEqual([said]);
     expect(fake.nav.map((n) => `${n.op} ${n.path}`)).toEqual(['navigateTo /pages/login/reg']);
   });
 
@@ -250,7 +250,7 @@ describe('the registration reply', () => {
     await confirm(w);
     expect(fake.methodsCalled().filter((m) => m === 'user.smslogin')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(toasts()).toEqual([]);
+    expect(toasts(fake)).toEqual([]);
     expect(fake.nav.map((n) => `${n.op} ${n.url}`)).toEqual(['navigateTo /pages/login/cashDeposit']);
   });
 
@@ -259,7 +259,7 @@ describe('the registration reply', () => {
     const { wrapper: w } = await open();
     await individual(w);
     await confirm(w);
-    expect(toasts()).toEqual(['请选择擅长工种']);
+    expect(toasts(fake)).toEqual(['请选择擅长工种']);
     expect(fake.platform.storage.get('regSuccess')).toBeUndefined();
     expect(registrationPassword.value).toBe(PASSWORD);
     await vi.advanceTimersByTimeAsync(2000);

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
-import { installPlatform } from '../../../platform';
-import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
+import type { FakePlatform } from '../../../platform/fake';
 import { mountPage } from '../../../test/page';
 import { agentProfile, badge, goodHome, noticeLines, serveHome, tabs, tile } from '../../../test/home';
 import Home from './index.vue';
+import { signedInFake } from '../../../test/signedIn';
 
 const HOME = '/pages/daili/index/index';
 const LIST = '/pages/daili/workOrder/workOrder';
@@ -15,10 +15,8 @@ let fake: FakePlatform;
 enableAutoUnmount(afterEach);
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
+  fake = signedInFake();
   fake.route = HOME;
-  fake.platform.storage.set('userToken', 'tok');
 });
 
 function openHome() {

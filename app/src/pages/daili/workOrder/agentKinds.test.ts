@@ -2,10 +2,12 @@
 // rules with their fee checks, and a countdown that shows 0 before it frees the code button.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils';
-import { installPlatform } from '../../../platform';
-import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
+import type { FakePlatform } from '../../../platform/fake';
 import { serveAgentOrder, tapText, type AgentBackend } from '../../../test/agentOrder';
-import { calls, installOrder, lastBody, openKind, pass, renovationOrder, typeInto } from '../../../test/agentKinds';
+import { installOrder, openKind, renovationOrder, typeInto } from '../../../test/agentKinds';
+import { settle } from '../../../test/settle';
+import { calls, lastBody, toasts } from '../../../test/fakeRecords';
+import { signedInFake } from '../../../test/signedIn';
 
 let fake: FakePlatform;
 let b: AgentBackend;
@@ -14,9 +16,7 @@ enableAutoUnmount(afterEach);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  fake.platform.storage.set('userToken', 'tok');
+  fake = signedInFake();
   b = serveAgentOrder(fake);
 });
 
@@ -76,13 +76,13 @@ describe('saving the fees', () => {
     b.order = row.order;
     const { wrapper: w } = await openKind(row.kind);
     for (const [input, text] of Object.entries(row.typed)) await typeInto(w, INPUTS[input as Input], text);
-    await pass(row.waitMs);
+    await settle(row.waitMs);
     await tapText(w, '.action', '保存');
     expect(w.find('.fee-cover').exists()).toBe(row.popup);
     if (row.popup) await tapText(w, '.fee-btn', '确定');
     expect(calls(fake, 'order.updateorder')).toHaveLength(row.sent ? 1 : 0);
     if (row.sent) expect(lastBody(fake, 'order.updateorder')).toEqual(row.sent);
-    expect(fake.toasts.map((t) => [t.title, t.duration])).toEqual(row.toasts);
+    expect(toasts(fake, 'duration')).toEqual(row.toasts);
   });
 });
 

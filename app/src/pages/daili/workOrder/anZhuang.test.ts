@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { installPlatform } from '../../../platform';
-import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
+import type { FakePlatform } from '../../../platform/fake';
 import { barButtons, serveAgentOrder, tapText, type AgentBackend } from '../../../test/agentOrder';
-import { calls, installOrder, lastBody, maskedMethods, openKind, pass, typeInto } from '../../../test/agentKinds';
+import { installOrder, maskedMethods, openKind, typeInto } from '../../../test/agentKinds';
+import { settle } from '../../../test/settle';
+import { calls, lastBody, toasts } from '../../../test/fakeRecords';
+import { signedInFake } from '../../../test/signedIn';
 
 let fake: FakePlatform;
 let b: AgentBackend;
@@ -12,9 +14,7 @@ enableAutoUnmount(afterEach);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  fake.platform.storage.set('userToken', 'tok');
+  fake = signedInFake();
   b = serveAgentOrder(fake, installOrder());
 });
 
@@ -23,12 +23,11 @@ afterEach(() => vi.useRealTimers());
 async function open(order?: Record<string, unknown>) {
   if (order) b.order = order;
   const page = await openKind('install');
-  await pass(1000);
+  await settle(1000);
   return page;
 }
 
 const text = (w: VueWrapper, selector: string) => w.find(selector).text();
-const toasts = () => fake.toasts.map((t) => [t.title, t.duration]);
 const lines = (w: VueWrapper, selector: string) => w.findAll(`${selector} .line`).map((l) => l.text());
 
 describe('opening the installation order page', () => {
@@ -76,7 +75,7 @@ describe('opening the installation order page', () => {
     expect(calls(fake, 'order.details')).toHaveLength(1);
     page.hide();
     page.show();
-    await pass();
+    await settle();
     expect(calls(fake, 'order.details')).toHaveLength(2);
     expect(fake.positions).toHaveLength(2);
   });
@@ -89,7 +88,7 @@ describe('the extra cost', () => {
     b.order = installOrder({ other_price: '35.50', all_amount: '265.50', order_amount: '35.50' });
     await tapText(w, '.action', '保存');
     expect(maskedMethods(fake)).toEqual(['order.details', 'order.updateorder', 'order.details']);
-    expect(toasts()).toEqual([['保存成功', 2000]]);
+    expect(toasts(fake, 'duration')).toEqual([['保存成功', 2000]]);
     expect(lines(w, '.fees').slice(-2)).toEqual(['费用原因：', '其他费用：￥35.50']);
     expect(w.find('.cost-reason-input').exists()).toBe(true);
     expect(text(w, '.totals')).toBe('合计:265.50元 , 应支付:35.50元');
@@ -100,7 +99,7 @@ describe('the extra cost', () => {
     const { wrapper: w } = await open();
     await typeInto(w, '.cost-reason-input', '搬运');
     await tapText(w, '.action', '保存');
-    expect(toasts()).toEqual([['费用原因已保存，不能修改', 2000]]);
+    expect(toasts(fake, 'duration')).toEqual([['费用原因已保存，不能修改', 2000]]);
     expect(calls(fake, 'order.details')).toHaveLength(1);
     expect((w.find('.cost-reason-input').element as HTMLInputElement).value).toBe('搬运');
   });
@@ -112,7 +111,7 @@ describe('the shared actions on this page', () => {
     await tapText(w, '.action', '结算');
     expect(lastBody(fake, 'order.confirmorder')).toEqual({ token: 'tok', order_id: 100001 });
     expect(maskedMethods(fake)).toEqual(['order.details', 'order.confirmorder', 'order.details']);
-    expect(toasts()).toEqual([['结算成功', 2000]]);
+    expect(toasts(fake, 'duration')).toEqual([['结算成功', 2000]]);
   });
 
   it('an assignment reloads the page and stays', async () => {
@@ -121,8 +120,8 @@ describe('the shared actions on this page', () => {
     await flushPromises();
     await w.findAll('.worker-line.worker')[0].trigger('click');
     await tapText(w, '.worker-confirm', '确认派单');
-    await pass(3000);
-    expect(toasts()).toEqual([['指派成功', 2000]]);
+    await settle(3000);
+    expect(toasts(fake, 'duration')).toEqual([['指派成功', 2000]]);
     expect(calls(fake, 'order.details')).toHaveLength(2);
     expect(fake.nav).toEqual([]);
   });
@@ -134,7 +133,7 @@ describe('the shared actions on this page', () => {
     await w.find('.code-input').setValue('123456');
     await tapText(w, '.code-btn', '确定');
     expect(lastBody(fake, 'order.complete')).toEqual({ token: 'tok', order_id: 100001, code: '123456' });
-    expect(toasts()).toEqual([['完成工单', 1500]]);
+    expect(toasts(fake, 'duration')).toEqual([['完成工单', 1500]]);
   });
 
   it("an enterprise's out-of-warranty order: the agent pays the amount due as last loaded, and a cancel shows 支付取消", async () => {
@@ -144,13 +143,13 @@ describe('the shared actions on this page', () => {
     expect(barButtons(w)).toEqual(['支付', '代付']);
     await tapText(w, '.action', '支付');
     await w.find('.pay-row[data-code="wechatpay"]').trigger('click');
-    await pass();
+    await settle();
     expect(lastBody(fake, 'payments.checkpay')).toMatchObject({ ids: '100001', payment_type: 1, params: { money: '45.00' } });
     expect(fake.modals.map((m) => m.content)).toEqual(['支付取消']);
     await tapText(w, '.action', '支付');
     await w.find('.pay-row[data-code="balancepay"]').trigger('click');
-    await pass();
-    expect(toasts()).toEqual([['完成工单', 2000]]);
+    await settle();
+    expect(toasts(fake, 'duration')).toEqual([['完成工单', 2000]]);
     expect(calls(fake, 'order.details')).toHaveLength(2);
   });
 });

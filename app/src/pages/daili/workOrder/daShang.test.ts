@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { installPlatform } from '../../../platform';
-import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
+import type { FakePlatform } from '../../../platform/fake';
 import { mountPage } from '../../../test/page';
 import { serveAgentOrder, type AgentBackend } from '../../../test/agentOrder';
 import DaShang from './daShang.vue';
+import { calls, lastBody, toasts } from '../../../test/fakeRecords';
+import { signedInFake } from '../../../test/signedIn';
 
 const ROUTE = '/pages/daili/workOrder/daShang';
 
@@ -15,9 +16,7 @@ enableAutoUnmount(afterEach);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  fake.platform.storage.set('userToken', 'tok');
+  fake = signedInFake();
   fake.route = ROUTE;
   b = serveAgentOrder(fake);
 });
@@ -31,9 +30,6 @@ async function open(query: Record<string, string> = { id: '100001', type: '1' })
   return page;
 }
 
-const toasts = () => fake.toasts.map((t) => [t.title, t.duration]);
-const calls = (method: string) => fake.requests.filter((r) => new URL(r.url).searchParams.get('method') === method);
-const lastBody = (method: string) => calls(method).at(-1)?.body;
 
 async function type(w: VueWrapper, amount: string) {
   await w.find('.tip-input').setValue(amount);
@@ -86,11 +82,11 @@ describe('the amount a tip takes', () => {
     fake.toasts.length = 0;
     await confirm(w);
     if (refusal) {
-      expect(toasts()).toEqual([[refusal, 2000]]);
-      expect(calls('payments.checkpay')).toHaveLength(0);
+      expect(toasts(fake, 'duration')).toEqual([[refusal, 2000]]);
+      expect(calls(fake, 'payments.checkpay')).toHaveLength(0);
     } else {
-      expect(lastBody('payments.checkpay')).toEqual({ token: 'tok', ids: '100001', payment_type: 4, params: { money: typed.trim() } });
-      expect(lastBody('user.pay')).toMatchObject({ payment_code: method });
+      expect(lastBody(fake, 'payments.checkpay')).toEqual({ token: 'tok', ids: '100001', payment_type: 4, params: { money: typed.trim() } });
+      expect(lastBody(fake, 'user.pay')).toMatchObject({ payment_code: method });
     }
   });
 
@@ -100,12 +96,12 @@ describe('the amount a tip takes', () => {
     await type(w, '1');
     await choose(w, 'balancepay');
     await confirm(w);
-    expect(toasts()).toEqual([['正在获取最低打赏金额，请稍候', 2000]]);
-    expect(calls('order.reward')).toHaveLength(1);
+    expect(toasts(fake, 'duration')).toEqual([['正在获取最低打赏金额，请稍候', 2000]]);
+    expect(calls(fake, 'order.reward')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1000);
     await confirm(w);
-    expect(toasts().at(-1)).toEqual(['不能小于最低打赏金额', 2000]);
-    expect(calls('payments.checkpay')).toHaveLength(0);
+    expect(toasts(fake, 'duration').at(-1)).toEqual(['不能小于最低打赏金额', 2000]);
+    expect(calls(fake, 'payments.checkpay')).toHaveLength(0);
 
     delete b.delays['order.reward'];
     b.replies['order.reward'] = { status: false, msg: '网络繁忙' };
@@ -114,16 +110,16 @@ describe('the amount a tip takes', () => {
     await choose(again, 'balancepay');
     b.replies['order.reward'] = { status: true, data: '5.00' };
     await confirm(again);
-    expect(calls('payments.checkpay')).toHaveLength(0);
+    expect(calls(fake, 'payments.checkpay')).toHaveLength(0);
     expect(again.find('.tip-min').text()).toBe('最低打赏金额：5.00元');
     await confirm(again);
-    expect(calls('payments.checkpay')).toHaveLength(1);
+    expect(calls(fake, 'payments.checkpay')).toHaveLength(1);
   });
 
   it('choosing a method under the minimum warns and still takes the method', async () => {
     const { wrapper: w } = await open();
     await choose(w, 'alipay');
-    expect(toasts()).toEqual([['不能小于最低打赏金额', 2000]]);
+    expect(toasts(fake, 'duration')).toEqual([['不能小于最低打赏金额', 2000]]);
     expect(w.find('[data-code="alipay"]').attributes('aria-checked')).toBe('true');
   });
 
@@ -138,7 +134,7 @@ describe('the amount a tip takes', () => {
       await flushPromises();
       expect([document.activeElement, w.findAll('[aria-checked="true"]').map((m) => m.attributes('data-code'))]).toEqual([method(code), [code]]);
     }
-    expect(toasts()).toEqual([]);
+    expect(toasts(fake, 'duration')).toEqual([]);
   });
 });
 
@@ -152,14 +148,14 @@ describe('paying the tip', () => {
     await type(w, '8');
     await choose(w, 'balancepay');
     await confirm(w);
-    expect(lastBody('user.pay')).toEqual({
+    expect(lastBody(fake, 'user.pay')).toEqual({
       token: 'tok',
       ids: query.id,
       payment_type: 4,
       payment_code: 'balancepay',
       params: { trade_type: 'APP', return_url: '', money: '100.00' },
     });
-    expect(toasts()).toEqual([['打赏成功', 2000]]);
+    expect(toasts(fake, 'duration')).toEqual([['打赏成功', 2000]]);
     await vi.advanceTimersByTimeAsync(1999);
     expect(fake.nav).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -187,8 +183,8 @@ describe('paying the tip', () => {
     expect(fake.modals).toMatchObject([{ content: '支付取消', showCancel: false }]);
     expect(w.find('[aria-checked="true"]').exists()).toBe(false);
     await confirm(w);
-    expect(toasts().at(-1)).toEqual(['请选择打赏方式', 2000]);
-    expect(calls('payments.checkpay')).toHaveLength(1);
+    expect(toasts(fake, 'duration').at(-1)).toEqual(['请选择打赏方式', 2000]);
+    expect(calls(fake, 'payments.checkpay')).toHaveLength(1);
 
     b.replies['user.pay'] = { status: true, data: { data: 'app_id=2021&biz_content=tip' } };
     await choose(w, 'alipay');
@@ -206,9 +202,9 @@ describe('paying the tip', () => {
     delete b.replies['payments.checkpay'];
     b.replies['user.pay'] = { status: false, msg: '余额不足' };
     await confirm(w);
-    expect(calls('user.pay')).toHaveLength(1);
+    expect(calls(fake, 'user.pay')).toHaveLength(1);
     await confirm(w);
-    expect(toasts()).toEqual([
+    expect(toasts(fake, 'duration')).toEqual([
       ['打赏金额不能低于5.00元', 2000],
       ['余额不足', 2000],
       ['请选择打赏方式', 2000],

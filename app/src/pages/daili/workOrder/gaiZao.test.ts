@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { installPlatform } from '../../../platform';
-import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
+import type { FakePlatform } from '../../../platform/fake';
 import { barButtons, serveAgentOrder, tapText, type AgentBackend } from '../../../test/agentOrder';
-import { calls, maskedMethods, openKind, pass, renovationOrder, typeInto } from '../../../test/agentKinds';
+import { maskedMethods, openKind, renovationOrder, typeInto } from '../../../test/agentKinds';
+import { settle } from '../../../test/settle';
+import { calls, toasts } from '../../../test/fakeRecords';
+import { signedInFake } from '../../../test/signedIn';
 
 let fake: FakePlatform;
 let b: AgentBackend;
@@ -12,9 +14,7 @@ enableAutoUnmount(afterEach);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  fake.platform.storage.set('userToken', 'tok');
+  fake = signedInFake();
   b = serveAgentOrder(fake, renovationOrder());
 });
 
@@ -26,7 +26,6 @@ async function open(order?: Record<string, unknown>) {
 }
 
 const text = (w: VueWrapper, selector: string) => w.find(selector).text();
-const toasts = () => fake.toasts.map((t) => [t.title, t.duration]);
 const fees = (w: VueWrapper) => w.findAll('.fees .line').map((l) => l.text());
 
 async function assign(w: VueWrapper) {
@@ -59,7 +58,7 @@ describe('opening the renovation order page', () => {
     expect(barButtons(w)).toEqual(['保存', '结算', '申请取消']);
     page.hide();
     page.show();
-    await pass();
+    await settle();
     expect(calls(fake, 'order.details')).toHaveLength(1);
   });
 
@@ -105,7 +104,7 @@ describe('saving the fees', () => {
     b.replies['order.updateorder'] = { status: true, msg: '已保存' };
     await tapText(w, '.fee-btn', '确定');
     expect(w.find('.fee-cover').exists()).toBe(false);
-    expect(toasts()).toEqual([
+    expect(toasts(fake, 'duration')).toEqual([
       ['材料费格式不正确', 2000],
       ['已保存', 2000],
     ]);
@@ -117,7 +116,7 @@ describe('assigning a worker', () => {
   it('reports, and 2000 ms after the reply steps back once instead of reloading', async () => {
     const { wrapper: w } = await open();
     await assign(w);
-    expect(toasts()).toEqual([['指派成功', 2000]]);
+    expect(toasts(fake, 'duration')).toEqual([['指派成功', 2000]]);
     await vi.advanceTimersByTimeAsync(1999);
     expect(fake.nav).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -144,7 +143,7 @@ describe('collecting what an enterprise owes', () => {
     const { wrapper: w } = await open(due());
     await tapText(w, '.action', '支付');
     await w.find('.pay-row[data-code="alipay"]').trigger('click');
-    await pass();
+    await settle();
     expect(fake.payments).toEqual([{ provider: 'alipay', orderInfo: 'out_trade_no=T1' }]);
     expect(fake.modals.map((m) => m.content)).toEqual(['支付取消']);
     expect(calls(fake, 'order.details')).toHaveLength(1);
@@ -155,9 +154,9 @@ describe('collecting what an enterprise owes', () => {
     const { wrapper: w } = await open(due());
     await tapText(w, '.action', '支付');
     await w.find('.pay-row[data-code="balancepay"]').trigger('click');
-    await pass();
+    await settle();
     expect(calls(fake, 'payments.checkpay').at(-1)?.body).toMatchObject({ ids: '100001', payment_type: 1, params: { money: '100.00' } });
-    expect(toasts()).toEqual([['完成工单', 2000]]);
+    expect(toasts(fake, 'duration')).toEqual([['完成工单', 2000]]);
     expect(calls(fake, 'order.details')).toHaveLength(2);
   });
 });

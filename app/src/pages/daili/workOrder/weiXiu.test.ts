@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { installPlatform } from '../../../platform';
-import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
+import type { FakePlatform } from '../../../platform/fake';
 import { FAKE_POSITION } from '../../../platform/fakeMedia';
 import { mountPage } from '../../../test/page';
 import { CONFIRM_DESC, barButtons, repairOrder, serveAgentOrder, tapText, type AgentBackend } from '../../../test/agentOrder';
 import WeiXiu from './weiXiu.vue';
+import { calls, lastBody, toasts } from '../../../test/fakeRecords';
+import { settle } from '../../../test/settle';
+import { signedInFake } from '../../../test/signedIn';
 
 const ROUTE = '/pages/daili/workOrder/weiXiu';
 
@@ -16,9 +18,7 @@ enableAutoUnmount(afterEach);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  fake.platform.storage.set('userToken', 'tok');
+  fake = signedInFake();
   fake.route = ROUTE;
   b = serveAgentOrder(fake);
 });
@@ -29,22 +29,11 @@ async function open(order?: Record<string, unknown>, query: Record<string, strin
   if (order) b.order = order;
   const page = mountPage(WeiXiu, ROUTE, { id: '100001', ...query });
   page.open();
-  await settle();
+  // Lets the replies in and the pause of the fee fill pass.
+  await settle(600);
   return page.wrapper;
 }
 
-/** Lets the replies in and the pause of the fee fill pass. */
-async function settle(ms = 600) {
-  await flushPromises();
-  await vi.advanceTimersByTimeAsync(ms);
-  // Overlays load on first use.
-  await vi.dynamicImportSettled();
-  await flushPromises();
-}
-
-const toasts = () => fake.toasts.map((t) => [t.title, t.duration]);
-const calls = (method: string) => fake.requests.filter((r) => new URL(r.url).searchParams.get('method') === method);
-const lastBody = (method: string) => calls(method).at(-1)?.body;
 const text = (w: VueWrapper, selector: string) => w.find(selector).text();
 const figures = (w: VueWrapper) => [text(w, '.repair-money'), text(w, '.totals')];
 
@@ -68,8 +57,8 @@ describe('opening the repair order page', () => {
   it('loads the order with its companions, then the catalogue of its category, and fills the cards', async () => {
     const w = await open();
     expect(fake.methodsCalled().slice(0, 5)).toEqual(['order.showtwo', 'order.details', 'user.info', 'payments.getlist', 'order.getintro']);
-    expect(lastBody('order.details')).toMatchObject({ order_id: '100001' });
-    expect(lastBody('goods.getlist')).toMatchObject({ limit: 9999999, order_id: '100001', where: '{"cat_id":11}' });
+    expect(lastBody(fake, 'order.details')).toMatchObject({ order_id: '100001' });
+    expect(lastBody(fake, 'goods.getlist')).toMatchObject({ limit: 9999999, order_id: '100001', where: '{"cat_id":11}' });
     expect(fake.positions).toEqual([{ type: 'wgs84' }]);
     expect(text(w, '.people .publisher')).toBe('发布者品牌甲13800000001');
     expect(text(w, '.people .seller')).toContain('代理乙13800000003');
@@ -98,7 +87,7 @@ describe('opening the repair order page', () => {
     expect(text(w, '.people .seller')).toContain('无');
     expect(text(w, '.people .address')).toBe('地址: 无');
     expect(w.find('.map-icon').exists()).toBe(false);
-    expect(lastBody('goods.getlist')?.where).toBe('{"cat_id":1}');
+    expect(lastBody(fake, 'goods.getlist')?.where).toBe('{"cat_id":1}');
     await w.find('.warranty-no .link').trigger('click');
     expect(fake.nav.at(-1)).toMatchObject({ op: 'navigateTo', path: '/pages/daili/workOrder/zhiBao', query: { id: '900001' } });
   });
@@ -107,7 +96,7 @@ describe('opening the repair order page', () => {
     b.replies['order.details'] = { status: false, msg: '无权操作此工单' };
     const w = await open();
     expect(barButtons(w)).toEqual([]);
-    expect(calls('goods.getlist')).toHaveLength(0);
+    expect(calls(fake, 'goods.getlist')).toHaveLength(0);
     expect(fake.toasts).toEqual([]);
   });
 });
@@ -115,11 +104,11 @@ describe('opening the repair order page', () => {
 describe('taking, refusing, settling and giving back', () => {
   it('接单 sends the order number, reports and reloads', async () => {
     const w = await open(repairOrder({ status: '10' }));
-    const loads = calls('order.details').length;
+    const loads = calls(fake, 'order.details').length;
     await tapText(w, '.action', '接单');
-    expect(lastBody('order.ordertaking')).toEqual({ order_id: 100001, token: 'tok' });
-    expect(toasts()).toEqual([['接单成功', 2000]]);
-    expect(calls('order.details')).toHaveLength(loads + 1);
+    expect(lastBody(fake, 'order.ordertaking')).toEqual({ order_id: 100001, token: 'tok' });
+    expect(toasts(fake, 'duration')).toEqual([['接单成功', 2000]]);
+    expect(calls(fake, 'order.details')).toHaveLength(loads + 1);
   });
 
   it('after 接单 the buttons of the offer take no tap until the reload has drawn the taken order', async () => {
@@ -129,11 +118,11 @@ describe('taking, refusing, settling and giving back', () => {
     await tapText(w, '.action', '接单');
     await tapText(w, '.action', '拒绝');
     await tapText(w, '.action', '接单');
-    expect([calls('order.canceltaking'), calls('order.ordertaking')].map((c) => c.length)).toEqual([0, 1]);
+    expect([calls(fake, 'order.canceltaking'), calls(fake, 'order.ordertaking')].map((c) => c.length)).toEqual([0, 1]);
     answer({ status: true, data: repairOrder({ status: 3, pay_status: 3 }) });
-    await settle();
+    await settle(600);
     expect(barButtons(w)).not.toContain('拒绝');
-    expect(calls('order.canceltaking')).toHaveLength(0);
+    expect(calls(fake, 'order.canceltaking')).toHaveLength(0);
   });
 
   // A refusal reloads at once, a give-back 1500 ms after its reply. The record has gone to someone
@@ -145,24 +134,24 @@ describe('taking, refusing, settling and giving back', () => {
 
   it.each(HAND_ON)('%s sends the order number, reports, reloads and, refused, steps back', async (button, over, report, reloadAt) => {
     const w = await open(repairOrder(over));
-    const loads = calls('order.details').length;
+    const loads = calls(fake, 'order.details').length;
     b.replies['order.details'] = { status: false, msg: '无权查看此工单' };
     await tapText(w, '.action', button);
-    expect(lastBody('order.canceltaking')).toEqual({ order_id: 100001, token: 'tok' });
-    expect(toasts()).toEqual([report]);
+    expect(lastBody(fake, 'order.canceltaking')).toEqual({ order_id: 100001, token: 'tok' });
+    expect(toasts(fake, 'duration')).toEqual([report]);
     expect(barButtons(w)).toEqual([]);
     if (reloadAt) {
       await settle(reloadAt - 1);
-      expect(calls('order.details')).toHaveLength(loads);
+      expect(calls(fake, 'order.details')).toHaveLength(loads);
       await settle(1);
     }
-    expect(calls('order.details')).toHaveLength(loads + 1);
+    expect(calls(fake, 'order.details')).toHaveLength(loads + 1);
     expect(barButtons(w)).toEqual([]);
     await settle(report[1] - reloadAt - 1);
     expect(fake.nav).toEqual([]);
     await settle(1);
     expect(fake.nav).toEqual([{ op: 'navigateBack', delta: 1 }]);
-    expect(calls('order.canceltaking')).toHaveLength(1);
+    expect(calls(fake, 'order.canceltaking')).toHaveLength(1);
   });
 
   it.each(HAND_ON)('after %s a reload that still shows the record offers its buttons and stays', async (button, over, _report, reloadAt) => {
@@ -172,7 +161,7 @@ describe('taking, refusing, settling and giving back', () => {
     await settle(reloadAt);
     expect(barButtons(w)).toEqual(['接单', '拒绝']);
     await tapText(w, '.action', '接单');
-    expect(calls('order.ordertaking')).toHaveLength(1);
+    expect(calls(fake, 'order.ordertaking')).toHaveLength(1);
     await settle(5000);
     expect(fake.nav).toEqual([]);
   });
@@ -181,12 +170,12 @@ describe('taking, refusing, settling and giving back', () => {
     b.order = repairOrder();
     const page = mountPage(WeiXiu, ROUTE, { id: '100001' });
     page.open();
-    await settle();
+    await settle(600);
     b.replies['order.details'] = { status: false, msg: '无权查看此工单' };
     await tapText(page.wrapper, '.action', '申请取消');
     page.hide();
     await settle(5000);
-    expect(calls('order.details')).toHaveLength(2);
+    expect(calls(fake, 'order.details')).toHaveLength(2);
     expect(fake.nav).toEqual([]);
   });
 
@@ -196,10 +185,10 @@ describe('taking, refusing, settling and giving back', () => {
   ])('a refused %s reports the msg and does not reload', async (button, method, ms) => {
     b.replies[method] = { status: false, msg: '工单已被其他师傅接单' };
     const w = await open(repairOrder({ status: 10 }));
-    const loads = calls('order.details').length;
+    const loads = calls(fake, 'order.details').length;
     await tapText(w, '.action', button);
-    expect(toasts()).toEqual([['工单已被其他师傅接单', ms]]);
-    expect(calls('order.details')).toHaveLength(loads);
+    expect(toasts(fake, 'duration')).toEqual([['工单已被其他师傅接单', ms]]);
+    expect(calls(fake, 'order.details')).toHaveLength(loads);
   });
 
   it('settles after the confirm of the dialog with the settlement text, and not after its cancel', async () => {
@@ -207,11 +196,11 @@ describe('taking, refusing, settling and giving back', () => {
     fake.modalAnswer = () => ({ kind: 'cancel' });
     await tapText(w, '.action', '结算');
     expect(fake.modals[0]).toMatchObject({ title: '提示', content: CONFIRM_DESC });
-    expect(calls('order.confirmorder')).toHaveLength(0);
+    expect(calls(fake, 'order.confirmorder')).toHaveLength(0);
     fake.modalAnswer = () => ({ kind: 'confirm' });
     await tapText(w, '.action', '结算');
-    expect(lastBody('order.confirmorder')).toMatchObject({ order_id: 100001 });
-    expect(toasts()).toEqual([['结算成功', 2000]]);
+    expect(lastBody(fake, 'order.confirmorder')).toMatchObject({ order_id: 100001 });
+    expect(toasts(fake, 'duration')).toEqual([['结算成功', 2000]]);
   });
 });
 
@@ -220,17 +209,17 @@ describe('assigning a worker', () => {
     const w = await open();
     await w.find('.assign-row').trigger('click');
     await flushPromises();
-    expect(lastBody('user.userlist')).toMatchObject({ page: 1, limit: 99999 });
+    expect(lastBody(fake, 'user.userlist')).toMatchObject({ page: 1, limit: 99999 });
     expect(w.findAll('.worker-line.worker').map((r) => r.text())).toEqual(['师傅甲13800000005启用', '师傅乙13800000006禁用']);
     await w.findAll('.worker-line.worker')[1].trigger('click');
     expect(text(w, '.assign-name')).toBe('师傅乙');
     expect(w.find('.worker-cover').exists()).toBe(true);
-    const loads = calls('order.details').length;
+    const loads = calls(fake, 'order.details').length;
     await tapText(w, '.worker-confirm', '确认派单');
     expect(w.find('.worker-cover').exists()).toBe(false);
-    expect(lastBody('order.assignuser')).toMatchObject({ order_id: 100001, shifu_id: 6 });
-    expect(toasts()).toEqual([['指派成功', 2000]]);
-    expect(calls('order.details')).toHaveLength(loads + 1);
+    expect(lastBody(fake, 'order.assignuser')).toMatchObject({ order_id: 100001, shifu_id: 6 });
+    expect(toasts(fake, 'duration')).toEqual([['指派成功', 2000]]);
+    expect(calls(fake, 'order.details')).toHaveLength(loads + 1);
   });
 
   it('"确认派单" without a tap sends 0; a refusal reports its msg', async () => {
@@ -239,8 +228,8 @@ describe('assigning a worker', () => {
     await w.find('.assign-row').trigger('click');
     await flushPromises();
     await tapText(w, '.worker-confirm', '确认派单');
-    expect(lastBody('order.assignuser')).toMatchObject({ shifu_id: 0 });
-    expect(toasts()).toEqual([['请选择子账号', 2000]]);
+    expect(lastBody(fake, 'order.assignuser')).toMatchObject({ shifu_id: 0 });
+    expect(toasts(fake, 'duration')).toEqual([['请选择子账号', 2000]]);
   });
 
   it('a closed popup shows the worker last assigned, not the one tapped', async () => {
@@ -252,7 +241,7 @@ describe('assigning a worker', () => {
     await w.find('.worker-box .heads').trigger('click');
     expect(w.find('.worker-cover').exists()).toBe(false);
     expect(text(w, '.assign-name')).toBe('师傅甲');
-    expect(calls('order.assignuser')).toHaveLength(0);
+    expect(calls(fake, 'order.assignuser')).toHaveLength(0);
   });
 
   it('a refused worker list keeps the popup open with its rows', async () => {
@@ -263,7 +252,7 @@ describe('assigning a worker', () => {
     await w.find('.worker-cover').trigger('click');
     await w.find('.assign-row').trigger('click');
     await flushPromises();
-    expect(toasts()).toEqual([['网络繁忙', 2000]]);
+    expect(toasts(fake, 'duration')).toEqual([['网络繁忙', 2000]]);
     expect(w.findAll('.worker-line.worker')).toHaveLength(2);
   });
 });
@@ -277,7 +266,7 @@ describe('completing with the code', () => {
     await tapText(w, '.action', '完成工单');
     expect(text(w, '.code-title')).toBe('请填写完成工单所需要的核验码');
     await tapText(w, '.sms-code', '发送核验码');
-    expect(lastBody('order.sendsms')).toMatchObject({ order_id: 100001 });
+    expect(lastBody(fake, 'order.sendsms')).toMatchObject({ order_id: 100001 });
     expect(text(w, '.sms-code')).toBe('59s后重新发送');
     await vi.advanceTimersByTimeAsync(3000);
     expect(text(w, '.sms-code')).toBe('56s后重新发送');
@@ -285,8 +274,8 @@ describe('completing with the code', () => {
     b.order = repairOrder({ status: 10 });
     await tapText(w, '.code-btn', '确定');
     expect(w.find('.code-box').exists()).toBe(false);
-    expect(lastBody('order.complete')).toMatchObject({ order_id: 100001, code: '123456' });
-    expect(toasts()).toEqual([['发送成功', 2000], ['完成工单', 1500]]);
+    expect(lastBody(fake, 'order.complete')).toMatchObject({ order_id: 100001, code: '123456' });
+    expect(toasts(fake, 'duration')).toEqual([['发送成功', 2000], ['完成工单', 1500]]);
     await flushPromises();
     // The backend says 10 again: a completed page offers no take.
     expect(barButtons(w)).toEqual(['结算']);
@@ -297,19 +286,19 @@ describe('completing with the code', () => {
     const w = await open(paid());
     await tapText(w, '.action', '完成工单');
     await tapText(w, '.code-btn', '确定');
-    expect(lastBody('order.complete')).toMatchObject({ code: '' });
+    expect(lastBody(fake, 'order.complete')).toMatchObject({ code: '' });
     await tapText(w, '.action', '完成工单');
     await w.find('.code-input').setValue('000000');
     await tapText(w, '.code-btn', '确定');
     await tapText(w, '.action', '完成工单');
     expect((w.find('.code-input').element as HTMLInputElement).value).toBe('000000');
-    expect(toasts()).toEqual([['核验码错误', 2000], ['核验码错误', 2000]]);
+    expect(toasts(fake, 'duration')).toEqual([['核验码错误', 2000], ['核验码错误', 2000]]);
   });
 
   it('a replaced unit without a tip asks for one and opens the tip page; with a tip the dialog opens', async () => {
     const w = await open(repairOrder({ pay_status: 2, is_huanxin: 1, gratuity: '0.00' }));
     await tapText(w, '.action', '完成工单');
-    expect(toasts()).toEqual([['请打赏', 1000]]);
+    expect(toasts(fake, 'duration')).toEqual([['请打赏', 1000]]);
     expect(w.find('.code-box').exists()).toBe(false);
     expect(fake.nav).toEqual([]);
     await vi.advanceTimersByTimeAsync(1000);
@@ -333,16 +322,16 @@ describe('completion photos', () => {
     expect(text(w, '.photo-location')).toBe('地址：广东省深圳市南山区粤海街道');
     b.replies['order.uploadimg'] = { status: false, msg: '请上传图片' };
     await tapText(w, '.photo-submit', '提交图片');
-    expect(toasts()).toEqual([['请上传图片', 1500]]);
+    expect(toasts(fake, 'duration')).toEqual([['请上传图片', 1500]]);
     delete b.replies['order.uploadimg'];
     await tapText(w, '.photo-submit', '提交图片');
-    expect(lastBody('order.uploadimg')).toMatchObject({
+    expect(lastBody(fake, 'order.uploadimg')).toMatchObject({
       order_id: 100001,
       img_path: ['http://img.test/picked-2.jpg'],
       longitude: FAKE_POSITION.longitude,
       latitude: FAKE_POSITION.latitude,
     });
-    expect(toasts().at(-1)).toEqual(['上传成功', 1500]);
+    expect(toasts(fake, 'duration').at(-1)).toEqual(['上传成功', 1500]);
     expect([w.find('.photo-add').exists(), w.find('.photo-del').exists(), w.find('.photo-submit').exists()]).toEqual([false, false, false]);
   });
 
@@ -358,9 +347,9 @@ describe('completion photos', () => {
     await tapText(w, '.photo-submit', '提交图片');
     await tapText(w, selector, label);
     await settle(300);
-    expect(calls(method)).toHaveLength(sent);
-    expect(calls('order.uploadimg')).toHaveLength(1);
-    expect(toasts()).toEqual([['上传成功', 1500]]);
+    expect(calls(fake, method)).toHaveLength(sent);
+    expect(calls(fake, 'order.uploadimg')).toHaveLength(1);
+    expect(toasts(fake, 'duration')).toEqual([['上传成功', 1500]]);
   });
 
   it('an order with photos has no photo block', async () => {
@@ -377,13 +366,13 @@ describe('collecting what an enterprise owes on an out-of-warranty order', () =>
     expect(barButtons(w)).toEqual(['支付', '代付']);
     await tapText(w, '.action', '支付');
     expect(w.findAll('.pay-row').map((r) => r.text())).toEqual(['微信支付', '支付宝', '余额支付']);
-    const loads = calls('order.details').length;
+    const loads = calls(fake, 'order.details').length;
     await w.find('.pay-row[data-code="balancepay"]').trigger('click');
     await flushPromises();
-    expect(lastBody('payments.checkpay')).toMatchObject({ ids: '100001', payment_type: 1, params: { money: '100.00' } });
-    expect(lastBody('user.pay')).toMatchObject({ token: 'tok', ids: '100001', payment_type: 1, payment_code: 'balancepay', params: { trade_type: 'APP', money: '100.00' } });
-    expect(toasts()).toEqual([['完成工单', 2000]]);
-    expect(calls('order.details')).toHaveLength(loads + 1);
+    expect(lastBody(fake, 'payments.checkpay')).toMatchObject({ ids: '100001', payment_type: 1, params: { money: '100.00' } });
+    expect(lastBody(fake, 'user.pay')).toMatchObject({ token: 'tok', ids: '100001', payment_type: 1, payment_code: 'balancepay', params: { trade_type: 'APP', money: '100.00' } });
+    expect(toasts(fake, 'duration')).toEqual([['完成工单', 2000]]);
+    expect(calls(fake, 'order.details')).toHaveLength(loads + 1);
   });
 
   it('"代付" offers no balance and shows a QR code until its 取消, without a reload', async () => {
@@ -392,12 +381,12 @@ describe('collecting what an enterprise owes on an out-of-warranty order', () =>
     expect(w.findAll('.pay-row').map((r) => r.text())).toEqual(['微信支付', '支付宝']);
     await w.find('.pay-row[data-code="wechatpay"]').trigger('click');
     await settle(0);
-    expect(lastBody('user.pay')).toMatchObject({ params: { trade_type: 'NATIVE' } });
+    expect(lastBody(fake, 'user.pay')).toMatchObject({ params: { trade_type: 'NATIVE' } });
     expect(w.find('.qr-image').attributes('src')).toBe('data:image/png;base64,V1g=');
-    const loads = calls('order.details').length;
+    const loads = calls(fake, 'order.details').length;
     await tapText(w, '.qr-cancel', '取消');
     expect(w.find('.qr-cover').exists()).toBe(false);
-    expect(calls('order.details')).toHaveLength(loads);
+    expect(calls(fake, 'order.details')).toHaveLength(loads);
   });
 
   it('a payment cancelled in the provider shows "支付取消" and keeps the buttons', async () => {
@@ -424,7 +413,7 @@ describe('repair pricing', () => {
     await w.findAll('.reason-del')[0].trigger('click');
     expect(figures(w)).toEqual(['维修费用：￥10.00', '合计:130.00元 , 应支付:110.00元']);
     await save(w);
-    expect(lastBody('order.updateorder')).toEqual({
+    expect(lastBody(fake, 'order.updateorder')).toEqual({
       token: 'tok',
       order_id: 100001,
       goods_ids: [2, 3],
@@ -438,7 +427,7 @@ describe('repair pricing', () => {
       other_cause: '',
       other_price: '',
     });
-    expect(toasts()).toEqual([['保存成功', 2000]]);
+    expect(toasts(fake, 'duration')).toEqual([['保存成功', 2000]]);
     expect(w.findAll('.reason.chosen')).toHaveLength(0);
   });
 
@@ -447,7 +436,7 @@ describe('repair pricing', () => {
     await tapText(w, '.reasons-add', '+添加原因');
     await w.find('.catalogue-input').setValue('漏');
     await tapText(w, '.catalogue-go', '搜索');
-    expect(lastBody('goods.getlist')).toMatchObject({ limit: 99999, where: '{"cat_id":11,"search_name":"漏"}' });
+    expect(lastBody(fake, 'goods.getlist')).toMatchObject({ limit: 99999, where: '{"cat_id":11,"search_name":"漏"}' });
     expect(w.findAll('.catalogue-row').map((r) => r.text())).toEqual(['漏水']);
     b.replies['goods.getlist'] = { status: true, data: { list: [] } };
     await tapText(w, '.catalogue-go', '搜索');
@@ -459,7 +448,7 @@ describe('repair pricing', () => {
     const w = await open();
     await pick(w, '漏水');
     await save(w);
-    expect(toasts()).toEqual([['当前状态不能保存', 2000]]);
+    expect(toasts(fake, 'duration')).toEqual([['当前状态不能保存', 2000]]);
     expect(w.findAll('.reason.chosen').map((r) => r.text())).toEqual(['漏水费用:￥10.00×']);
   });
 
@@ -509,7 +498,7 @@ describe('repair pricing', () => {
     expect(w.find('[aria-label="二次上门费用"]').exists()).toBe(over.goods_type !== 2 && w.find('.patch').exists());
     expect(figures(w)).toEqual(shown);
     await save(w);
-    expect(lastBody('order.updateorder')?.two_door_fee).toBe(fee);
+    expect(lastBody(fake, 'order.updateorder')?.two_door_fee).toBe(fee);
   });
 });
 
@@ -519,14 +508,14 @@ describe('mends of the repair page', () => {
     const w = await open(repairOrder({ is_bujian: 1, two_door_fee: '30.00', all_amount: '150.00', order_amount: '130.00' }), {});
     await settle(1000);
     await save(w);
-    expect(lastBody('order.updateorder')?.two_door_fee).toBe(30);
+    expect(lastBody(fake, 'order.updateorder')?.two_door_fee).toBe(30);
   });
 
   it('opened back from the tip page, a save sends the replacement as chosen', async () => {
     const w = await open(repairOrder(), { payFlag: '1' });
     expect(w.find('.reasons').exists()).toBe(false);
     await save(w);
-    expect(lastBody('order.updateorder')).toMatchObject({ is_huanxin: 1 });
+    expect(lastBody(fake, 'order.updateorder')).toMatchObject({ is_huanxin: 1 });
   });
 
   it('a reload after another action keeps the chosen reasons in the figures and the save', async () => {
@@ -537,9 +526,9 @@ describe('mends of the repair page', () => {
     await flushPromises();
     await w.findAll('.worker-line.worker')[0].trigger('click');
     await tapText(w, '.worker-confirm', '确认派单');
-    await settle();
+    await settle(600);
     expect(figures(w)).toEqual(['维修费用：￥20.00', '合计:140.00元 , 应支付:120.00元']);
     await save(w);
-    expect(lastBody('order.updateorder')?.goods_ids).toEqual([1]);
+    expect(lastBody(fake, 'order.updateorder')?.goods_ids).toEqual([1]);
   });
 });

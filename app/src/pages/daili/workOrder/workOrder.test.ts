@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { installPlatform } from '../../../platform';
-import { createFakePlatform, failure, type FakePlatform } from '../../../platform/fake';
+import { failure, type FakePlatform } from '../../../platform/fake';
 import { mountPage } from '../../../test/page';
 import {
   agentTabs,
@@ -21,6 +20,8 @@ import {
   warrantyRow,
 } from '../../../test/orderList';
 import List from './workOrder.vue';
+import { toasts } from '../../../test/fakeRecords';
+import { signedInFake } from '../../../test/signedIn';
 
 const LIST = '/pages/daili/workOrder/workOrder';
 const ORDERS = { page: 1, limit: 999 };
@@ -34,10 +35,8 @@ enableAutoUnmount(afterEach);
 beforeEach(() => {
   undoScreen = phoneScreen();
   vi.useFakeTimers();
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
+  fake = signedInFake();
   fake.route = LIST;
-  fake.platform.storage.set('userToken', 'tok');
 });
 
 afterEach(() => {
@@ -65,7 +64,6 @@ async function openList(query: Record<string, string> = {}) {
   return page;
 }
 
-const toasts = () => fake.toasts.map((t) => [t.title, t.duration]);
 
 describe('opening on a tab', () => {
   it.each([
@@ -235,7 +233,7 @@ describe('taking and refusing from a card', () => {
     await cardButton(page.wrapper, 0, label).trigger('click');
     await settle();
     expect(bodiesOf(fake, method)).toEqual([body]);
-    expect(toasts()).toEqual([[report, 1500]]);
+    expect(toasts(fake, 'duration')).toEqual([[report, 1500]]);
     // Meanwhile another tab is tapped; the reload runs all the same.
     await tapTab(page.wrapper, '已完成');
     const before = fake.methodsCalled().length;
@@ -295,11 +293,11 @@ describe('taking and refusing from a card', () => {
       await vi.advanceTimersByTimeAsync(400);
     }
     expect(sent()).toBe(1);
-    expect(toasts()).toHaveLength(1);
+    expect(toasts(fake, 'duration')).toHaveLength(1);
     await cardButton(page.wrapper, 1, '接单').trigger('click');
     await settle();
     expect(sent()).toBe(2);
-    expect(toasts()).toHaveLength(2);
+    expect(toasts(fake, 'duration')).toHaveLength(2);
     // The reload draws the list anew: the rows as the backend now gives them take taps again.
     await vi.advanceTimersByTimeAsync(700);
     expect(blocked(0)).toEqual([null, null]);
@@ -335,7 +333,7 @@ describe('taking and refusing from a card', () => {
     const before = fake.methodsCalled().length;
     await cardButton(page.wrapper, 0, '接单').trigger('click');
     await vi.advanceTimersByTimeAsync(5000);
-    expect(toasts()).toEqual([['工单已被其他师傅接单', 1500]]);
+    expect(toasts(fake, 'duration')).toEqual([['工单已被其他师傅接单', 1500]]);
     expect(fake.methodsCalled().slice(before)).toEqual([method]);
     expect(headers(page.wrapper)).toEqual(shown);
   });
@@ -348,7 +346,7 @@ describe('failures', () => {
     next({ warranty: () => ({ status: false, msg: '暂无权限' }) });
     await tapTab(page.wrapper, '质保单');
     await settle();
-    expect(toasts()).toEqual([['暂无权限', 2000]]);
+    expect(toasts(fake, 'duration')).toEqual([['暂无权限', 2000]]);
     expect(headers(page.wrapper)).toEqual(['质保单号: 900001']);
   });
 

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { installPlatform } from '../../../platform';
-import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
+import type { FakePlatform } from '../../../platform/fake';
 import { mountPage } from '../../../test/page';
 import { barButtons, repairOrder, serveAgentOrder, tapText, type AgentBackend } from '../../../test/agentOrder';
 import ZhiBao from './zhiBao.vue';
+import { calls, lastBody, toasts } from '../../../test/fakeRecords';
+import { settle } from '../../../test/settle';
+import { signedInFake } from '../../../test/signedIn';
 
 const ROUTE = '/pages/daili/workOrder/zhiBao';
 
@@ -23,9 +25,7 @@ const ENTERPRISE = { nickname: '企业丙', mobile: '13800000002', user_class: 2
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  fake.platform.storage.set('userToken', 'tok');
+  fake = signedInFake();
   fake.route = ROUTE;
   b = serveAgentOrder(fake, warrantyRecord());
 });
@@ -36,21 +36,10 @@ async function open(record?: Record<string, unknown>, query: Record<string, stri
   if (record) b.order = record;
   const page = mountPage(ZhiBao, ROUTE, { id: '900001', ...query });
   page.open();
-  await settle();
+  await settle(600);
   return page.wrapper;
 }
 
-async function settle(ms = 600) {
-  await flushPromises();
-  await vi.advanceTimersByTimeAsync(ms);
-  // Overlays load on first use.
-  await vi.dynamicImportSettled();
-  await flushPromises();
-}
-
-const toasts = () => fake.toasts.map((t) => [t.title, t.duration]);
-const calls = (method: string) => fake.requests.filter((r) => new URL(r.url).searchParams.get('method') === method);
-const lastBody = (method: string) => calls(method).at(-1)?.body;
 const texts = (w: VueWrapper, selector: string) => w.findAll(selector).map((e) => e.text());
 const orderMethodsCalled = () => fake.methodsCalled().filter((m) => /^order\.(details|ordertaking|canceltaking|confirmorder|updateorder|sendsms|complete)$/.test(m));
 
@@ -63,8 +52,8 @@ describe('opening the warranty order page', () => {
   it('loads the record by its number with the repair companions and shows what the page has, and no more', async () => {
     const w = await open();
     expect(fake.methodsCalled().slice(0, 5)).toEqual(['order.showtwo', 'warranty.details', 'user.info', 'payments.getlist', 'order.getintro']);
-    expect(lastBody('warranty.details')).toEqual({ token: 'tok', warranty_id: '900001' });
-    expect(lastBody('goods.getlist')).toMatchObject({ order_id: '900001', where: '{"cat_id":11}' });
+    expect(lastBody(fake, 'warranty.details')).toEqual({ token: 'tok', warranty_id: '900001' });
+    expect(lastBody(fake, 'goods.getlist')).toMatchObject({ order_id: '900001', where: '{"cat_id":11}' });
     expect(w.find('.order-no').text()).toBe('订单编号：100009');
     expect(w.find('.warranty-no').text()).toBe('质保单号：900001');
     expect(w.find('.warranty-no .link').exists()).toBe(false);
@@ -102,7 +91,7 @@ describe('opening the warranty order page', () => {
     const w = await open();
     expect(barButtons(w)).toEqual([]);
     expect(w.find('.order-no').text()).toBe('订单编号：');
-    expect(calls('goods.getlist')).toHaveLength(0);
+    expect(calls(fake, 'goods.getlist')).toHaveLength(0);
     expect(fake.toasts).toEqual([]);
   });
 });
@@ -117,18 +106,18 @@ describe('the actions name the warranty order', () => {
     ['申请取消', {}, 'warranty.cancel', { warranty_id: 900001 }, ['已申请取消', 2000], 1500],
   ] as const)('%s', async (button, over, method, body, report, handOnReload) => {
     const w = await open(warrantyRecord(over));
-    const loads = calls('warranty.details').length;
+    const loads = calls(fake, 'warranty.details').length;
     if (handOnReload !== null) b.replies['warranty.details'] = { status: false, msg: '无权查看此质保单' };
     await tapText(w, '.action', button);
-    expect(lastBody(method)).toEqual({ token: 'tok', ...body });
-    expect(toasts()).toEqual([report]);
+    expect(lastBody(fake, method)).toEqual({ token: 'tok', ...body });
+    expect(toasts(fake, 'duration')).toEqual([report]);
     if (handOnReload !== null) expect(barButtons(w)).toEqual([]);
     if (handOnReload) {
       await settle(handOnReload - 1);
-      expect(calls('warranty.details')).toHaveLength(loads);
+      expect(calls(fake, 'warranty.details')).toHaveLength(loads);
       await settle(1);
     }
-    expect(calls('warranty.details')).toHaveLength(loads + 1);
+    expect(calls(fake, 'warranty.details')).toHaveLength(loads + 1);
     await settle(report[1] - (handOnReload ?? 0) - 1);
     expect(fake.nav).toEqual([]);
     await settle(1);
@@ -140,10 +129,10 @@ describe('the actions name the warranty order', () => {
   it('a refused take reports the msg and does not reload', async () => {
     b.replies['warranty.editStatus'] = { status: false, msg: '质保单已被其他师傅接单' };
     const w = await open(warrantyRecord({ status: 10 }));
-    const loads = calls('warranty.details').length;
+    const loads = calls(fake, 'warranty.details').length;
     await tapText(w, '.action', '接单');
-    expect(toasts()).toEqual([['质保单已被其他师傅接单', 2000]]);
-    expect(calls('warranty.details')).toHaveLength(loads);
+    expect(toasts(fake, 'duration')).toEqual([['质保单已被其他师傅接单', 2000]]);
+    expect(calls(fake, 'warranty.details')).toHaveLength(loads);
   });
 
   it('completes with the code through the warranty methods; the photos go with its number as order_id', async () => {
@@ -152,14 +141,14 @@ describe('the actions name the warranty order', () => {
     await w.find('.photo-add').trigger('click');
     await flushPromises();
     await tapText(w, '.photo-submit', '提交图片');
-    expect(lastBody('order.uploadimg')).toMatchObject({ order_id: 900001, img_path: ['http://img.test/picked-1.jpg'] });
+    expect(lastBody(fake, 'order.uploadimg')).toMatchObject({ order_id: 900001, img_path: ['http://img.test/picked-1.jpg'] });
     await tapText(w, '.action', '完成工单');
     await tapText(w, '.sms-code', '发送核验码');
-    expect(lastBody('warranty.sendSms')).toEqual({ token: 'tok', warranty_id: 900001 });
+    expect(lastBody(fake, 'warranty.sendSms')).toEqual({ token: 'tok', warranty_id: 900001 });
     await w.find('.code-input').setValue('654321');
     await tapText(w, '.code-btn', '确定');
-    expect(lastBody('warranty.complete')).toEqual({ token: 'tok', warranty_id: 900001, code: '654321' });
-    expect(toasts()).toEqual([['上传成功', 1500], ['发送成功', 2000], ['完成工单', 1500]]);
+    expect(lastBody(fake, 'warranty.complete')).toEqual({ token: 'tok', warranty_id: 900001, code: '654321' });
+    expect(toasts(fake, 'duration')).toEqual([['上传成功', 1500], ['发送成功', 2000], ['完成工单', 1500]]);
     expect(orderMethodsCalled()).toEqual([]);
   });
 });
@@ -184,7 +173,7 @@ describe('saving a warranty order', () => {
     expect(radio.exists() ? radio.find('[aria-checked="true"]').text() : null).toBe(shown.radio);
     fake.loading.length = 0;
     await tapText(w, '.action', '保存');
-    expect(lastBody('warranty.updateOrder')).toMatchObject(sent);
+    expect(lastBody(fake, 'warranty.updateOrder')).toMatchObject(sent);
     expect(fake.loading[0]).toBe('show:加载中:mask');
   });
 
@@ -195,7 +184,7 @@ describe('saving a warranty order', () => {
     await w.find('.fanjian-wuliu').setValue('中通 ZT9');
     expect(w.find('.totals').text()).toBe('合计:150.00元 , 应支付:130.00元');
     await tapText(w, '.action', '保存');
-    expect(lastBody('warranty.updateOrder')).toEqual({
+    expect(lastBody(fake, 'warranty.updateOrder')).toEqual({
       token: 'tok',
       warranty_id: 900001,
       goods_ids: [1, 2],
@@ -209,9 +198,9 @@ describe('saving a warranty order', () => {
       other_cause: '',
       other_price: '',
     });
-    expect(toasts()).toEqual([['保存成功', 2000]]);
+    expect(toasts(fake, 'duration')).toEqual([['保存成功', 2000]]);
     expect(w.findAll('.reason.chosen')).toHaveLength(0);
-    expect(calls('order.updateorder')).toHaveLength(0);
+    expect(calls(fake, 'order.updateorder')).toHaveLength(0);
   });
 });
 
@@ -228,7 +217,7 @@ describe('the tip a replacement needs', () => {
     await tapText(w, '.action', '完成工单');
     expect(w.find('.code-box').exists()).toBe(!asks);
     if (!asks) return;
-    expect(toasts()).toEqual([['请打赏', 1000]]);
+    expect(toasts(fake, 'duration')).toEqual([['请打赏', 1000]]);
     expect(fake.nav).toEqual([]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(fake.nav).toMatchObject([{ op: 'navigateTo', path: '/pages/daili/workOrder/daShang', query: { id: '900001', type: '2' } }]);
@@ -243,13 +232,13 @@ describe("paying what an enterprise owes on an out-of-warranty warranty order", 
     expect(barButtons(w)).toEqual(['支付']);
     await tapText(w, '.action', '支付');
     expect(texts(w, '.pay-row')).toEqual(['微信支付', '支付宝', '余额支付']);
-    const loads = calls('warranty.details').length;
+    const loads = calls(fake, 'warranty.details').length;
     await w.find('.pay-row[data-code="balancepay"]').trigger('click');
     await flushPromises();
-    expect(lastBody('payments.checkpay')).toEqual({ token: 'tok', ids: '900001', payment_type: 7, params: { money: '42.50' } });
-    expect(lastBody('user.pay')).toMatchObject({ token: 'tok', ids: '900001', payment_type: 7, payment_code: 'balancepay', params: { trade_type: 'APP', money: '100.00' } });
-    expect(toasts()).toEqual([['完成工单', 2000]]);
-    expect(calls('warranty.details')).toHaveLength(loads + 1);
+    expect(lastBody(fake, 'payments.checkpay')).toEqual({ token: 'tok', ids: '900001', payment_type: 7, params: { money: '42.50' } });
+    expect(lastBody(fake, 'user.pay')).toMatchObject({ token: 'tok', ids: '900001', payment_type: 7, payment_code: 'balancepay', params: { trade_type: 'APP', money: '100.00' } });
+    expect(toasts(fake, 'duration')).toEqual([['完成工单', 2000]]);
+    expect(calls(fake, 'warranty.details')).toHaveLength(loads + 1);
   });
 
   it('Alipay goes to the provider with payment_id; a cancel shows "支付取消" and keeps the page', async () => {
@@ -258,7 +247,7 @@ describe("paying what an enterprise owes on an out-of-warranty warranty order", 
     await tapText(w, '.action', '支付');
     await w.find('.pay-row[data-code="alipay"]').trigger('click');
     await flushPromises();
-    expect(lastBody('user.pay')).toMatchObject({ payment_type: 7, params: { trade_type: 'APP' } });
+    expect(lastBody(fake, 'user.pay')).toMatchObject({ payment_type: 7, params: { trade_type: 'APP' } });
     expect(fake.payments).toEqual([{ provider: 'alipay', orderInfo: 'out_trade_no=T1' }]);
     expect(fake.modals.map((m) => m.content)).toEqual(['支付取消']);
     expect(barButtons(w)).toEqual(['支付']);

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
-import { installPlatform } from '../../../platform';
-import { createFakePlatform, failure, type FakePlatform } from '../../../platform/fake';
+import { failure, type FakePlatform } from '../../../platform/fake';
 import { mountPage } from '../../../test/page';
 import { agentProfile, badge, goodHome, noticeLines, serveHome, slides, tabs, tile } from '../../../test/home';
 import Home from './index.vue';
+import { signedInFake } from '../../../test/signedIn';
 
 const HOME = '/pages/pinpai/index/index';
 const LIST = '/pages/pinpai/workOrder/workOrder';
@@ -14,10 +14,8 @@ let fake: FakePlatform;
 enableAutoUnmount(afterEach);
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
+  fake = signedInFake();
   fake.route = HOME;
-  fake.platform.storage.set('userToken', 'tok');
 });
 
 function openHome() {

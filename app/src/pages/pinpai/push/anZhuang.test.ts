@@ -1,10 +1,10 @@
 // The installation form's own part: goods rows, their unit prices by the class rule and the running total.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { installPlatform } from '../../../platform';
-import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
+import type { FakePlatform } from '../../../platform/fake';
 import { GOODS, fillCustomer, footerAmount, footerButtons, openForm, servePublish, tapText, type PublishBackend } from '../../../test/publish';
 import AnZhuang from './anZhuang.vue';
+import { signedInFake } from '../../../test/signedIn';
 
 const ROUTE = '/pages/pinpai/push/anZhuang';
 
@@ -13,10 +13,8 @@ let fake: FakePlatform;
 enableAutoUnmount(afterEach);
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
+  fake = signedInFake();
   fake.route = ROUTE;
-  fake.platform.storage.set('userToken', 'tok');
 });
 
 async function openInstallation(b: PublishBackend = {}) {

@@ -3,8 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
-import { installPlatform } from '../../../platform';
-import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
+import type { FakePlatform } from '../../../platform/fake';
 import {
   CHOOSER,
   ORDER_LIST,
@@ -20,6 +19,8 @@ import {
 import WeiXiu from './weiXiu.vue';
 import AnZhuang from './anZhuang.vue';
 import GaiZao from './gaiZao.vue';
+import { toasts } from '../../../test/fakeRecords';
+import { signedInFake } from '../../../test/signedIn';
 
 interface FormCase {
   component: Component;
@@ -84,9 +85,7 @@ enableAutoUnmount(afterEach);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  fake.platform.storage.set('userToken', 'tok');
+  fake = signedInFake();
 });
 
 afterEach(() => vi.useRealTimers());
@@ -99,7 +98,6 @@ async function open(name: FormName) {
   return page;
 }
 
-const toasts = () => fake.toasts.map((t) => [t.title, t.duration, t.icon]);
 const navs = () => fake.nav.map((n) => [n.op, n.path]);
 
 async function tapButton(w: VueWrapper, text: string) {
@@ -134,7 +132,7 @@ describe.each(NAMES)('%s form', (name) => {
     servePublish(fake);
     const { wrapper } = await open(name);
     await tapButton(wrapper, '确认支付');
-    expect(toasts()).toEqual([['请选择城市', 2000, 'none']]);
+    expect(toasts(fake, 'duration', 'icon')).toEqual([['请选择城市', 2000, 'none']]);
     expect(wrapper.find('.pay-row').exists()).toBe(false);
     expect(sentAfterLoads(fake)).toEqual([]);
   });
@@ -156,7 +154,7 @@ describe.each(NAMES)('%s form', (name) => {
     expect(fake.bodyOf('payments.checkpay')).toEqual({ token: 'tok', ids: 100001, payment_type: 1, params: { money: f.proposed } });
     expect(fake.bodyOf('user.pay')).toMatchObject({ ids: 100001, payment_code: 'wechatpay', params: { trade_type: 'APP', return_url: '', money: '20.00' } });
     expect(fake.payments).toHaveLength(1);
-    expect(toasts()).toEqual([['支付成功', 2000, 'none']]);
+    expect(toasts(fake, 'duration', 'icon')).toEqual([['支付成功', 2000, 'none']]);
     await vi.advanceTimersByTimeAsync(1999);
     expect(navs()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -176,7 +174,7 @@ describe.each(NAMES)('%s form', (name) => {
     expect(wrapper.find('.pay-row').exists()).toBe(false);
     expect(sentAfterLoads(fake)).toEqual(['order.create']);
     expect(fake.bodyOf('order.create')).toMatchObject({ goods_type: 2 });
-    expect(toasts()).toEqual([['发布成功', 2000, 'success']]);
+    expect(toasts(fake, 'duration', 'icon')).toEqual([['发布成功', 2000, 'success']]);
     await vi.advanceTimersByTimeAsync(1999);
     expect(navs()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -190,7 +188,7 @@ describe.each(NAMES)('%s form', (name) => {
     await tapText(wrapper, '.wr-btn', '保外');
     await fillCustomer(wrapper);
     await tapButton(wrapper, f.publishButton);
-    expect(toasts()).toEqual([['手机号格式不正确', 2000, 'none']]);
+    expect(toasts(fake, 'duration', 'icon')).toEqual([['手机号格式不正确', 2000, 'none']]);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(navs()).toEqual([]);
     expect(wrapper.find('.ab-paste').element).toHaveProperty('value', '李四 13812345678 广东省深圳市南山区科技园1号');
@@ -219,7 +217,7 @@ describe.each(NAMES)('%s form', (name) => {
       expect(sentAfterLoads(fake)).toEqual(['order.create', 'payments.checkpay', 'user.pay']);
       expect(fake.bodyOf('payments.checkpay')).toMatchObject({ params: { money: f.proposed } });
       expect(fake.payments.map((p) => p.provider)).toEqual(['alipay']);
-      expect(toasts().map((t) => t[0])).not.toContain('发布成功');
+      expect(toasts(fake)).not.toContain('发布成功');
     });
 
     it('published out of warranty, switched to 保内 while the order is created: it is published and nothing is paid', async () => {
@@ -235,7 +233,7 @@ describe.each(NAMES)('%s form', (name) => {
 
       expect(fake.bodyOf('order.create')).toMatchObject({ goods_type: 2 });
       expect(sentAfterLoads(fake)).toEqual(['order.create']);
-      expect(toasts()).toEqual([['发布成功', 2000, 'success']]);
+      expect(toasts(fake, 'duration', 'icon')).toEqual([['发布成功', 2000, 'success']]);
       await vi.advanceTimersByTimeAsync(2000);
       expect(navs()).toEqual([f.published]);
     });

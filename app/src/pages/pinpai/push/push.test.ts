@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
-import { installPlatform } from '../../../platform';
-import { createFakePlatform, failure, type FakePlatform } from '../../../platform/fake';
+import { failure, type FakePlatform } from '../../../platform/fake';
 import { mountPage } from '../../../test/page';
 import Push from './push.vue';
+import { signedInFake } from '../../../test/signedIn';
 
 const CHOOSER = '/pages/pinpai/push/push';
 const kinds = [
@@ -17,10 +17,8 @@ let fake: FakePlatform;
 enableAutoUnmount(afterEach);
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
+  fake = signedInFake();
   fake.route = CHOOSER;
-  fake.platform.storage.set('userToken', 'tok');
 });
 
 function serve(data: unknown) {

@@ -1,11 +1,11 @@
 // The repair form's own part: the goods category, which a reload of the list must not take from the brand.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
-import { installPlatform } from '../../../platform';
-import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
+import type { FakePlatform } from '../../../platform/fake';
 import { fillCustomer, openForm, servePublish, tapText, type FormPage } from '../../../test/publish';
 import { closeLatestOverlay } from '../../../runtime/overlays';
 import WeiXiu from './weiXiu.vue';
+import { signedInFake } from '../../../test/signedIn';
 
 const ROUTE = '/pages/pinpai/push/weiXiu';
 
@@ -14,10 +14,8 @@ let fake: FakePlatform;
 enableAutoUnmount(afterEach);
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
+  fake = signedInFake();
   fake.route = ROUTE;
-  fake.platform.storage.set('userToken', 'tok');
 });
 
 async function classTwoSent(page: FormPage) {

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { installPlatform } from '../../../platform';
-import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils';
+import type { FakePlatform } from '../../../platform/fake';
 import { mountPage } from '../../../test/page';
 import { brandRepairOrder, buttons, serveBrandOrder, tap, type BrandBackend } from '../../../test/brandOrder';
 import AnZhuang from './anZhuang.vue';
+import { calls } from '../../../test/fakeRecords';
+import { settle } from '../../../test/settle';
+import { signedInFake } from '../../../test/signedIn';
 
 const ROUTE = '/pages/pinpai/workOrder/anZhuang';
 
@@ -24,22 +26,12 @@ enableAutoUnmount(afterEach);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  fake.platform.storage.set('userToken', 'tok');
+  fake = signedInFake();
   fake.route = ROUTE;
   b = serveBrandOrder(fake);
 });
 
 afterEach(() => vi.useRealTimers());
-
-async function settle() {
-  await flushPromises();
-  await vi.advanceTimersByTimeAsync(0);
-  // Overlays load on first use.
-  await vi.dynamicImportSettled();
-  await flushPromises();
-}
 
 async function open(over: Record<string, unknown> = {}) {
   b.order = installationOrder(over);
@@ -49,14 +41,13 @@ async function open(over: Record<string, unknown> = {}) {
   return page.wrapper;
 }
 
-const calls = (method: string) => fake.requests.filter((r) => new URL(r.url).searchParams.get('method') === method);
 const lines = (w: VueWrapper, selector: string) => w.findAll(`${selector} .line`).map((l) => l.text());
 
 describe('the brand installation page', () => {
   it('loads with the installation close reasons and shows one card per goods row, the memo in each while in service', async () => {
     const w = await open();
     expect(fake.methodsCalled()).toEqual(['payments.getlist', 'order.details', 'order.closelist', 'user.info', 'order.getintro']);
-    expect(calls('order.closelist')[0].body).toMatchObject({ cid: 2 });
+    expect(calls(fake, 'order.closelist')[0].body).toMatchObject({ cid: 2 });
     expect(w.findAll('.goods').map((c) => c.findAll('.line').map((l) => l.text()))).toEqual([
       ['商品：电热水器安装', '单价：80.00元', '数量：1', '安装费：￥80.00', '下单费：￥20', '备注：两个房间'],
       ['商品：柜式空调安装', '单价：150.00元', '数量：2', '安装费：￥300.00', '下单费：￥20', '备注：两个房间'],
@@ -96,9 +87,9 @@ describe('the brand installation page', () => {
     const w = await open({ status: 10 });
     await tap(w, '.brand-btn', '确认关闭');
     await settle();
-    expect(calls('order.close')[0].body).toMatchObject({ order_id: '100002', close_id: 3 });
+    expect(calls(fake, 'order.close')[0].body).toMatchObject({ order_id: '100002', close_id: 3 });
     expect(fake.toasts).toEqual([]);
-    expect(calls('order.details')).toHaveLength(2);
+    expect(calls(fake, 'order.details')).toHaveLength(2);
   });
 
   it('offers nothing, and so sends nothing, for an order that never loaded', async () => {
@@ -114,6 +105,6 @@ describe('the brand installation page', () => {
     await tap(w, '.brand-btn', '申请质保');
     expect(w.find('.warranty-counts').text()).toBe('剩余质保次数：2，本次申请后剩余：1');
     await tap(w, '.warranty-btn', '确认');
-    expect(calls('warranty.create')[0].body).toMatchObject({ order_id: '100002' });
+    expect(calls(fake, 'warranty.create')[0].body).toMatchObject({ order_id: '100002' });
   });
 });

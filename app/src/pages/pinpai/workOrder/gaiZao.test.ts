@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { installPlatform } from '../../../platform';
-import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
+import type { FakePlatform } from '../../../platform/fake';
 import { mountPage } from '../../../test/page';
 import { BRAND_PROFILE, brandRepairOrder, buttons, serveBrandOrder, tap, type BrandBackend } from '../../../test/brandOrder';
 import GaiZao from './gaiZao.vue';
+import { bodies, calls, toasts } from '../../../test/fakeRecords';
+import { settle } from '../../../test/settle';
+import { signedInFake } from '../../../test/signedIn';
 
 const ROUTE = '/pages/pinpai/workOrder/gaiZao';
 
@@ -15,9 +17,7 @@ enableAutoUnmount(afterEach);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  fake.platform.storage.set('userToken', 'tok');
+  fake = signedInFake();
   fake.route = ROUTE;
   b = serveBrandOrder(fake);
 });
@@ -37,14 +37,6 @@ function renovationOrder(over: Record<string, unknown> = {}) {
   });
 }
 
-async function settle(ms = 0) {
-  await flushPromises();
-  await vi.advanceTimersByTimeAsync(ms);
-  // Overlays load on first use.
-  await vi.dynamicImportSettled();
-  await flushPromises();
-}
-
 async function open(over: Record<string, unknown> = {}) {
   b.order = renovationOrder(over);
   const page = mountPage(GaiZao, ROUTE, { id: '100001' });
@@ -53,9 +45,6 @@ async function open(over: Record<string, unknown> = {}) {
   return page.wrapper;
 }
 
-const calls = (method: string) => fake.requests.filter((r) => new URL(r.url).searchParams.get('method') === method);
-const bodies = (method: string) => calls(method).map((r) => r.body);
-const toasts = () => fake.toasts.map((t) => t.title);
 const text = (w: VueWrapper, selector: string) => w.find(selector).text();
 const fees = (w: VueWrapper) => w.findAll('.fees .line').map((l) => l.text());
 const sums = (w: VueWrapper) => (w.find('.bar-sums').exists() ? text(w, '.bar-sums') : null);
@@ -64,8 +53,8 @@ describe('opening the brand renovation page', () => {
   it('sends its five loads in its own order and fills the cards', async () => {
     const w = await open({ warranty_id: 900001, memo: '换插座' });
     expect(fake.methodsCalled()).toEqual(['user.info', 'payments.getlist', 'order.details', 'order.closelist', 'order.getintro']);
-    expect(bodies('order.details')[0]).toEqual({ order_id: '100001', token: 'tok' });
-    expect(bodies('order.closelist')[0]).toEqual({ cid: 3, token: 'tok' });
+    expect(bodies(fake, 'order.details')[0]).toEqual({ order_id: '100001', token: 'tok' });
+    expect(bodies(fake, 'order.closelist')[0]).toEqual({ cid: 3, token: 'tok' });
     expect(text(w, '.order-no')).toBe('工单编号：100001');
     expect(fees(w)).toEqual(['下单费：￥20.00', '远程费：￥0.00', '材料费：60.00', '人工费：40.50', '合计：120.5']);
     expect(text(w, '.memo')).toBe('备注：换插座');
@@ -128,10 +117,10 @@ describe('closing, paying and the refund', () => {
     await w.find('.close-reason').trigger('click');
     await tap(w, '.reason-item', '信息填写错误');
     await tap(w, '.brand-btn', '确认关闭');
-    expect(bodies('order.close')).toEqual([{ order_id: '100001', close_id: 4, token: 'tok' }]);
+    expect(bodies(fake, 'order.close')).toEqual([{ order_id: '100001', close_id: 4, token: 'tok' }]);
     await settle();
-    expect(toasts()).toEqual([]);
-    expect(calls('order.details')).toHaveLength(2);
+    expect(toasts(fake)).toEqual([]);
+    expect(calls(fake, 'order.details')).toHaveLength(2);
   });
 
   it('pays the amount the check returns, not the one shown, and reloads', async () => {
@@ -140,12 +129,12 @@ describe('closing, paying and the refund', () => {
     await tap(w, '.brand-btn', '确认支付');
     await tap(w, '.pay-row', '余额支付');
     await settle();
-    expect(bodies('payments.checkpay')).toEqual([{ ids: 100001, payment_type: 1, params: { money: '100.50' }, token: 'tok' }]);
-    expect(bodies('user.pay')).toEqual([
+    expect(bodies(fake, 'payments.checkpay')).toEqual([{ ids: 100001, payment_type: 1, params: { money: '100.50' }, token: 'tok' }]);
+    expect(bodies(fake, 'user.pay')).toEqual([
       { token: 'tok', ids: 100001, payment_type: 1, payment_code: 'balancepay', params: { trade_type: 'APP', return_url: '', money: '88.00' } },
     ]);
-    expect(toasts()).toEqual(['支付成功']);
-    expect(calls('order.details')).toHaveLength(2);
+    expect(toasts(fake)).toEqual(['支付成功']);
+    expect(calls(fake, 'order.details')).toHaveLength(2);
   });
 
   it('pays nothing when the amount check is refused', async () => {
@@ -154,8 +143,8 @@ describe('closing, paying and the refund', () => {
     await tap(w, '.brand-btn', '确认支付');
     await tap(w, '.pay-row', '余额支付');
     await settle();
-    expect(toasts()).toEqual(['金额有误']);
-    expect(calls('user.pay')).toEqual([]);
+    expect(toasts(fake)).toEqual(['金额有误']);
+    expect(calls(fake, 'user.pay')).toEqual([]);
   });
 
   it("a refund with a shortfall even where the publisher's class would not pay: the shortfall is checked and paid, then the refund goes out again", async () => {
@@ -167,10 +156,10 @@ describe('closing, paying and the refund', () => {
     expect(v.find('.refund-cover').exists()).toBe(false);
     await tap(v, '.pay-row', '余额支付');
     await settle();
-    expect(bodies('payments.checkpay')[0]).toMatchObject({ params: { money: '15.00' } });
-    expect(bodies('user.pay')[0]).toMatchObject({ payment_code: 'balancepay', params: { money: '15.00' } });
-    expect(calls('order.close').map((r) => r.body?.close_id)).toEqual([0, 0]);
-    expect(toasts()).toEqual(['支付成功', '退款成功']);
+    expect(bodies(fake, 'payments.checkpay')[0]).toMatchObject({ params: { money: '15.00' } });
+    expect(bodies(fake, 'user.pay')[0]).toMatchObject({ payment_code: 'balancepay', params: { money: '15.00' } });
+    expect(calls(fake, 'order.close').map((r) => r.body?.close_id)).toEqual([0, 0]);
+    expect(toasts(fake)).toEqual(['支付成功', '退款成功']);
   });
 });
 
@@ -181,11 +170,11 @@ describe('applying for warranty service', () => {
     await tap(w, '.brand-btn', '申请质保');
     expect(text(w, '.warranty-counts')).toBe('剩余质保次数：1，本次申请后剩余：0');
     await tap(w, '.warranty-btn', '确认');
-    expect(bodies('warranty.create')).toEqual([{ order_id: '100001', token: 'tok' }]);
+    expect(bodies(fake, 'warranty.create')).toEqual([{ order_id: '100001', token: 'tok' }]);
     await settle(1999);
-    expect(toasts()).toEqual(['申请成功']);
-    expect(calls('order.details')).toHaveLength(1);
+    expect(toasts(fake)).toEqual(['申请成功']);
+    expect(calls(fake, 'order.details')).toHaveLength(1);
     await settle(1);
-    expect(calls('order.details')).toHaveLength(2);
+    expect(calls(fake, 'order.details')).toHaveLength(2);
   });
 });

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { installPlatform } from '../../../platform';
-import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
+import type { FakePlatform } from '../../../platform/fake';
 import { mountPage } from '../../../test/page';
 import { closeLatestOverlay } from '../../../runtime/overlays';
 import { BRAND_PROFILE, WARRANTY_DESC, brandRepairOrder, buttons, serveBrandOrder, tap, type BrandBackend } from '../../../test/brandOrder';
 import WeiXiu from './weiXiu.vue';
+import { bodies, calls, toasts } from '../../../test/fakeRecords';
+import { settle } from '../../../test/settle';
+import { signedInFake } from '../../../test/signedIn';
 
 const ROUTE = '/pages/pinpai/workOrder/weiXiu';
 
@@ -16,22 +18,12 @@ enableAutoUnmount(afterEach);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  fake.platform.storage.set('userToken', 'tok');
+  fake = signedInFake();
   fake.route = ROUTE;
   b = serveBrandOrder(fake);
 });
 
 afterEach(() => vi.useRealTimers());
-
-async function settle(ms = 0) {
-  await flushPromises();
-  await vi.advanceTimersByTimeAsync(ms);
-  // Overlays load on first use.
-  await vi.dynamicImportSettled();
-  await flushPromises();
-}
 
 async function open(over: Record<string, unknown> = {}) {
   b.order = brandRepairOrder(over);
@@ -41,17 +33,14 @@ async function open(over: Record<string, unknown> = {}) {
   return page.wrapper;
 }
 
-const calls = (method: string) => fake.requests.filter((r) => new URL(r.url).searchParams.get('method') === method);
-const bodies = (method: string) => calls(method).map((r) => r.body);
-const toasts = () => fake.toasts.map((t) => t.title);
 const text = (w: VueWrapper, selector: string) => w.find(selector).text();
 
 describe('opening the brand repair page', () => {
   it('sends its five loads together and fills the cards', async () => {
     const w = await open({ warranty_id: 900001 });
     expect(fake.methodsCalled()).toEqual(['payments.getlist', 'order.details', 'order.closelist', 'user.info', 'order.getintro']);
-    expect(bodies('order.details')[0]).toMatchObject({ order_id: '100001', token: 'tok' });
-    expect(bodies('order.closelist')[0]).toMatchObject({ cid: 1 });
+    expect(bodies(fake, 'order.details')[0]).toMatchObject({ order_id: '100001', token: 'tok' });
+    expect(bodies(fake, 'order.closelist')[0]).toMatchObject({ cid: 1 });
     expect(text(w, '.people .publisher')).toBe('发布者品牌甲13800000001');
     expect(text(w, '.people .customer')).toContain('李四13812345678');
     expect(text(w, '.goods')).toBe('品类：空调品牌：格力型号：KF-35');
@@ -125,10 +114,10 @@ describe('closing with a reason', () => {
     await tap(w, '.reason-item', '信息填写错误');
     expect(w.find('.reason-cover').exists()).toBe(false);
     await tap(w, '.brand-btn', '确认关闭');
-    expect(bodies('order.close')).toEqual([{ order_id: '100001', close_id: 4, token: 'tok' }]);
+    expect(bodies(fake, 'order.close')).toEqual([{ order_id: '100001', close_id: 4, token: 'tok' }]);
     await settle();
-    expect(toasts()).toEqual(['关闭成功']);
-    expect(calls('order.details')).toHaveLength(2);
+    expect(toasts(fake)).toEqual(['关闭成功']);
+    expect(calls(fake, 'order.details')).toHaveLength(2);
   });
 
   it('a tap on the cover beside the reasons keeps the choice', async () => {
@@ -146,8 +135,8 @@ describe('closing with a reason', () => {
     expect(text(w, '.reason-list')).toBe('暂无数据');
     await tap(w, '.brand-btn', '确认关闭');
     await settle();
-    expect(calls('order.close')).toEqual([]);
-    expect(toasts()).toEqual(['请选择关闭原因']);
+    expect(calls(fake, 'order.close')).toEqual([]);
+    expect(toasts(fake)).toEqual(['请选择关闭原因']);
   });
 
   it('a refused close shows its msg and reloads nothing', async () => {
@@ -155,8 +144,8 @@ describe('closing with a reason', () => {
     const w = await open({ status: 1, pay_status: 1 });
     await tap(w, '.brand-btn', '确认关闭');
     await settle();
-    expect(toasts()).toEqual(['当前状态不能关闭']);
-    expect(calls('order.details')).toHaveLength(1);
+    expect(toasts(fake)).toEqual(['当前状态不能关闭']);
+    expect(calls(fake, 'order.details')).toHaveLength(1);
   });
 });
 
@@ -170,7 +159,7 @@ describe('paying what is due', () => {
     const w = await open(due);
     await tap(w, '.brand-btn', '确认支付');
     await tap(w, '.pay-row', method);
-    expect(bodies('user.pay')[0]).toEqual({
+    expect(bodies(fake, 'user.pay')[0]).toEqual({
       token: 'tok',
       ids: 100001,
       payment_type: 1,
@@ -179,9 +168,9 @@ describe('paying what is due', () => {
     });
     await settle();
     expect(fake.payments).toEqual([{ provider, orderInfo }]);
-    expect(toasts()).toEqual(['支付成功']);
-    expect(calls('order.details')).toHaveLength(2);
-    expect(calls('payments.checkpay')).toEqual([]);
+    expect(toasts(fake)).toEqual(['支付成功']);
+    expect(calls(fake, 'order.details')).toHaveLength(2);
+    expect(calls(fake, 'payments.checkpay')).toEqual([]);
   });
 
   it('a cancelled provider payment shows "支付取消" and reloads', async () => {
@@ -191,7 +180,7 @@ describe('paying what is due', () => {
     await tap(w, '.pay-row', '微信支付');
     await settle();
     expect(fake.modals.map((m) => m.content)).toEqual(['支付取消']);
-    expect(calls('order.details')).toHaveLength(2);
+    expect(calls(fake, 'order.details')).toHaveLength(2);
   });
 
   it('a refused payment shows its msg', async () => {
@@ -200,8 +189,8 @@ describe('paying what is due', () => {
     await tap(w, '.brand-btn', '确认支付');
     await tap(w, '.pay-row', '余额支付');
     await settle();
-    expect(toasts()).toEqual(['余额不足']);
-    expect(calls('order.details')).toHaveLength(1);
+    expect(toasts(fake)).toEqual(['余额不足']);
+    expect(calls(fake, 'order.details')).toHaveLength(1);
   });
 
   it('代支付 offers no balance, shows the QR code, and its 取消 leaves the page', async () => {
@@ -209,12 +198,12 @@ describe('paying what is due', () => {
     await tap(w, '.brand-btn', '代支付');
     expect(w.findAll('.pay-row').map((r) => r.text())).toEqual(['微信支付', '支付宝']);
     await tap(w, '.pay-row', '微信支付');
-    expect(bodies('user.pay')[0]).toMatchObject({ params: { trade_type: 'NATIVE' } });
+    expect(bodies(fake, 'user.pay')[0]).toMatchObject({ params: { trade_type: 'NATIVE' } });
     await settle();
     expect(w.find('.qr-image').attributes('src')).toBe('data:image/png;base64,V1g=');
     await w.find('.qr-cancel').trigger('click');
     expect(fake.nav).toEqual([{ op: 'navigateBack', delta: 1 }]);
-    expect(calls('order.details')).toHaveLength(1);
+    expect(calls(fake, 'order.details')).toHaveLength(1);
   });
 });
 
@@ -229,12 +218,12 @@ describe('the parts logistics', () => {
     await tap(w, '[role=radio]', '是');
     expect((w.find('.fanjian-info').element as HTMLInputElement).value).toBe('品牌甲  13800000001  广东省深圳市南山区科技园1号');
     await tap(w, '.brand-btn', '保存');
-    expect(bodies('order.updateorder')).toEqual([
+    expect(bodies(fake, 'order.updateorder')).toEqual([
       { order_id: '100001', is_fanjian: 1, fanjian_info: '品牌甲  13800000001  广东省深圳市南山区科技园1号', bujian_wuliu: '顺丰 SF100', token: 'tok' },
     ]);
     await settle();
-    expect(toasts()).toEqual([]);
-    expect(calls('order.details')).toHaveLength(2);
+    expect(toasts(fake)).toEqual([]);
+    expect(calls(fake, 'order.details')).toHaveLength(2);
   });
 
   it.each([
@@ -249,7 +238,7 @@ describe('the parts logistics', () => {
     await settle(100);
     expect((page.wrapper.find('.fanjian-info').element as HTMLInputElement).value).toBe('售后部 020-1');
     await tap(page.wrapper, '.brand-btn', '保存');
-    expect(bodies('order.updateorder')[0]).toMatchObject({ is_fanjian: 1, fanjian_info: '售后部 020-1' });
+    expect(bodies(fake, 'order.updateorder')[0]).toMatchObject({ is_fanjian: 1, fanjian_info: '售后部 020-1' });
   });
 
   it('shows no parts card and no 保存 without either flag', async () => {
@@ -264,7 +253,7 @@ describe('the parts logistics', () => {
     await w.find('.bujian-wuliu').setValue('顺丰 SF100');
     await tap(w, '.brand-btn', '保存');
     await settle();
-    expect(toasts()).toEqual(['当前状态不能修改']);
+    expect(toasts(fake)).toEqual(['当前状态不能修改']);
     expect((w.find('.bujian-wuliu').element as HTMLInputElement).value).toBe('顺丰 SF100');
   });
 });
@@ -280,12 +269,12 @@ describe('applying for warranty service', () => {
     expect(text(w, '.warranty-counts')).toBe('剩余质保次数：1，本次申请后剩余：0');
     await tap(w, '.warranty-btn', '确认');
     expect(w.find('.warranty-dialog').exists()).toBe(false);
-    expect(bodies('warranty.create')).toEqual([{ order_id: '100001', token: 'tok' }]);
+    expect(bodies(fake, 'warranty.create')).toEqual([{ order_id: '100001', token: 'tok' }]);
     await settle(1999);
     expect(fake.toasts).toEqual([{ title: '申请成功', icon: 'none', duration: 2000 }]);
-    expect(calls('order.details')).toHaveLength(1);
+    expect(calls(fake, 'order.details')).toHaveLength(1);
     await settle(1);
-    expect(calls('order.details')).toHaveLength(2);
+    expect(calls(fake, 'order.details')).toHaveLength(2);
   });
 
   it('a refused application shows its msg and reloads nothing', async () => {
@@ -294,8 +283,8 @@ describe('applying for warranty service', () => {
     await tap(w, '.brand-btn', '申请质保');
     await tap(w, '.warranty-btn', '确认');
     await settle(3000);
-    expect(toasts()).toEqual(['质保次数已用完']);
-    expect(calls('order.details')).toHaveLength(1);
+    expect(toasts(fake)).toEqual(['质保次数已用完']);
+    expect(calls(fake, 'order.details')).toHaveLength(1);
   });
 });
 

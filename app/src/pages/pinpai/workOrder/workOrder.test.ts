@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils';
-import { installPlatform } from '../../../platform';
-import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
+import type { FakePlatform } from '../../../platform/fake';
 import { mountPage } from '../../../test/page';
 import { bodiesOf, cardButton, headers, highlighted, listReply, orderRow, phoneScreen, serveList, tapTab, warrantyRow } from '../../../test/orderList';
 import List from './workOrder.vue';
+import { toasts } from '../../../test/fakeRecords';
+import { signedInFake } from '../../../test/signedIn';
 
 const LIST = '/pages/pinpai/workOrder/workOrder';
 const ORDERS = { page: 1, limit: 999 };
@@ -29,10 +30,8 @@ let undoScreen: () => void;
 beforeEach(() => {
   undoScreen = phoneScreen();
   vi.useFakeTimers();
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
+  fake = signedInFake();
   fake.route = LIST;
-  fake.platform.storage.set('userToken', 'tok');
 });
 
 afterEach(() => {
@@ -155,7 +154,7 @@ describe('applying for warranty from the list', () => {
     expect(w.find('.warranty-dialog').exists()).toBe(false);
     await settle();
     expect(bodiesOf(fake, 'warranty.create')).toEqual([{ order_id: 201 }]);
-    expect(fake.toasts.map((t) => [t.title, t.duration])).toEqual([['申请成功', 2000]]);
+    expect(toasts(fake, 'duration')).toEqual([['申请成功', 2000]]);
     expect(fake.methodsCalled().slice(before + 1)).toEqual(['order.getlist', 'order.getorderstatusnum']);
   });
 
@@ -170,7 +169,7 @@ describe('applying for warranty from the list', () => {
     const before = fake.methodsCalled().length;
     await w.findAll('.warranty-btn').find((x) => x.text() === '确认')!.trigger('click');
     await settle();
-    expect(fake.toasts.map((t) => t.title)).toEqual(['质保次数已用完']);
+    expect(toasts(fake)).toEqual(['质保次数已用完']);
     expect(fake.methodsCalled().slice(before)).toEqual(['warranty.create']);
   });
 });

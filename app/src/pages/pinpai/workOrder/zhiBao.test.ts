@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { installPlatform } from '../../../platform';
-import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
+import type { FakePlatform } from '../../../platform/fake';
 import { mountPage } from '../../../test/page';
 import { BRAND_PROFILE, brandRepairOrder, buttons, serveBrandOrder, tap, type BrandBackend } from '../../../test/brandOrder';
 import ZhiBao from './zhiBao.vue';
+import { bodies, calls, toasts } from '../../../test/fakeRecords';
+import { settle } from '../../../test/settle';
+import { signedInFake } from '../../../test/signedIn';
 
 const ROUTE = '/pages/pinpai/workOrder/zhiBao';
 const APPLIANCE = { class_name: '空调', goods_brand: '格力', goods_model_number: 'KF-35', goods_num: '1' };
@@ -25,9 +27,7 @@ function warrantyOrder(over: Record<string, unknown> = {}): Record<string, unkno
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  fake.platform.storage.set('userToken', 'tok');
+  fake = signedInFake();
   fake.route = ROUTE;
   b = serveBrandOrder(fake);
   warrantyReplies = {};
@@ -39,14 +39,6 @@ beforeEach(() => {
 
 afterEach(() => vi.useRealTimers());
 
-async function settle(ms = 0) {
-  await flushPromises();
-  await vi.advanceTimersByTimeAsync(ms);
-  // Overlays load on first use.
-  await vi.dynamicImportSettled();
-  await flushPromises();
-}
-
 async function open(over: Record<string, unknown> = {}) {
   warranty = warrantyOrder(over);
   const page = mountPage(ZhiBao, ROUTE, { id: '900001' });
@@ -55,20 +47,17 @@ async function open(over: Record<string, unknown> = {}) {
   return page.wrapper;
 }
 
-const calls = (method: string) => fake.requests.filter((r) => new URL(r.url).searchParams.get('method') === method);
-const bodies = (method: string) => calls(method).map((r) => r.body);
-const toasts = () => fake.toasts.map((t) => t.title);
 const text = (w: VueWrapper, selector: string) => w.find(selector).text();
 const cards = (w: VueWrapper, selector: string) => w.findAll(selector).map((c) => c.findAll('.line').map((l) => l.text()));
 const sums = (w: VueWrapper) => (w.find('.bar-sums').exists() ? text(w, '.bar-sums') : null);
-const loads = () => calls('warranty.details').length;
+const loads = () => calls(fake, 'warranty.details').length;
 
 describe('opening the brand warranty order page', () => {
   it('sends its four loads by the warranty number and fills the cards', async () => {
     const w = await open({ items: [{ id: 1, name: '不制冷', price: '30.00' }], goods_amount: '30.00' });
     expect(fake.methodsCalled()).toEqual(['warranty.details', 'payments.getlist', 'order.closelist', 'user.info']);
-    expect(bodies('warranty.details')[0]).toEqual({ warranty_id: '900001', token: 'tok' });
-    expect(bodies('order.closelist')[0]).toEqual({ cid: 1, token: 'tok' });
+    expect(bodies(fake, 'warranty.details')[0]).toEqual({ warranty_id: '900001', token: 'tok' });
+    expect(bodies(fake, 'order.closelist')[0]).toEqual({ cid: 1, token: 'tok' });
     // Its own number first, then the order it came from, which is the link.
     expect(w.findAll('.facts .fact').map((f) => f.text()).slice(0, 3)).toEqual(['质保单号：900001', '订单编号：100001', `下单时间：${warranty.ctime}`]);
     expect(w.find('.order-no span').classes()).toContain('link');
@@ -156,10 +145,10 @@ describe('closing the warranty order', () => {
     await w.find('.close-reason').trigger('click');
     await tap(w, '.reason-item', '信息填写错误');
     await tap(w, '.brand-btn', '确认关闭');
-    expect(bodies('warranty.editStatus')).toEqual([{ warranty_id: '900001', status: 2, close_id: 4, token: 'tok' }]);
-    expect(calls('order.close')).toEqual([]);
+    expect(bodies(fake, 'warranty.editStatus')).toEqual([{ warranty_id: '900001', status: 2, close_id: 4, token: 'tok' }]);
+    expect(calls(fake, 'order.close')).toEqual([]);
     await settle();
-    expect(toasts()).toEqual(['质保单已关闭']);
+    expect(toasts(fake)).toEqual(['质保单已关闭']);
     expect(loads()).toBe(2);
   });
 
@@ -168,7 +157,7 @@ describe('closing the warranty order', () => {
     const w = await open({ status: 10 });
     await tap(w, '.brand-btn', '确认关闭');
     await settle();
-    expect(toasts()).toEqual(['当前状态不能关闭']);
+    expect(toasts(fake)).toEqual(['当前状态不能关闭']);
     expect(loads()).toBe(1);
   });
 });
@@ -180,12 +169,12 @@ describe('the parts logistics', () => {
     expect((w.find('.fanjian-info').element as HTMLInputElement).value).toBe('品牌甲  13800000001  广东省深圳市南山区科技园1号');
     await w.find('.bujian-wuliu').setValue('顺丰 SF200');
     await tap(w, '.brand-btn', '保存');
-    expect(bodies('warranty.updateOrder')).toEqual([
+    expect(bodies(fake, 'warranty.updateOrder')).toEqual([
       { warranty_id: '900001', is_fanjian: 1, fanjian_info: '品牌甲  13800000001  广东省深圳市南山区科技园1号', bujian_wuliu: '顺丰 SF200', token: 'tok' },
     ]);
-    expect(calls('order.updateorder')).toEqual([]);
+    expect(calls(fake, 'order.updateorder')).toEqual([]);
     await settle();
-    expect(toasts()).toEqual([]);
+    expect(toasts(fake)).toEqual([]);
     expect(loads()).toBe(2);
   });
 
@@ -195,7 +184,7 @@ describe('the parts logistics', () => {
     expect((w.find('.fanjian-info').element as HTMLInputElement).value).toBe('售后部 020-1');
     await tap(w, '.brand-btn', '保存');
     await settle();
-    expect(toasts()).toEqual(['当前状态不能修改']);
+    expect(toasts(fake)).toEqual(['当前状态不能修改']);
     expect(loads()).toBe(1);
   });
 });
@@ -206,12 +195,12 @@ describe('paying what is due', () => {
     await tap(w, '.brand-btn', '确认支付');
     await tap(w, '.pay-row', '余额支付');
     await settle();
-    expect(bodies('user.pay')).toEqual([
+    expect(bodies(fake, 'user.pay')).toEqual([
       { token: 'tok', ids: 900001, payment_type: 7, payment_code: 'balancepay', params: { trade_type: 'APP', return_url: '', money: '45.00' } },
     ]);
-    expect(calls('payments.checkpay')).toEqual([]);
-    expect(calls('order.close')).toEqual([]);
-    expect(toasts()).toEqual(['支付成功']);
+    expect(calls(fake, 'payments.checkpay')).toEqual([]);
+    expect(calls(fake, 'order.close')).toEqual([]);
+    expect(toasts(fake)).toEqual(['支付成功']);
     expect(loads()).toBe(2);
   });
 
@@ -220,7 +209,7 @@ describe('paying what is due', () => {
     await tap(w, '.brand-btn', '代支付');
     expect(w.findAll('.pay-row').map((r) => r.text())).toEqual(['微信支付', '支付宝']);
     await tap(w, '.pay-row', '支付宝');
-    expect(bodies('user.pay')[0]).toMatchObject({ ids: 900001, payment_type: 7, params: { trade_type: 'EWM' } });
+    expect(bodies(fake, 'user.pay')[0]).toMatchObject({ ids: 900001, payment_type: 7, params: { trade_type: 'EWM' } });
     await settle();
     expect(w.find('.qr-image').attributes('src')).toBe('data:image/png;base64,QUxJ');
     await w.find('.qr-cancel').trigger('click');
