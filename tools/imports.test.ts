@@ -97,7 +97,7 @@ describe('the source trees', () => {
     expect(folderCircles(join(repo, tree))).toEqual([]);
   });
 
-  it('only start-up loads the seed data', () => {
+  it('only the app and start-up import the seed data', () => {
     expect(importersOf(join(repo, 'server/src'), 'seed')).toEqual(['app.ts', 'main.ts']);
   });
 });
