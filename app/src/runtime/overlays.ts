@@ -9,6 +9,12 @@ import type { PageInstance } from './pageStack';
 
 /** The longest close transition waited for; one that never reports its end leaves after this. */
 const CLOSING_MAX_MS = 1000;
+/**
+ * The shortest time a closing overlay keeps the key. A back press that lands while a dialog is still
+ * coming in cuts its close transition short (it can end within a frame), and the quick second press
+ * of the same gesture must still not leave the page.
+ */
+export const CLOSING_MIN_MS = 300;
 
 interface OpenOverlay {
   page: PageInstance | null;
@@ -34,11 +40,15 @@ export function joinOverlays(close: () => void, page: PageInstance | null = null
     if (entry.closing) return;
     entry.closing = true;
     const timer = setTimeout(remove, CLOSING_MAX_MS);
-    const done = () => {
+    const ended = closed.then(
+      () => undefined,
+      () => undefined,
+    );
+    const held = new Promise((r) => setTimeout(r, CLOSING_MIN_MS));
+    void Promise.all([ended, held]).then(() => {
       clearTimeout(timer);
       remove();
-    };
-    void closed.then(done, done);
+    });
   };
 }
 

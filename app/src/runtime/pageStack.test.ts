@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { PageStack, resolveRoute, type PageStackOptions } from './pageStack';
-import { joinOverlays } from './overlays';
+import { CLOSING_MIN_MS, joinOverlays } from './overlays';
 
 describe('resolveRoute', () => {
   it.each([
@@ -275,7 +275,7 @@ describe('the back key with overlays open', () => {
   });
 
   it.each([
-    ['its close transition ends', (ended: () => void) => ended()],
+    ['its close transition ends', (ended: () => void) => (vi.advanceTimersByTime(CLOSING_MIN_MS), ended())],
     ['a second has passed without word of its end', () => vi.advanceTimersByTime(1000)],
   ])('a closing overlay takes the back key, doing nothing, until %s; then the page takes it', async (_, end) => {
     vi.useFakeTimers();
@@ -298,6 +298,24 @@ describe('the back key with overlays open', () => {
     s.stack.backKey();
     await s.stack.settled();
     expect(closes).toEqual(['sheet']);
+    expect(s.paths()).toEqual(['/p/a']);
+    vi.useRealTimers();
+  });
+
+  it('a close transition that ends at once still holds the key a moment, so a quick second press stays', async () => {
+    // A back press while a dialog is still coming in cuts its close transition short.
+    vi.useFakeTimers();
+    const s = makeStack();
+    await s.open('/p/a', '/p/b');
+    const leave = joinOverlays(() => leave(Promise.resolve()), s.stack.pages[1]);
+    s.stack.backKey();
+    await vi.advanceTimersByTimeAsync(100);
+    s.stack.backKey();
+    await s.stack.settled();
+    expect(s.paths()).toEqual(['/p/a', '/p/b']);
+    await vi.advanceTimersByTimeAsync(CLOSING_MIN_MS);
+    s.stack.backKey();
+    await s.stack.settled();
     expect(s.paths()).toEqual(['/p/a']);
     vi.useRealTimers();
   });
