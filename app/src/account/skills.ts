@@ -21,7 +21,7 @@ export function useSkillGroups(defs: { label: string; parent: number }[]) {
 
   function load(): void {
     for (const g of groups) {
-      goodsType({ parent_id: g.parent }, (reply) => {
+      void goodsType({ parent_id: g.parent }, (reply) => {
         const list = categoriesOf(reply.data);
         if (list) g.entries = list;
       });

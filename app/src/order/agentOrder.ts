@@ -201,7 +201,7 @@ export function useAgentOrder(config: AgentOrderConfig) {
     );
     config.loads?.after?.();
     pay.loadPayList();
-    getintro({}, (reply) => {
+    void getintro({}, (reply) => {
       const text = isRecord(reply.data) ? reply.data.confirm_desc : undefined;
       if (typeof text === 'string') describe.value = text;
     });
@@ -272,13 +272,13 @@ export function useAgentOrder(config: AgentOrderConfig) {
   onLoad((query) => {
     id.value = typeof query.id === 'string' ? query.id : '';
     config.onOpen?.(query);
-    load();
+    void load();
     justLoaded = true;
   });
   if (config.loadOnShow) {
     onShow(() => {
       if (justLoaded) justLoaded = false;
-      else load();
+      else void load();
     });
   }
 

@@ -145,7 +145,7 @@ export function useRepairPricing(config: RepairPricingConfig) {
 
     /** "order.showtwo": the fee on offer, taken as it comes. */
     loadTwoPrice(): void {
-      showtwo({}, (reply) => {
+      void showtwo({}, (reply) => {
         if (typeof reply.data !== 'number' && typeof reply.data !== 'string') return;
         state.twoPrice = reply.data;
         twoPriceIn = true;
@@ -190,14 +190,14 @@ export function useRepairPricing(config: RepairPricingConfig) {
     },
 
     loadCatalogue(): void {
-      getGoodsList({ limit: LOAD_LIMIT, order_id: config.id(), where: JSON.stringify({ cat_id: state.catId() }) }, (reply) => {
+      void getGoodsList({ limit: LOAD_LIMIT, order_id: config.id(), where: JSON.stringify({ cat_id: state.catId() }) }, (reply) => {
         const list = goodsItemsOf(reply.data);
         if (list) state.reasonProblemArr = list;
       });
     },
     searchReason(): void {
       const where = JSON.stringify({ cat_id: state.catId(), search_name: state.searchReasonIn });
-      getGoodsList({ limit: SEARCH_LIMIT, order_id: config.id(), where }, (reply) => {
+      void getGoodsList({ limit: SEARCH_LIMIT, order_id: config.id(), where }, (reply) => {
         const list = goodsItemsOf(reply.data);
         if (list) state.reasonProblemArr = list;
       });

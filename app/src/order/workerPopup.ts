@@ -67,7 +67,7 @@ export function useWorkerPopup(config: WorkerPopupConfig) {
     },
     giveAccount(): void {
       state.accountShow = true;
-      userlist({ page: 1, limit: 99999 }, (reply) => {
+      void userlist({ page: 1, limit: 99999 }, (reply) => {
         if (isFailing(reply.status)) {
           void showToast(reply.msg, { duration: MSG_MS });
           return;

@@ -1,5 +1,5 @@
 // The fake backend of the brand's order pages, and readings of their screens.
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 import type { FakePlatform } from '../platform/fake';
 import { METHODS, repairOrder } from './agentOrder';
 

@@ -130,7 +130,7 @@ export interface TokenMethod<S extends TObject, P> extends Common<S> {
 }
 
 // The registry keeps definitions without their static body types.
-/* eslint-disable @typescript-eslint/no-explicit-any */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type MethodDef = (PublicMethod<TObject, any> | TokenMethod<TObject, any>) & { validate: ValidateFunction };
 
 // Numeric text becomes its number (and a number its text) as the app sends either; defaults fill in.

@@ -3,7 +3,7 @@
 // the completion photos. Who may do which in what state is the order module's; an action here reads
 // its request, asks the loader and writes what it changes. The order methods are registered here,
 // the warranty methods in the warranty module, both on the same actions.
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static, type TObject } from '@sinclair/typebox';
 import type { DB } from '../base/db';
 import { now, yuan, centsSetting } from '../base/db';
 import { dispatchOrder, dispatchWarranty } from './dispatch';
@@ -124,8 +124,7 @@ export const UPDATE_FIELDS = {
   fanjian_info: LooseLine,
   bujian_wuliu: LooseLine,
 };
-const UpdateFields = Type.Object(UPDATE_FIELDS);
-export type UpdateRequest = Static<typeof UpdateFields>;
+export type UpdateRequest = Static<TObject<typeof UPDATE_FIELDS>>;
 
 /** Thrown by the readers below and answered as the refusal; nothing has been written by then. */
 class Refusal extends Error {}
@@ -416,9 +415,8 @@ export function complete(ctx: AuthedContext, kind: ServiceKind, id: number, code
 }
 
 export const PHOTO_FIELDS = { img_path: Loose, longitude: Loose, latitude: Loose };
-const PhotoFields = Type.Object(PHOTO_FIELDS);
 
-export function submitPhotos(ctx: AuthedContext, kind: ServiceKind, id: number, body: Static<typeof PhotoFields>): Envelope {
+export function submitPhotos(ctx: AuthedContext, kind: ServiceKind, id: number, body: Static<TObject<typeof PHOTO_FIELDS>>): Envelope {
   const got = kind.load(ctx.db, ctx.account, id, 'photos');
   if (got.refusal) return got.refusal;
   const photos = refusing(() => photoList(body.img_path, ctx.origin, ctx.settings.dataDir));
