@@ -104,7 +104,7 @@ function folderOf(root: string, path: string): string {
   return parts.length > 1 ? parts[0] : '.';
 }
 
-export interface FolderCircle {
+interface FolderCircle {
   /** The folders that import each other, sorted. */
   folders: string[];
   /** One import for each pair of those folders that one imports the other by, as "from -> to". */

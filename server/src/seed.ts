@@ -8,7 +8,7 @@ import { hashPassword } from './accounts/user';
 import { postLedger, type LedgerEntry } from './ledger/wallet';
 import { areaName } from './content/area';
 
-export interface DemoAccount {
+interface DemoAccount {
   mobile: string;
   label: string;
 }

@@ -6,7 +6,7 @@ import { categoriesOf, type Category } from '../publish/category';
 
 type Id = Category['id'];
 
-export interface SkillGroup {
+interface SkillGroup {
   label: string;
   /** The order kind whose child categories are the group's entries. */
   parent: number;

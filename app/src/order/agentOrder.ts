@@ -39,7 +39,7 @@ import { useStepBack } from './stepBack';
 import { useWorkerPopup } from './workerPopup';
 
 /** The backend methods of one kind of record: an order, or a warranty order. */
-export interface AgentOrderMethods {
+interface AgentOrderMethods {
   /** The body key of the working number. */
   idKey: 'order_id' | 'warranty_id';
   details: (data: Record<string, unknown>, handler: (reply: ApiReply) => void, mask: boolean) => Promise<void>;
@@ -54,7 +54,7 @@ export interface AgentOrderMethods {
   uploadImages: Wrapper;
 }
 
-export const ORDER_METHODS: AgentOrderMethods = {
+const ORDER_METHODS: AgentOrderMethods = {
   idKey: 'order_id',
   details: (data, handler, mask) => orderDetail(data, handler, mask),
   take: ordertaking,
@@ -81,7 +81,7 @@ export const WARRANTY_METHODS: AgentOrderMethods = {
   uploadImages: orderUploadimg,
 };
 
-export interface AgentOrderConfig {
+interface AgentOrderConfig {
   methods?: AgentOrderMethods;
   bar?: ActionBarVariant;
   /** The page's own requests of every load, sent before and after the details. */

@@ -36,7 +36,7 @@ export interface FigureInput {
   edited: boolean;
 }
 
-export interface Figures {
+interface Figures {
   repairMoney: Money;
   totalMoney: Money;
   shouldPayMoney: Money;
@@ -54,7 +54,7 @@ export function repairFigures(f: FigureInput): Figures {
   };
 }
 
-export interface RepairPricingConfig {
+interface RepairPricingConfig {
   /** The query `id`, which the catalogue requests send as `order_id`. */
   id: () => string;
 }

@@ -36,12 +36,12 @@ import { isAgent, type Account } from '../base/account';
 import { postLedger } from '../ledger/wallet';
 
 /** The second-visit fee an agent may add when parts are needed, in cents. */
-export function twoDoorFee(db: DB): number {
+function twoDoorFee(db: DB): number {
   return centsSetting(db, 'two_door_fee', 5000);
 }
 
 /** Warranty services a completed order carries (a count, read like the cents settings). */
-export function warrantyTimes(db: DB): number {
+function warrantyTimes(db: DB): number {
   return centsSetting(db, 'warranty_times', 1);
 }
 
@@ -53,7 +53,7 @@ type Change = Record<string, number | string | null>;
 type Origin = Pick<OrderRow, 'order_id' | 'class_one' | 'class_two' | 'ship_mobile'>;
 
 /** A record loaded for an action. */
-export interface Served {
+interface Served {
   ref: OrderRef;
   id: number;
   row: OrderCommon;
@@ -61,7 +61,7 @@ export interface Served {
 }
 
 /** An order or a warranty order: the same actions on either, each with its loader, dispatch and names. */
-export interface ServiceKind {
+interface ServiceKind {
   /** "工单" or "质保单", in replies and notifications. */
   noun: string;
   load(db: DB, account: Account, id: number, action: WarrantyAction): Loaded<Served>;
@@ -74,7 +74,7 @@ export interface ServiceKind {
   onComplete(db: DB): Change;
 }
 
-export const ORDER: ServiceKind = {
+const ORDER: ServiceKind = {
   noun: '工单',
   load(db, account, id, action) {
     const got = loadOrderFor(db, account, id, action);
@@ -124,7 +124,7 @@ export const UPDATE_FIELDS = {
   fanjian_info: LooseLine,
   bujian_wuliu: LooseLine,
 };
-export type UpdateRequest = Static<TObject<typeof UPDATE_FIELDS>>;
+type UpdateRequest = Static<TObject<typeof UPDATE_FIELDS>>;
 
 /** Thrown by the readers below and answered as the refusal; nothing has been written by then. */
 class Refusal extends Error {}
