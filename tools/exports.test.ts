@@ -1,19 +1,12 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import { idleExports } from './exports';
+import { scratchTree } from './scratchTree';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 
 describe('idleExports', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'exports-'));
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
-  const put = (path: string, text: string) => {
-    mkdirSync(dirname(join(dir, path)), { recursive: true });
-    writeFileSync(join(dir, path), text);
-  };
+  const { dir, put } = scratchTree('exports-');
   put(
     'src/a.ts',
     [
