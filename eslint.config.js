@@ -72,23 +72,4 @@ export default defineConfig(
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   prettier,
-  {
-    // TEMPORARY, for the lead to remove after merging: folders other branches are reshaping this round,
-    // whose findings are fixed once those branches are in.
-    ignores: [
-      'server/src/',
-      'app/src/*.ts',
-      'app/src/*.vue',
-      'app/src/platform/',
-      'app/src/config/',
-      'app/src/order/',
-      'app/src/orderList/',
-      'app/src/brandOrder/',
-      'app/src/account/',
-      'app/src/olderAccount/',
-      'app/src/test/',
-      'app/src/pages/login/',
-      'app/src/pages/*/login/reg*.vue',
-    ],
-  },
 );

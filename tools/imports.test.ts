@@ -1,9 +1,8 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { folderCircles, importCircles, importersOf, runtimeImports } from './imports';
+import { scratchTree } from './scratchTree';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 
@@ -22,12 +21,7 @@ describe('runtimeImports', () => {
 });
 
 describe('importCircles', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'imports-'));
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
-  const put = (path: string, text: string) => {
-    mkdirSync(dirname(join(dir, path)), { recursive: true });
-    writeFileSync(join(dir, path), text);
-  };
+  const { dir, put } = scratchTree('imports-');
   put('a.ts', "import { b } from './sub/b';\nexport const a = 1;");
   put('sub/b.ts', "import { a } from '../a';\nexport const b = a;");
   put('sub/index.ts', "export { b } from './b';");
@@ -51,12 +45,7 @@ describe('importCircles', () => {
 });
 
 describe('folderCircles', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'folders-'));
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
-  const put = (path: string, text: string) => {
-    mkdirSync(dirname(join(dir, path)), { recursive: true });
-    writeFileSync(join(dir, path), text);
-  };
+  const { dir, put } = scratchTree('folders-');
   // A ring of three folders with no module circle in it: each folder's second module imports the next
   // folder's first.
   put('x/one.ts', 'export const x1 = 1;');

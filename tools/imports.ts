@@ -8,15 +8,18 @@ import { dirname, extname, join, relative, resolve } from 'node:path';
 const SOURCE = /\.(ts|vue)$/;
 const TEST = /\.test\.ts$/;
 
-function sourceFiles(dir: string): string[] {
+/** The modules under `dir` (or `dir` itself when it is a file), their tests among them if asked. */
+export function sourceFiles(dir: string, withTests = false): string[] {
+  if (!statSync(dir).isDirectory()) return [dir];
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
-    if (statSync(path).isDirectory()) return sourceFiles(path);
-    return SOURCE.test(name) && !TEST.test(name) && !name.endsWith('.d.ts') ? [path] : [];
+    if (statSync(path).isDirectory()) return sourceFiles(path, withTests);
+    return SOURCE.test(name) && (withTests || !TEST.test(name)) && !name.endsWith('.d.ts') ? [path] : [];
   });
 }
 
-function scriptOf(path: string): string {
+/** A module's code; of a single-file component, its script blocks. */
+export function scriptOf(path: string): string {
   const text = readFileSync(path, 'utf8');
   if (extname(path) !== '.vue') return text;
   return [...text.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n');
@@ -37,7 +40,7 @@ export function runtimeImports(code: string): string[] {
   return out;
 }
 
-function resolveLocal(from: string, spec: string, files: Set<string>): string | undefined {
+export function resolveLocal(from: string, spec: string, files: Set<string>): string | undefined {
   if (!spec.startsWith('.')) return undefined;
   const base = resolve(dirname(from), spec);
   return [base, `${base}.ts`, `${base}.vue`, join(base, 'index.ts')].find((p) => files.has(p));
@@ -104,7 +107,7 @@ function folderOf(root: string, path: string): string {
   return parts.length > 1 ? parts[0] : '.';
 }
 
-export interface FolderCircle {
+interface FolderCircle {
   /** The folders that import each other, sorted. */
   folders: string[];
   /** One import for each pair of those folders that one imports the other by, as "from -> to". */

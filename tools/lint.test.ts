@@ -25,6 +25,19 @@ describe('the lint configuration', () => {
       'const later = async () => 1;\nlater();\n',
       ['@typescript-eslint/no-floating-promises'],
     ],
+    // Every source folder is under the rules, the backend and the sign-in pages among them.
+    [
+      'a dropped promise in the backend',
+      'server/src/base/db.ts',
+      'const later = async () => 1;\nlater();\n',
+      ['@typescript-eslint/no-floating-promises'],
+    ],
+    [
+      'a dropped promise in a sign-in page',
+      'app/src/pages/login/login.vue',
+      vue('const later = async () => 1;\nlater();'),
+      ['@typescript-eslint/no-floating-promises'],
+    ],
     ['a promise marked void', TS_FILE, 'const later = async () => 1;\nvoid later();\n', []],
     [
       'a dropped promise in a component',

@@ -26,7 +26,7 @@ export function samePackage(a: PackageIdentity | null, b: PackageIdentity | null
   return [...ours].every((s) => theirs.has(s));
 }
 
-export async function updateHandler(platformName: string, version: string): Promise<void> {
+async function updateHandler(platformName: string, version: string): Promise<void> {
   const p = platform();
   const outcome = await p.http.postJson(
     `${base()}/common/checkVersion`,

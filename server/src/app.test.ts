@@ -85,7 +85,7 @@ describe('nesting', () => {
 
   it.each([
     ['nesting at the limit', nested(15)],
-    ['brackets inside texts', `{"mobile":"${'['.repeat(5000)}","password":"x\\\"[{"}`],
+    ['brackets inside texts', `{"mobile":"${'['.repeat(5000)}","password":"x\\"[{"}`],
   ])('reads %s as usual', async (_case, payload) => {
     expect((await post('user.login', payload)).json().msg).not.toBe(DEEP);
   });

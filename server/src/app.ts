@@ -49,7 +49,7 @@ export interface BuildOptions {
 }
 
 /** The public address until the server listens, and for requests injected without listening. */
-export const DEFAULT_ORIGIN = 'http://localhost';
+const DEFAULT_ORIGIN = 'http://localhost';
 
 /** The app's icon, in the built app's folder. */
 export const APP_ICON = 'favicon.svg';
@@ -60,7 +60,7 @@ const MALFORMED = Symbol('malformed body');
 const TOO_DEEP = Symbol('body nested too deep');
 
 /** The policy's source of each inline script of a page: its SHA-256, so that no other inline script runs. */
-export function inlineScriptHashes(html: string): string[] {
+function inlineScriptHashes(html: string): string[] {
   const hashes = new Set<string>();
   for (const [, attrs, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
     if (/\bsrc\s*=/i.test(attrs)) continue;
@@ -93,7 +93,7 @@ function originsOf(url: string | null): string[] {
  * only once it listens, hence read per reply), QR codes as data and picked photos as blobs; it
  * frames the shop page (this backend's, or SHOP_URL). No other site may frame it.
  */
-export function securityPolicy(
+function securityPolicy(
   settings: Pick<Settings, 'staticDir' | 'publicUrl' | 'shopUrl'>,
   origin: () => string,
 ): Record<string, (string | (() => string))[]> {
@@ -128,7 +128,7 @@ export function createRegistry(): MethodRegistry {
   return methods;
 }
 
-export interface BuiltApp {
+interface BuiltApp {
   app: FastifyInstance;
   db: DB;
   outbox: SmsMessage[];

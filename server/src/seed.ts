@@ -1,5 +1,4 @@
 // First-start data: demo accounts of every kind, orders in every state, home-screen content.
-import { areaList } from '@vant/area-data';
 import type { DB } from './base/db';
 import { now } from './base/db';
 import { addUserMessage } from './accounts/messages';
@@ -9,7 +8,7 @@ import { hashPassword } from './accounts/user';
 import { postLedger, type LedgerEntry } from './ledger/wallet';
 import { areaName } from './content/area';
 
-export interface DemoAccount {
+interface DemoAccount {
   mobile: string;
   label: string;
 }

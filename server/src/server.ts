@@ -4,7 +4,7 @@ import { DEFAULT_DEMO_PASSWORD, type Settings } from './base/config';
 import type { DB } from './base/db';
 import { buildApp, type LogOptions, type SmsMessage } from './app';
 
-export interface StartOptions {
+interface StartOptions {
   port?: number;
   host?: string;
   dataDir: string;

@@ -20,13 +20,13 @@ export const SECOND_AGENT = '13800000006';
 
 export const PASSWORD = 'test-pass-7781';
 
-export interface CallOptions {
+interface CallOptions {
   /** The client address the request comes from; 127.0.0.1 when absent. */
   ip?: string;
   headers?: Record<string, string>;
 }
 
-export interface UploadOptions extends CallOptions {
+interface UploadOptions extends CallOptions {
   field?: string;
   filename?: string;
   type?: string;

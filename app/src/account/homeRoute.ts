@@ -1,9 +1,9 @@
 // Where a page with nothing below it leads back to: its role's home, or sign-in when signed out.
 import { storedToken } from '../config/common';
 
-export const BRAND_HOME = '/pages/pinpai/index/index';
-export const AGENT_HOME = '/pages/daili/index/index';
-export const SIGN_IN = '/pages/login/login';
+const BRAND_HOME = '/pages/pinpai/index/index';
+const AGENT_HOME = '/pages/daili/index/index';
+const SIGN_IN = '/pages/login/login';
 
 export function homeFor(path: string): string {
   if (storedToken() === null) return SIGN_IN;

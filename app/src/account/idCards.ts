@@ -3,7 +3,7 @@
 import { reactive, ref } from 'vue';
 import { pickAndUpload } from '../upload/imageUpload';
 
-export type CardSide = 1 | 2;
+type CardSide = 1 | 2;
 
 export function useIdCards() {
   const idImg1 = ref('');

@@ -6,7 +6,7 @@ import { categoriesOf, type Category } from '../publish/category';
 
 type Id = Category['id'];
 
-export interface SkillGroup {
+interface SkillGroup {
   label: string;
   /** The order kind whose child categories are the group's entries. */
   parent: number;
@@ -21,7 +21,7 @@ export function useSkillGroups(defs: { label: string; parent: number }[]) {
 
   function load(): void {
     for (const g of groups) {
-      goodsType({ parent_id: g.parent }, (reply) => {
+      void goodsType({ parent_id: g.parent }, (reply) => {
         const list = categoriesOf(reply.data);
         if (list) g.entries = list;
       });

@@ -8,9 +8,9 @@ import { useSmsCodeCountdown } from '../order/smsCodeCountdown';
 import { MSG_MS, refused } from './registration';
 
 /** What a code is for: "reg" registration, "veri" a password reset. */
-export type SmsPurpose = 'reg' | 'veri';
+type SmsPurpose = 'reg' | 'veri';
 
-export interface AccountSmsCodeConfig {
+interface AccountSmsCodeConfig {
   /** The number as typed, read at each press. */
   mobile: () => unknown;
   purpose: SmsPurpose;

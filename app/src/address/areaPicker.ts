@@ -7,7 +7,7 @@ import { getAreaList } from '../config/api';
 import { codeByValue } from '../config/values';
 import { areaNodesOf, type AreaNode } from './area';
 
-export interface AreaPickerOptions {
+interface AreaPickerOptions {
   staged?: boolean;
 }
 

@@ -8,7 +8,7 @@ import { showToast } from '../runtime/toast';
 import { MSG_MS, type BrandContext } from './context';
 
 /** One close reason of "order.closelist". */
-export interface CloseReason {
+interface CloseReason {
   id: Identifier;
   name: string;
 }

@@ -5,7 +5,7 @@ import { numberByValue } from '../config/values';
 import type { HeaderVariant } from '../order/headerCards';
 import type { OrderDetail } from '../order/records';
 
-export const BRAND_WARRANTY_PAGE = '/pages/pinpai/workOrder/zhiBao';
+const BRAND_WARRANTY_PAGE = '/pages/pinpai/workOrder/zhiBao';
 
 const brandWarrantyPage = (o: OrderDetail) =>
   o.warranty_id === '' || numberByValue(o.warranty_id) === 0 ? null : `${BRAND_WARRANTY_PAGE}?id=${o.warranty_id}`;

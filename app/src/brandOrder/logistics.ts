@@ -6,7 +6,7 @@ import { isRecord } from '../config/values';
 import { textOf } from '../payment/records';
 import type { OrderDetail } from '../order/records';
 
-export interface BrandLogistics {
+interface BrandLogistics {
   /** Parts are to be supplied (`is_bujian` 1 as loaded). */
   isPatch: boolean;
   /** `is_fanjian` as loaded. */

@@ -12,7 +12,7 @@ interface PayInput {
 }
 
 /** The refund's side of a shortfall payment. */
-export interface ShortfallHooks {
+interface ShortfallHooks {
   amount(): Money;
   /** Paid: the refund goes on. */
   paid(): void;

@@ -18,7 +18,7 @@ export function serviceSums(o: Pick<OrderDetail, 'pay_status'> | null, total: Mo
 }
 
 /** Every figure as yuan text with two decimals. */
-export interface RefundSums {
+interface RefundSums {
   orderPrice: string;
   doorFee: string;
   payed: string;

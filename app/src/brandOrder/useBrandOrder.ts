@@ -38,10 +38,8 @@ import { useBrandPay } from './pay';
 import { useBrandRefund } from './refund';
 import { useBrandWarranty } from './warranty';
 
-export type { CloseReason } from './close';
-
 /** The loads of a page, sent together in the order the page lists them. */
-export type BrandLoad = 'payments' | 'details' | 'reasons' | 'profile' | 'intro';
+type BrandLoad = 'payments' | 'details' | 'reasons' | 'profile' | 'intro';
 
 export interface BrandPageVariant extends BrandActionVariant {
   /** What the page shows: an order (`order_id`) or a warranty order (`warranty_id`, paid with purpose 7). */
@@ -100,7 +98,7 @@ export const WARRANTY_PAGE: BrandPageVariant = {
   loads: ['details', 'payments', 'reasons', 'profile'],
 };
 
-export interface BrandOrderHooks {
+interface BrandOrderHooks {
   /** The page's own fill from each details reply with `status` true; `data` is the reply's record. */
   onOrder?: (order: OrderDetail, data: Record<string, unknown>) => void;
   /** The page's own use of the "user.info" reply's `data`. */

@@ -8,7 +8,7 @@ import type { Identifier } from '../order/records';
 import { onUnload } from '../runtime/pageStack';
 import type { BrandContext } from './context';
 
-export const WARRANTY_MSG_MS = 2000;
+const WARRANTY_MSG_MS = 2000;
 
 /** "剩余质保次数：" and "本次申请后剩余：" of the dialog. */
 export function warrantyCounts(warrantyNum: unknown): { left: number; after: number } {

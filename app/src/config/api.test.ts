@@ -59,7 +59,7 @@ describe('token methods without a stored token', () => {
   it.each([['absent', undefined], ['empty', ''], ['null', null]])('%s token: nothing sent, sign-in handed over', async (_, token) => {
     if (token !== undefined) fake.platform.storage.set('userToken', token);
     const handler = vi.fn();
-    api.userInfo({}, handler);
+    void api.userInfo({}, handler);
     await flushPromises();
     expect(fake.requests).toEqual([]);
     expect(fake.loading).toEqual(['show:加载中', 'hide']);
@@ -70,9 +70,9 @@ describe('token methods without a stored token', () => {
 
   it('three calls in one turn give one toast and one sign-in page', async () => {
     const handler = vi.fn();
-    api.orderStatusNum({}, handler);
-    api.userInfo({}, handler);
-    api.noticeList({}, handler);
+    void api.orderStatusNum({}, handler);
+    void api.userInfo({}, handler);
+    void api.noticeList({}, handler);
     await flushPromises();
     expect(toasts(fake)).toEqual(['请登录...']);
     expect(fake.nav.filter((n) => n.path === LOGIN)).toHaveLength(1);
@@ -85,13 +85,13 @@ describe('the token in the request', () => {
   beforeEach(() => fake.platform.storage.set('userToken', 'stored-tok'));
 
   it("the stored token replaces the caller's", async () => {
-    api.userInfo({ token: 'callers', a: 1 }, () => undefined);
+    void api.userInfo({ token: 'callers', a: 1 }, () => undefined);
     await flushPromises();
     expect(fake.bodyOf('user.info')).toEqual({ a: 1, token: 'stored-tok' });
   });
 
   it('a method outside the list goes out without a token while one is stored', async () => {
-    api.userLogin({ mobile: '13800000000' }, () => undefined);
+    void api.userLogin({ mobile: '13800000000' }, () => undefined);
     await flushPromises();
     expect(fake.bodyOf('user.login')).toEqual({ mobile: '13800000000' });
   });
@@ -100,15 +100,15 @@ describe('the token in the request', () => {
     [{ token: 'deposit-tok', ids: 7 }, { token: 'deposit-tok', ids: 7 }],
     [{ ids: 7 }, { ids: 7 }],
   ])("user.pay keeps exactly the caller's token: %j", async (sent, expected) => {
-    api.pay(sent, () => undefined);
+    void api.pay(sent, () => undefined);
     await flushPromises();
     expect(fake.bodyOf('user.pay')).toEqual(expected);
   });
 
   it('is read at each call, not kept', async () => {
-    api.userInfo({}, () => undefined);
+    void api.userInfo({}, () => undefined);
     fake.platform.storage.set('userToken', 'newer-tok');
-    api.myWallet({}, () => undefined);
+    void api.myWallet({}, () => undefined);
     await flushPromises();
     expect(fake.bodyOf('user.info')?.token).toBe('stored-tok');
     expect(fake.bodyOf('user.mywallet')?.token).toBe('newer-tok');
@@ -157,7 +157,7 @@ describe('the wrappers', () => {
 
 describe('the request on the wire', () => {
   it('posts JSON to the base with ?method= and the request time-out', async () => {
-    apiPost('user.login', { mobile: '1' }, () => undefined);
+    void apiPost('user.login', { mobile: '1' }, () => undefined);
     await flushPromises();
     expect(fake.requests).toEqual([
       {
@@ -188,7 +188,7 @@ describe('the sign-out code', () => {
     const reply = { ...envelope, data: 14007, msg: '登录已失效' };
     fake.onMethod('user.info', () => reply);
     const handler = vi.fn();
-    api.userInfo({}, handler);
+    void api.userInfo({}, handler);
     await flushPromises();
     expect(fake.platform.storage.get('userToken')).toBeUndefined();
     expect(fake.platform.storage.get('daiLiToken')).toBeUndefined();
@@ -204,7 +204,7 @@ describe('the sign-out code', () => {
   ])('%s does not sign out', async (_, reply) => {
     fake.onMethod('user.info', () => reply);
     const handler = vi.fn();
-    api.userInfo({}, handler);
+    void api.userInfo({}, handler);
     await flushPromises();
     expect(fake.platform.storage.get('userToken')).toBe('tok-1234');
     expect(fake.platform.storage.get('daiLiToken')).toBe('older-tok');
@@ -232,7 +232,7 @@ describe('failures', () => {
   ])('HTTP %i shows %s and does not call the handler', async (status, text) => {
     fake.onMethod('user.login', () => failure({ status, message: 'own message' }));
     const handler = vi.fn();
-    api.userLogin({}, handler);
+    void api.userLogin({}, handler);
     await flushPromises();
     expect(fake.toasts).toEqual([{ title: text, icon: 'none', duration: 2000 }]);
     expect(fake.loading).toEqual(['show:加载中', 'hide']);
@@ -244,7 +244,7 @@ describe('failures', () => {
   it('a failure without a response shows nothing', async () => {
     fake.onMethod('user.login', () => failure());
     const handler = vi.fn();
-    api.userLogin({}, handler);
+    void api.userLogin({}, handler);
     await flushPromises();
     expect(fake.toasts).toEqual([]);
     expect(fake.loading).toEqual(['show:加载中', 'hide']);
@@ -279,7 +279,7 @@ describe('failures', () => {
     async (_, body) => {
       fake.onMethod('user.login', () => answer(body));
       const handler = vi.fn();
-      api.userLogin({}, handler);
+      void api.userLogin({}, handler);
       await flushPromises();
       expect(toasts(fake)).toEqual(['服务器返回的数据无法识别']);
       expect(fake.loading).toEqual(['show:加载中', 'hide']);

@@ -48,7 +48,7 @@ export function redact(value: unknown): string {
   return text;
 }
 
-export type LogSink = (line: string) => void;
+type LogSink = (line: string) => void;
 
 let sink: LogSink = (line) => console.log(line);
 

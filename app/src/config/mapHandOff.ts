@@ -14,7 +14,7 @@ function round6(n: number): number {
  * Whether a position is a point on the map: the backend keeps 1,1 or 0,0 (or nothing) for an order
  * published without one, which would show a place in the sea.
  */
-export function hasMapPosition(lat: unknown, lng: unknown): boolean {
+function hasMapPosition(lat: unknown, lng: unknown): boolean {
   const read = (v: unknown) => (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '') ? Number(v) : NaN);
   const la = read(lat);
   const ln = read(lng);

@@ -23,7 +23,7 @@ export interface SubmitGuard {
   release(): void;
 }
 
-export function createSubmitGuard(): SubmitGuard {
+function createSubmitGuard(): SubmitGuard {
   const state = reactive({ running: 0, held: false });
   const busy = computed(() => state.running > 0 || state.held);
   let steps: (() => void)[] = [];

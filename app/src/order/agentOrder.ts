@@ -39,7 +39,7 @@ import { useStepBack } from './stepBack';
 import { useWorkerPopup } from './workerPopup';
 
 /** The backend methods of one kind of record: an order, or a warranty order. */
-export interface AgentOrderMethods {
+interface AgentOrderMethods {
   /** The body key of the working number. */
   idKey: 'order_id' | 'warranty_id';
   details: (data: Record<string, unknown>, handler: (reply: ApiReply) => void, mask: boolean) => Promise<void>;
@@ -54,7 +54,7 @@ export interface AgentOrderMethods {
   uploadImages: Wrapper;
 }
 
-export const ORDER_METHODS: AgentOrderMethods = {
+const ORDER_METHODS: AgentOrderMethods = {
   idKey: 'order_id',
   details: (data, handler, mask) => orderDetail(data, handler, mask),
   take: ordertaking,
@@ -81,7 +81,7 @@ export const WARRANTY_METHODS: AgentOrderMethods = {
   uploadImages: orderUploadimg,
 };
 
-export interface AgentOrderConfig {
+interface AgentOrderConfig {
   methods?: AgentOrderMethods;
   bar?: ActionBarVariant;
   /** The page's own requests of every load, sent before and after the details. */
@@ -201,7 +201,7 @@ export function useAgentOrder(config: AgentOrderConfig) {
     );
     config.loads?.after?.();
     pay.loadPayList();
-    getintro({}, (reply) => {
+    void getintro({}, (reply) => {
       const text = isRecord(reply.data) ? reply.data.confirm_desc : undefined;
       if (typeof text === 'string') describe.value = text;
     });
@@ -272,13 +272,13 @@ export function useAgentOrder(config: AgentOrderConfig) {
   onLoad((query) => {
     id.value = typeof query.id === 'string' ? query.id : '';
     config.onOpen?.(query);
-    load();
+    void load();
     justLoaded = true;
   });
   if (config.loadOnShow) {
     onShow(() => {
       if (justLoaded) justLoaded = false;
-      else load();
+      else void load();
     });
   }
 

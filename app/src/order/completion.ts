@@ -7,7 +7,7 @@ import type { Wrapper } from './report';
 import { showToast } from '../runtime/toast';
 import { useSmsCodeCountdown } from './smsCodeCountdown';
 
-export interface CompletionConfig {
+interface CompletionConfig {
   /** The body's working number of the order. */
   target: () => Record<string, unknown>;
   sendCode: Wrapper;

@@ -9,7 +9,7 @@ import { useImageList } from '../upload/imageUpload';
 import type { Wrapper } from './report';
 import { showToast } from '../runtime/toast';
 
-export interface PhotosConfig {
+interface PhotosConfig {
   /** The body's order number; the warranty page sends its warranty number in `order_id`. */
   target: () => Record<string, unknown>;
   upload?: Wrapper;

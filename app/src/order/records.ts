@@ -12,7 +12,7 @@ export type Money = number | string;
 export type Identifier = number | string;
 
 /** A person embedded in an order: the publishing brand, the serving agent or the assigned worker. */
-export interface OrderParty {
+interface OrderParty {
   nickname: string;
   mobile: string;
   /** `UserClass` of the publishing brand; NaN when absent. */
@@ -21,7 +21,7 @@ export interface OrderParty {
 }
 
 /** The appliance of a repair order, as the brand entered it. */
-export interface RepairGoodsInfo {
+interface RepairGoodsInfo {
   class_name: string;
   goods_brand: string;
   goods_model_number: string;
@@ -106,7 +106,7 @@ export interface OrderUpdate {
 }
 
 /** A code read by value; NaN when it is no number. */
-export function codeOf(v: unknown): number {
+function codeOf(v: unknown): number {
   return numberByValue(v) ?? NaN;
 }
 
@@ -129,7 +129,7 @@ function identifierOf(v: unknown): Identifier {
 }
 
 /** A party, or null when the order has none (absent, null, an empty record or list). */
-export function partyOf(v: unknown): OrderParty | null {
+function partyOf(v: unknown): OrderParty | null {
   if (!isRecord(v) || Object.keys(v).length === 0) return null;
   return {
     nickname: textOf(v.nickname),

@@ -36,7 +36,7 @@ export interface FigureInput {
   edited: boolean;
 }
 
-export interface Figures {
+interface Figures {
   repairMoney: Money;
   totalMoney: Money;
   shouldPayMoney: Money;
@@ -54,7 +54,7 @@ export function repairFigures(f: FigureInput): Figures {
   };
 }
 
-export interface RepairPricingConfig {
+interface RepairPricingConfig {
   /** The query `id`, which the catalogue requests send as `order_id`. */
   id: () => string;
 }
@@ -145,7 +145,7 @@ export function useRepairPricing(config: RepairPricingConfig) {
 
     /** "order.showtwo": the fee on offer, taken as it comes. */
     loadTwoPrice(): void {
-      showtwo({}, (reply) => {
+      void showtwo({}, (reply) => {
         if (typeof reply.data !== 'number' && typeof reply.data !== 'string') return;
         state.twoPrice = reply.data;
         twoPriceIn = true;
@@ -190,14 +190,14 @@ export function useRepairPricing(config: RepairPricingConfig) {
     },
 
     loadCatalogue(): void {
-      getGoodsList({ limit: LOAD_LIMIT, order_id: config.id(), where: JSON.stringify({ cat_id: state.catId() }) }, (reply) => {
+      void getGoodsList({ limit: LOAD_LIMIT, order_id: config.id(), where: JSON.stringify({ cat_id: state.catId() }) }, (reply) => {
         const list = goodsItemsOf(reply.data);
         if (list) state.reasonProblemArr = list;
       });
     },
     searchReason(): void {
       const where = JSON.stringify({ cat_id: state.catId(), search_name: state.searchReasonIn });
-      getGoodsList({ limit: SEARCH_LIMIT, order_id: config.id(), where }, (reply) => {
+      void getGoodsList({ limit: SEARCH_LIMIT, order_id: config.id(), where }, (reply) => {
         const list = goodsItemsOf(reply.data);
         if (list) state.reasonProblemArr = list;
       });

@@ -7,7 +7,7 @@ import { amountOf, type OrderDetail } from './records';
 import { PayStatus, isCode } from './status';
 import { showToast } from '../runtime/toast';
 
-export const TIP_PAGE = '/pages/daili/workOrder/daShang';
+const TIP_PAGE = '/pages/daili/workOrder/daShang';
 
 /** The query `type` of the tip page: which order page it returns to. */
 export const TipFor = { order: 1, warranty: 2 } as const;

@@ -36,7 +36,7 @@ export function stateText(status: unknown): string {
   return numberByValue(status) === SubAccountState.enabled ? '启用' : '禁用';
 }
 
-export interface WorkerPopupConfig {
+interface WorkerPopupConfig {
   /** The body of the assignment without `shifu_id`: the working number of the order. */
   target: () => Record<string, unknown>;
   /** After "指派成功": the page's reload at once, or a step back on the page stack this long after the reply. */
@@ -67,7 +67,7 @@ export function useWorkerPopup(config: WorkerPopupConfig) {
     },
     giveAccount(): void {
       state.accountShow = true;
-      userlist({ page: 1, limit: 99999 }, (reply) => {
+      void userlist({ page: 1, limit: 99999 }, (reply) => {
         if (isFailing(reply.status)) {
           void showToast(reply.msg, { duration: MSG_MS });
           return;

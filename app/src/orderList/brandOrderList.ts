@@ -15,7 +15,7 @@ export const brandListRole: OrderListRole = {
 };
 
 /** The tab position (not the key) on which the cards offer "申请质保". */
-export const WARRANTY_TAB_POSITION = 4;
+const WARRANTY_TAB_POSITION = 4;
 
 export function useListWarranty(list: OrderListTabs) {
   /** The position in the list of the row whose dialog is open; -1 for none. */

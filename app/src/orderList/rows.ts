@@ -27,8 +27,8 @@ export interface OrderListRow {
 export const ListTabKey = { all: 0, warrantyAwaiting: 12, warrantyPaid: 13 } as const;
 
 /** The `status` of a "warranty.getlist" request; absent lists all warranty orders. */
-export const WarrantyListFilter = { awaiting: 1, paid: 2 } as const;
-export type WarrantyListFilter = (typeof WarrantyListFilter)[keyof typeof WarrantyListFilter];
+const WarrantyListFilter = { awaiting: 1, paid: 2 } as const;
+type WarrantyListFilter = (typeof WarrantyListFilter)[keyof typeof WarrantyListFilter];
 
 /** `currentNavIndex` of the fixed last tab "质保单". */
 export const FIXED_TAB = -2;

@@ -81,13 +81,13 @@ export function useOrderListTabs(role: OrderListRole) {
     const body: ApiRequest = { order_status: key, page: 1, limit: LIMIT };
     if (search !== undefined) body.search = search;
     // Taken without a test of `status`: a reply without a list keeps the rows.
-    getOrderList(body, (reply) => show('order', rowsOf(reply.data)));
+    void getOrderList(body, (reply) => show('order', rowsOf(reply.data)));
   }
 
   function loadWarranty(filter?: number) {
     const body: ApiRequest = { ...role.warrantyListFields, page: 1, limit: LIMIT, goods_type: 0 };
     if (filter !== undefined) body.status = filter;
-    warrantyGetList(body, (reply: ApiReply) => {
+    void warrantyGetList(body, (reply: ApiReply) => {
       if (isFailing(reply.status)) {
         void showToast(reply.msg, { duration: MSG_MS });
         return;
@@ -97,7 +97,7 @@ export function useOrderListTabs(role: OrderListRole) {
   }
 
   function loadTabs() {
-    orderStatusNum({}, (reply) => {
+    void orderStatusNum({}, (reply) => {
       const tabs = tabsOf(reply.data);
       if (tabs) topNavList.value = tabs;
     });

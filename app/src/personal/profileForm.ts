@@ -18,7 +18,7 @@ import { textOf } from '../payment/records';
 const SAVED_MS = 2000;
 
 /** The body of "user.editinfo"; `nickname` only once the name field has held a value. */
-export interface ProfileEdit {
+interface ProfileEdit {
   nickname?: string;
   area_id: number | string;
   address: string;

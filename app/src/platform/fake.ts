@@ -21,11 +21,10 @@ import type {
   ToastOptions,
 } from './types';
 
-export type FakeReply = HttpOutcome | Promise<HttpOutcome>;
 /** A backend method handler: returns the reply body, or a whole outcome made by `answer`/`failure`. */
 export type FakeMethod = (body: Record<string, unknown>) => unknown;
 
-export interface NavCall {
+interface NavCall {
   op: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'navigateBack';
   url?: string;
   /** The resolved route path of url. */

@@ -40,7 +40,7 @@ export function fakeMediaControls() {
   };
 }
 
-export type FakeMediaControls = ReturnType<typeof fakeMediaControls>;
+type FakeMediaControls = ReturnType<typeof fakeMediaControls>;
 
 /** Reads the answers from the controls at each call, so a test may replace them at any time. */
 export function fakeMediaPlatform(c: FakeMediaControls): Pick<Platform, 'images' | 'uploader' | 'location'> {

@@ -27,7 +27,7 @@ function unavailable(what: string): void {
   log(what, NOT_AVAILABLE, 'platform/native.ts');
 }
 
-export const preferencesBackend: StorageBackend = {
+const preferencesBackend: StorageBackend = {
   async readAll() {
     const { keys } = await Preferences.keys();
     const all: Record<string, string> = {};
@@ -165,7 +165,7 @@ export const nativeDialler: Platform['dialler'] = {
 };
 
 // The providers' SDKs are not part of this build: no request is sent and none counts as paid.
-export const nativePayment: Platform['payment'] = {
+const nativePayment: Platform['payment'] = {
   async request(req) {
     unavailable(req.provider === 'wxpay' ? '微信支付' : '支付宝支付');
     return { kind: 'failed' };
@@ -173,7 +173,7 @@ export const nativePayment: Platform['payment'] = {
 };
 
 /** What start-up hands the shell's platform: what the app draws, and its logger. */
-export interface NativeSupply extends AppDrawn {
+interface NativeSupply extends AppDrawn {
   log: LogLine;
 }
 
@@ -200,7 +200,7 @@ export async function createNativePlatform(nav: Navigation, supply: NativeSupply
   };
 }
 
-export interface ShellHooks {
+interface ShellHooks {
   backKey: () => void;
   show: () => void;
   hide: () => void;

@@ -82,12 +82,12 @@ describe('the backend client takes the preloaded reply', () => {
     await startWeb();
     const first = vi.fn();
     const second = vi.fn();
-    orderStatusNum({}, first);
+    void orderStatusNum({}, first);
     await flushPromises();
     expect(first).toHaveBeenCalledWith({ status: true, data: `${COUNTERS} #1` });
     expect(sent.map((s) => s.method)).toEqual([COUNTERS]);
 
-    orderStatusNum({}, second);
+    void orderStatusNum({}, second);
     await flushPromises();
     expect(second).toHaveBeenCalledWith({ status: true, data: `${COUNTERS} #2` });
     expect(sent.map((s) => s.method)).toEqual([COUNTERS, COUNTERS]);
@@ -99,7 +99,7 @@ describe('the backend client takes the preloaded reply', () => {
     runInlineScript();
     await startWeb();
     const handler = vi.fn();
-    orderStatusNum({}, handler);
+    void orderStatusNum({}, handler);
     await flushPromises();
     expect(handler).not.toHaveBeenCalled();
     arrive({ status: true, data: 'late' });
@@ -114,11 +114,11 @@ describe('the backend client takes the preloaded reply', () => {
   ])('%s posts as usual and leaves the preload for the matching call', async (_what, call, method) => {
     runInlineScript();
     await startWeb();
-    call();
+    void call();
     await flushPromises();
     expect(sent.map((s) => s.method)).toEqual([COUNTERS, method]);
     const handler = vi.fn();
-    orderStatusNum({}, handler);
+    void orderStatusNum({}, handler);
     await flushPromises();
     expect(handler).toHaveBeenCalledWith({ status: true, data: `${COUNTERS} #1` });
     expect(sent).toHaveLength(2);
@@ -140,7 +140,7 @@ describe('the backend client takes the preloaded reply', () => {
     await startWeb();
     beforeCall?.();
     const handler = vi.fn();
-    orderStatusNum({}, handler);
+    void orderStatusNum({}, handler);
     await flushPromises();
     expect(sent.map((s) => s.method)).toEqual([COUNTERS, COUNTERS]);
     expect(handler).toHaveBeenCalledTimes(1);
@@ -151,8 +151,8 @@ describe('the backend client takes the preloaded reply', () => {
     const consoleCalls = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m).mockImplementation(() => undefined));
     runInlineScript();
     await startWeb();
-    orderStatusNum({}, vi.fn());
-    userInfo({}, vi.fn());
+    void orderStatusNum({}, vi.fn());
+    void userInfo({}, vi.fn());
     await flushPromises();
     expect(lines.length).toBeGreaterThan(0);
     expect(lines.filter((l) => l.includes(TOKEN))).toEqual([]);
@@ -172,7 +172,7 @@ describe('a preloaded reply on any platform', () => {
       reply: Promise.resolve(answer({ status: false, data: 14007 })),
     };
     const handler = vi.fn();
-    apiPost(COUNTERS, {}, handler);
+    void apiPost(COUNTERS, {}, handler);
     await flushPromises();
     expect(fake.requests).toEqual([]);
     expect(fake.loading).toEqual(['show:加载中', 'hide']);

@@ -36,7 +36,7 @@ export interface HttpClient {
 
 export type DownloadOutcome = { kind: 'done'; file: string } | { kind: 'failed' };
 
-export interface Downloader {
+interface Downloader {
   download(url: string, onProgress: (percent: number) => void, timeoutMs: number): Promise<DownloadOutcome>;
 }
 
@@ -49,7 +49,7 @@ export interface PackageIdentity {
 
 export type InstallOutcome = { kind: 'installed' } | { kind: 'failed' };
 
-export interface PackageInstaller {
+interface PackageInstaller {
   /** The identity of a downloaded package file; null when it is no readable package. */
   inspect(file: string): Promise<PackageIdentity | null>;
   runningApp(): Promise<PackageIdentity | null>;
@@ -57,12 +57,12 @@ export interface PackageInstaller {
   install(file: string): Promise<InstallOutcome>;
 }
 
-export interface SystemInfo {
+interface SystemInfo {
   /** "android", "ios", or "web" in the browser build. */
   platform: string;
 }
 
-export interface AppSystem {
+interface AppSystem {
   appVersion(): string;
   /** Scheme, host and port the app was loaded from (the web build's own origin). */
   appOrigin(): string;
@@ -107,18 +107,18 @@ export interface Ui {
   nativeAlert(message: string): void;
 }
 
-export interface ExternalApps {
+interface ExternalApps {
   isInstalled(app: { packageName: string; scheme: string }): Promise<boolean>;
   /** Opens a URL in whichever app takes it; false when nothing could open it. */
   openUrl(url: string): Promise<boolean>;
 }
 
-export interface ElementMeasure {
+interface ElementMeasure {
   /** The rendered width of an element in px; null when it cannot be measured. */
   width(el: Element): Promise<number | null>;
 }
 
-export type PaymentProvider = 'wxpay' | 'alipay';
+type PaymentProvider = 'wxpay' | 'alipay';
 
 export interface PaymentRequest {
   provider: PaymentProvider;
@@ -129,7 +129,7 @@ export interface PaymentRequest {
 /** A payment abandoned in the provider's screen is 'cancelled'; pages treat it as a failure. */
 export type PaymentOutcome = { kind: 'paid' } | { kind: 'failed' } | { kind: 'cancelled' };
 
-export interface InAppPayment {
+interface InAppPayment {
   request(req: PaymentRequest): Promise<PaymentOutcome>;
 }
 
@@ -186,7 +186,7 @@ export interface DeviceLocation {
 
 export type DialOutcome = { kind: 'dialled' } | { kind: 'failed' };
 
-export interface Dialler {
+interface Dialler {
   /** Hands a phone number to the phone app; the person places the call there. */
   call(number: string): Promise<DialOutcome>;
 }

@@ -230,7 +230,7 @@ export const measure: Platform['measure'] = {
 };
 
 /** What start-up hands the browser build: what the app draws, and the payment sandbox. */
-export interface WebSupply extends AppDrawn {
+interface WebSupply extends AppDrawn {
   /** The sandbox that stands in for the providers' screens. */
   requestPayment(req: PaymentRequest, http: HttpClient): Promise<PaymentOutcome>;
 }

@@ -12,7 +12,7 @@ export interface RawReply {
   text: string;
 }
 
-export interface PreloadOrder extends PreloadCall {
+interface PreloadOrder extends PreloadCall {
   slot: string;
   /** The entry page's route: an address that opens another page sends nothing. */
   entry: string;
@@ -25,7 +25,7 @@ export interface PreloadOrder extends PreloadCall {
  * Sends the call with the stored login token, when there is one. Inlined as source text: it may use
  * nothing from outside its own body. The token is read as the app's storage reads it (JSON, else text).
  */
-export function sendPreload(o: PreloadOrder): void {
+function sendPreload(o: PreloadOrder): void {
   try {
     const hash = window.location.hash.replace(/^#/, '');
     if (hash.charAt(0) === '/' && hash.split('?')[0] !== o.entry) return;

@@ -121,8 +121,7 @@ describe('compressing a picked photo', () => {
   beforeEach(() => {
     drawn = null;
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-      const canvas = this;
-      return { fillRect: () => undefined, drawImage: () => (drawn = { width: canvas.width, height: canvas.height }) } as never;
+      return { fillRect: () => undefined, drawImage: () => (drawn = { width: this.width, height: this.height }) } as never;
     });
     vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((cb: BlobCallback) => cb(new Blob([new Uint8Array(10)], { type: 'image/jpeg' })));
   });

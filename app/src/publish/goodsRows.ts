@@ -18,7 +18,7 @@ export interface GoodsItem {
   mktprice: number | string;
 }
 
-export interface GoodsRow {
+interface GoodsRow {
   cate: string;
   goodsCateList: Category[];
   goods: string;

@@ -31,7 +31,7 @@ interface OrderIntro {
 }
 
 /** The body of "order.create"; each kind adds its own fields. */
-export interface OrderCreateRequest extends AddressFields {
+interface OrderCreateRequest extends AddressFields {
   class_one: string;
   lng: number;
   lat: number;
@@ -59,7 +59,7 @@ const BRAND_ORDER_LIST = '/pages/pinpai/workOrder/workOrder';
 
 const PAUSE_MS = 2000;
 
-export interface PublishKind {
+interface PublishKind {
   /** Which text of OrderIntro stands after "说明：". */
   intro: keyof OrderIntro;
   /** The region picker that names the pick only on "确定" (repair form). */
@@ -79,7 +79,7 @@ export interface PublishKind {
 }
 
 /** What a submit takes from the form: the order, and whether it is paid, decided now. */
-export interface PublishInput {
+interface PublishInput {
   order: OrderCreateRequest;
   pays: boolean;
   amount: number | string;

@@ -3,17 +3,17 @@ import { closeLatestOverlay } from './overlays';
 import { focusPage, rememberFocus } from './pageFocus';
 import { PAGE_KEY } from './pageKey';
 import type { Navigation } from '../platform/types';
-import { formatQuery, parseQuery, resolveRoute, type PageQuery } from '../platform/route';
+import { formatQuery, resolveRoute, type PageQuery } from '../platform/route';
 
 // The stack is addressed as the platform's navigation is.
-export { formatQuery, parseQuery, resolveRoute, type PageQuery };
+export { resolveRoute, type PageQuery };
 
-export type BackSource = 'backbutton' | 'navigateBack';
-export interface BackEvent {
+type BackSource = 'backbutton' | 'navigateBack';
+interface BackEvent {
   from: BackSource;
 }
 
-export interface PageHooks {
+interface PageHooks {
   load: ((query: PageQuery) => void)[];
   show: (() => void)[];
   hide: (() => void)[];

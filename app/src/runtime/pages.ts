@@ -1,7 +1,7 @@
 // Every route of the app with its title and flags, in page-table order.
 import type { PreloadCall } from '../platform/preload';
 
-export interface RouteDef {
+interface RouteDef {
   path: string;
   /** Title bar text; routes without one show the window default. */
   title?: string;

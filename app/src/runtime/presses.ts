@@ -10,7 +10,7 @@
 const REPEAT_MS = 500;
 const REPEAT_SLOP_PX = 40;
 
-export interface Press {
+interface Press {
   /** On the clock of `performance.now()`. */
   at: number;
   x: number;

@@ -17,7 +17,7 @@ const LIST_REPORT_MS = 1500;
 /** How long the detail page's reports stay, and how long after a save a new list opens. */
 const DETAIL_REPORT_MS = 2000;
 
-export interface WorkerRow extends SubAccount {
+interface WorkerRow extends SubAccount {
   avatar: string;
   ctime: string;
 }

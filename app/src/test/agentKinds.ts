@@ -6,8 +6,8 @@ import { repairOrder } from './agentOrder';
 import AnZhuang from '../pages/daili/workOrder/anZhuang.vue';
 import GaiZao from '../pages/daili/workOrder/gaiZao.vue';
 
-export const INSTALL_ROUTE = '/pages/daili/workOrder/anZhuang';
-export const RENOVATION_ROUTE = '/pages/daili/workOrder/gaiZao';
+const INSTALL_ROUTE = '/pages/daili/workOrder/anZhuang';
+const RENOVATION_ROUTE = '/pages/daili/workOrder/gaiZao';
 
 /** An individual brand's installation order of two goods rows, in service, amounts open. */
 export function installOrder(over: Record<string, unknown> = {}): Record<string, unknown> {
@@ -52,7 +52,7 @@ export function renovationOrder(over: Record<string, unknown> = {}): Record<stri
   });
 }
 
-export function pageOf(kind: 'install' | 'renovation') {
+function pageOf(kind: 'install' | 'renovation') {
   return kind === 'install' ? { component: AnZhuang, route: INSTALL_ROUTE } : { component: GaiZao, route: RENOVATION_ROUTE };
 }
 

@@ -61,14 +61,14 @@ export function repairOrder(over: Record<string, unknown> = {}): Record<string, 
   };
 }
 
-export const REASONS = [
+const REASONS = [
   { id: 1, name: '不制冷', price: '30.00', mktprice: '20.00' },
   { id: 2, name: '漏水', price: '12.50', mktprice: '10.00' },
   { id: 3, name: '异响', price: 0, mktprice: '0' },
   { id: 4, name: '不开机', price: '8.00', mktprice: '5.00' },
 ];
 
-export const WORKERS = [
+const WORKERS = [
   { id: 5, nickname: '师傅甲', mobile: '13800000005', status: 1 },
   { id: 6, nickname: '师傅乙', mobile: '13800000006', status: 2 },
 ];

@@ -1,11 +1,9 @@
 // The fake backend of the brand's order pages, and readings of their screens.
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 import type { FakePlatform } from '../platform/fake';
 import { METHODS, repairOrder } from './agentOrder';
 
-export { METHODS };
-
-export const CLOSE_REASONS = [
+const CLOSE_REASONS = [
   { id: 3, name: '不需要维修了' },
   { id: 4, name: '信息填写错误' },
 ];

@@ -7,7 +7,7 @@ export function tabs(nums: (number | string)[], keys?: (number | string)[]) {
   return nums.map((num, i) => ({ name: `tab${i}`, key: keys ? keys[i] : i + 1, num }));
 }
 
-export interface HomeReplies {
+interface HomeReplies {
   counters?: unknown;
   adverts?: unknown;
   profile?: unknown;

@@ -41,7 +41,7 @@ export function warrantyRow(warrantyId: number, orderId: number, extra: Record<s
 
 export const listReply = (rows: unknown[]) => ({ status: true, msg: '', data: { list: rows, count: rows.length } });
 
-export interface ListReplies {
+interface ListReplies {
   tabs?: unknown;
   orders?: FakeMethod;
   warranty?: FakeMethod;

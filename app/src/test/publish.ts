@@ -7,15 +7,15 @@ import { mountPage } from './page';
 export const CHOOSER = '/pages/pinpai/push/push';
 export const ORDER_LIST = '/pages/pinpai/workOrder/workOrder';
 
-export const METHODS = [
+const METHODS = [
   { code: 'wechatpay', name: '微信支付' },
   { code: 'alipay', name: '支付宝' },
   { code: 'balancepay', name: '余额支付' },
 ];
 
-export const INTRO = { repair_desc: '维修说明', install_desc: '安装说明', remould_desc: '改造说明', confirm_desc: '', warranty_desc: '' };
+const INTRO = { repair_desc: '维修说明', install_desc: '安装说明', remould_desc: '改造说明', confirm_desc: '', warranty_desc: '' };
 
-export const CHILDREN: Record<string, { id: number; name: string }[]> = {
+const CHILDREN: Record<string, { id: number; name: string }[]> = {
   '1': [{ id: 11, name: '空调' }, { id: 12, name: '洗衣机' }],
   '2': [{ id: 21, name: '热水器' }, { id: 22, name: '空调' }, { id: 23, name: '净水器' }],
   '3': [{ id: 31, name: '水路改造' }, { id: 32, name: '电路改造' }],
@@ -30,7 +30,7 @@ export const GOODS: Record<string, { id: number; name: string; price: number | s
   '23': [],
 };
 
-export const CUSTOMER = {
+const CUSTOMER = {
   name: '李四',
   mobile: '13812345678',
   area: { area_id: 440305, province_name: '广东省', city_name: '深圳市', area_name: '南山区', address: '科技园1号' },

@@ -8,7 +8,7 @@ import { isRecord } from '../config/values';
 import { networkTimeout } from '../runtime/pages';
 import { UPLOAD_METHOD } from '../../../contract';
 
-export interface PickOptions {
+interface PickOptions {
   /** Where the picker may take the image from; album and camera unless the page says otherwise. */
   sources?: ImageSource[];
   /** How many images the picker lets the user choose; only the first is uploaded. */
@@ -65,7 +65,7 @@ export async function pickAndUpload(opts: PickOptions, onUrl: (url: string) => v
   if (url !== null) onUrl(url);
 }
 
-export interface ImageListOptions extends PickOptions {
+interface ImageListOptions extends PickOptions {
   /** The add control is offered while fewer URLs than this are held; 9 unless the page says otherwise. */
   max?: number;
   initial?: string[];

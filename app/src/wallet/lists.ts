@@ -2,7 +2,7 @@
 // the empty text and the limit. The withdrawal page's records tab shows the same rows.
 import { BalanceLogType, type BalanceLogRow } from './records';
 
-export interface ListColumn {
+interface ListColumn {
   head: string;
   /** The row's field shown, or a fixed text for every row. */
   cell: keyof BalanceLogRow | { text: string };

@@ -13,7 +13,7 @@ export function addUserMessage(db: DB, accountId: number, orderId: number | null
   );
 }
 
-export function userMessages(db: DB, accountId: number) {
+function userMessages(db: DB, accountId: number) {
   const rows = db
     .prepare('SELECT order_id, content, ctime FROM user_messages WHERE account_id = ? ORDER BY ctime DESC, id DESC')
     .all(accountId) as { order_id: number | null; content: string; ctime: number }[];

@@ -24,10 +24,10 @@ import {
 } from './user';
 
 /** What an account's SMS code is for, as "user.sms" names it. */
-export const SmsPurpose = { reg: 'reg', veri: 'veri' } as const;
+const SmsPurpose = { reg: 'reg', veri: 'veri' } as const;
 
 /** How long a mobile stays confirmed by its registration code; the details request carries none. */
-export const CONFIRMATION_SECONDS = 30 * 60;
+const CONFIRMATION_SECONDS = 30 * 60;
 
 export const ALREADY_REGISTERED_SMS = '该手机号已注册，可直接登录；如忘记密码，请在登录页找回密码。';
 export const NOT_REGISTERED_SMS = '该手机号尚未注册账号，无法找回密码；如需使用，请先注册。';

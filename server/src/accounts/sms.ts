@@ -15,15 +15,15 @@ import type { DB } from '../base/db';
 import { now } from '../base/db';
 import type { SmsMessage } from '../base/methods';
 
-export const CODE_VALID_SECONDS = 10 * 60;
-export const CODE_RESEND_SECONDS = 10;
-export const CODE_MAX_TRIES = 5;
+const CODE_VALID_SECONDS = 10 * 60;
+const CODE_RESEND_SECONDS = 10;
+const CODE_MAX_TRIES = 5;
 
 const HOUR = 3600;
 const DAY = 24 * HOUR;
 
 /** What sending and checking codes reads from a method's context. */
-export interface CodeContext {
+interface CodeContext {
   db: DB;
   outbox: SmsMessage[];
   settings: Settings;
@@ -90,7 +90,7 @@ function wrongCodeWait(ctx: Pick<CodeContext, 'db' | 'settings'>, purpose: strin
 
 const tooManyWrong = (wait: number) => `核验码错误次数过多，请${waitText(wait)}后再试`;
 
-export function sendSms(outbox: SmsMessage[], mobile: string, content: string, purpose: string): void {
+function sendSms(outbox: SmsMessage[], mobile: string, content: string, purpose: string): void {
   outbox.push({ mobile, content, purpose, ctime: now() });
   console.log(`[短信] ${mobile} ${content}`);
 }

@@ -24,7 +24,7 @@ export async function hashPassword(password: string): Promise<string> {
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, n, r, p, saltB64, hashB64] = stored.split('$');
   if (scheme !== 'scrypt' || !saltB64 || !hashB64) return false;
   const expected = Buffer.from(hashB64, 'base64');
@@ -96,7 +96,7 @@ export function authenticate(
   return { account, tokenId };
 }
 
-export function revokeToken(db: DB, tokenId: number): void {
+function revokeToken(db: DB, tokenId: number): void {
   db.prepare('UPDATE tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now(), tokenId);
 }
 
@@ -109,8 +109,8 @@ export function revokeAccountTokens(db: DB, accountId: number, keepTokenId = 0):
   );
 }
 
-export const PASSWORD_MIN = 6;
-export const PASSWORD_MAX = 32;
+const PASSWORD_MIN = 6;
+const PASSWORD_MAX = 32;
 
 /** Why a password someone chooses cannot be taken, or null; every way of setting one asks this. */
 export function passwordRefusal(password: string, empty = '请输入密码'): string | null {
@@ -134,12 +134,12 @@ export function loginReply(db: DB, account: Account, msg: string, clientid = '')
 // attempt waits, twice as long after every further failure, from the last failure; a key that has
 // seen no failure for the window beyond its wait starts again from nothing.
 export const LOGIN_MAX_FAILURES = 5;
-export const LOGIN_WINDOW_SECONDS = 10 * 60;
-export const LOGIN_FIRST_WAIT_SECONDS = 30;
-export const LOGIN_MAX_WAIT_SECONDS = 15 * 60;
+const LOGIN_WINDOW_SECONDS = 10 * 60;
+const LOGIN_FIRST_WAIT_SECONDS = 30;
+const LOGIN_MAX_WAIT_SECONDS = 15 * 60;
 
 /** Seconds an attempt waits after the last failure once a key has this many. */
-export function loginWait(failures: number): number {
+function loginWait(failures: number): number {
   if (failures < LOGIN_MAX_FAILURES) return 0;
   return Math.min(LOGIN_FIRST_WAIT_SECONDS * 2 ** (failures - LOGIN_MAX_FAILURES), LOGIN_MAX_WAIT_SECONDS);
 }

@@ -67,7 +67,7 @@ function text(value: string | undefined): string | null {
 }
 
 /** An absolute http(s) address without a trailing slash. */
-export function parsePublicUrl(value: string): string {
+function parsePublicUrl(value: string): string {
   let url: URL;
   try {
     url = new URL(value);

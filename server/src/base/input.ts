@@ -15,6 +15,7 @@ export const INTEGER_TEXT = /^-?\d{1,16}$/;
 // separators. They can hide a text or reorder how it shows. The zero-width joiner and non-joiner stay:
 // emoji and some scripts need them.
 const UNSAFE_TEXT =
+  // eslint-disable-next-line no-control-regex -- the control characters are the point: they are removed
   /[\u0000-\u0008\u000B-\u001F\u007F-\u009F\u061C\u200B\u200E\u200F\u2028-\u202E\u2060\u2066-\u2069\uFEFF]/g;
 const LINE_BREAKS = /[\t\n]/g;
 

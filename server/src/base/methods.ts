@@ -112,13 +112,13 @@ interface Common<S extends TObject> {
   writes?: boolean;
 }
 
-export interface PublicMethod<S extends TObject, P> extends Common<S> {
+interface PublicMethod<S extends TObject, P> extends Common<S> {
   token: false;
   prepare?(ctx: MethodContext<Static<S>>): P | Promise<P>;
   handler(ctx: MethodContext<Static<S>>, prepared: P): Envelope;
 }
 
-export interface TokenMethod<S extends TObject, P> extends Common<S> {
+interface TokenMethod<S extends TObject, P> extends Common<S> {
   token: true;
   /**
    * Agent work is refused to an agent whose deposit is unpaid. Token methods count as agent work
@@ -130,8 +130,8 @@ export interface TokenMethod<S extends TObject, P> extends Common<S> {
 }
 
 // The registry keeps definitions without their static body types.
-/* eslint-disable @typescript-eslint/no-explicit-any */
-export type MethodDef = (PublicMethod<TObject, any> | TokenMethod<TObject, any>) & { validate: ValidateFunction };
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type MethodDef = (PublicMethod<TObject, any> | TokenMethod<TObject, any>) & { validate: ValidateFunction };
 
 // Numeric text becomes its number (and a number its text) as the app sends either; defaults fill in.
 // Integer text is read by `normalise` first, so Ajv's own number coercion meets only what it passed.
@@ -205,7 +205,7 @@ export function readBody(def: MethodDef, body: Record<string, unknown>): { refus
 }
 
 /** The refusal text for a body that does not fit, naming the field. */
-export function bodyErrorText(err: ErrorObject | undefined): string {
+function bodyErrorText(err: ErrorObject | undefined): string {
   if (!err) return '请求参数错误';
   if (err.keyword === 'required') return `缺少参数 ${String((err.params as { missingProperty: string }).missingProperty)}`;
   const field = err.instancePath.replace(/^\//, '').replace(/\//g, '.');

@@ -23,7 +23,7 @@ export interface City extends Place {
   pseudo: boolean;
 }
 
-export interface Province extends Place {
+interface Province extends Place {
   cities: City[];
 }
 
@@ -39,7 +39,7 @@ const AUTONOMOUS = new RegExp(`(?:(?:${ETHNIC})族?)+自治(?:区|州|县|旗)$`
 const SUFFIXES = ['特别行政区', '自治区', '自治州', '自治县', '自治旗', '地区', '新区', '林区', '街道', '省', '市', '盟', '区', '县', '旗', '镇'];
 
 /** "广西壮族自治区" → "广西", "深圳市" → "深圳", "南山区" → "南山"; none when what is left is one character. */
-export function shortName(name: string): string | null {
+function shortName(name: string): string | null {
   const suffix = SUFFIXES.find((s) => name.endsWith(s));
   const candidates = [name.replace(AUTONOMOUS, ''), suffix ? name.slice(0, -suffix.length) : name];
   return candidates.find((short) => short !== name && short.length >= 2) ?? null;
@@ -52,7 +52,7 @@ function place(code: string, name: string): Place {
 
 const PSEUDO_CITY = /^(省直辖县|自治区直辖县级行政区划|县)$/;
 
-export interface AreaIndex {
+interface AreaIndex {
   tree: AreaNode[];
   provinces: Province[];
   districtsByCode: Map<number, District>;

@@ -38,7 +38,7 @@ interface GoodsQuery {
 }
 
 /** The JSON text of `where`: {cat_id, search_name?}; a refusal text when it is not that. */
-export function parseGoodsWhere(text: string): GoodsQuery | string {
+function parseGoodsWhere(text: string): GoodsQuery | string {
   let where: unknown;
   try {
     where = JSON.parse(text);

@@ -2,7 +2,7 @@
 // 广东省深圳市南山区科技园1号", in any order, with or without labels and separators).
 import { areaIndex, type City, type District, type Place } from './area';
 
-export interface RecognisedArea {
+interface RecognisedArea {
   /** 0 when no district was recognised; the names are empty then. */
   area_id: number;
   province_name: string;
@@ -11,7 +11,7 @@ export interface RecognisedArea {
   address: string;
 }
 
-export interface RecognisedText {
+interface RecognisedText {
   name: string;
   mobile: string;
   area: RecognisedArea;

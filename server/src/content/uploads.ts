@@ -46,7 +46,7 @@ export function storedUploadPath(url: unknown, origin: string, dataDir: string):
 }
 
 /** The picture kind by its first bytes; the declared type and file name are not trusted. */
-export function imageExtension(buf: Buffer): string | null {
+function imageExtension(buf: Buffer): string | null {
   const starts = (sig: number[], at = 0) => sig.every((b, i) => buf[at + i] === b);
   if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return '.png';
   if (starts([0xff, 0xd8, 0xff])) return '.jpg';
@@ -59,7 +59,7 @@ export function imageExtension(buf: Buffer): string | null {
   return null;
 }
 
-export interface UploadLimits {
+interface UploadLimits {
   /** Uploads one client address may send in any 60 seconds. */
   perMinute: number;
   /** Bytes one client address may store in any hour. */
@@ -71,7 +71,7 @@ export interface UploadLimits {
 }
 
 /** The bytes of the files in a folder (uploads are kept flat). */
-export function folderBytes(dir: string): number {
+function folderBytes(dir: string): number {
   let total = 0;
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     if (entry.isFile()) total += fs.statSync(path.join(dir, entry.name)).size;

@@ -21,8 +21,8 @@ function sandboxKey(db: DB): string {
   return key;
 }
 
-export const SANDBOX_WECHAT = { appid: 'wxsandbox00000001', partnerid: '1900000001' } as const;
-export const SANDBOX_ALIPAY_APP_ID = '2021000000000001';
+const SANDBOX_WECHAT = { appid: 'wxsandbox00000001', partnerid: '1900000001' } as const;
+const SANDBOX_ALIPAY_APP_ID = '2021000000000001';
 
 /** HMAC-SHA256 of the fields in name order, "a=1&b=2", as upper-case hex. */
 export function signFields(key: string, fields: Record<string, string>): string {

@@ -12,7 +12,7 @@ import type { PaymentCode } from './providers';
 /** The purposes whose `ids` is an order or warranty order number. */
 const FOR_AN_ORDER: readonly number[] = [PaymentPurpose.order, PaymentPurpose.tip, PaymentPurpose.warranty];
 
-export type PaymentState = 'created' | 'paid' | 'failed' | 'expired';
+type PaymentState = 'created' | 'paid' | 'failed' | 'expired';
 
 export interface PaymentRow {
   id: number;
@@ -31,10 +31,10 @@ export interface PaymentRow {
 }
 
 /** A provider payment not confirmed within this time can no longer be. */
-export const PAYMENT_EXPIRY_SECONDS = 30 * 60;
+const PAYMENT_EXPIRY_SECONDS = 30 * 60;
 
 /** 32 hex characters: unguessable, and within the providers' limit for a trade number. */
-export const TRADE_NO = /^[0-9a-f]{32}$/;
+const TRADE_NO = /^[0-9a-f]{32}$/;
 
 export function newTradeNo(): string {
   return crypto.randomBytes(16).toString('hex');

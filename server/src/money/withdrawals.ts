@@ -9,7 +9,7 @@ import { BalanceLogType, bookLedger, listRows, walletBalance } from '../ledger/w
 import { ListPaging, LooseLine, parseYuan, boundedText } from '../base/input';
 
 /** The smallest withdrawal, in cents. */
-export function cashMinimum(db: DB): number {
+function cashMinimum(db: DB): number {
   return centsSetting(db, 'cash_minimum', 10000);
 }
 

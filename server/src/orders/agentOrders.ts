@@ -3,7 +3,7 @@
 // the completion photos. Who may do which in what state is the order module's; an action here reads
 // its request, asks the loader and writes what it changes. The order methods are registered here,
 // the warranty methods in the warranty module, both on the same actions.
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static, type TObject } from '@sinclair/typebox';
 import type { DB } from '../base/db';
 import { now, yuan, centsSetting } from '../base/db';
 import { dispatchOrder, dispatchWarranty } from './dispatch';
@@ -36,12 +36,12 @@ import { isAgent, type Account } from '../base/account';
 import { postLedger } from '../ledger/wallet';
 
 /** The second-visit fee an agent may add when parts are needed, in cents. */
-export function twoDoorFee(db: DB): number {
+function twoDoorFee(db: DB): number {
   return centsSetting(db, 'two_door_fee', 5000);
 }
 
 /** Warranty services a completed order carries (a count, read like the cents settings). */
-export function warrantyTimes(db: DB): number {
+function warrantyTimes(db: DB): number {
   return centsSetting(db, 'warranty_times', 1);
 }
 
@@ -53,7 +53,7 @@ type Change = Record<string, number | string | null>;
 type Origin = Pick<OrderRow, 'order_id' | 'class_one' | 'class_two' | 'ship_mobile'>;
 
 /** A record loaded for an action. */
-export interface Served {
+interface Served {
   ref: OrderRef;
   id: number;
   row: OrderCommon;
@@ -61,7 +61,7 @@ export interface Served {
 }
 
 /** An order or a warranty order: the same actions on either, each with its loader, dispatch and names. */
-export interface ServiceKind {
+interface ServiceKind {
   /** "工单" or "质保单", in replies and notifications. */
   noun: string;
   load(db: DB, account: Account, id: number, action: WarrantyAction): Loaded<Served>;
@@ -74,7 +74,7 @@ export interface ServiceKind {
   onComplete(db: DB): Change;
 }
 
-export const ORDER: ServiceKind = {
+const ORDER: ServiceKind = {
   noun: '工单',
   load(db, account, id, action) {
     const got = loadOrderFor(db, account, id, action);
@@ -124,8 +124,7 @@ export const UPDATE_FIELDS = {
   fanjian_info: LooseLine,
   bujian_wuliu: LooseLine,
 };
-const UpdateFields = Type.Object(UPDATE_FIELDS);
-export type UpdateRequest = Static<typeof UpdateFields>;
+type UpdateRequest = Static<TObject<typeof UPDATE_FIELDS>>;
 
 /** Thrown by the readers below and answered as the refusal; nothing has been written by then. */
 class Refusal extends Error {}
@@ -416,9 +415,8 @@ export function complete(ctx: AuthedContext, kind: ServiceKind, id: number, code
 }
 
 export const PHOTO_FIELDS = { img_path: Loose, longitude: Loose, latitude: Loose };
-const PhotoFields = Type.Object(PHOTO_FIELDS);
 
-export function submitPhotos(ctx: AuthedContext, kind: ServiceKind, id: number, body: Static<typeof PhotoFields>): Envelope {
+export function submitPhotos(ctx: AuthedContext, kind: ServiceKind, id: number, body: Static<TObject<typeof PHOTO_FIELDS>>): Envelope {
   const got = kind.load(ctx.db, ctx.account, id, 'photos');
   if (got.refusal) return got.refusal;
   const photos = refusing(() => photoList(body.img_path, ctx.origin, ctx.settings.dataDir));

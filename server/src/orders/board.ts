@@ -8,10 +8,10 @@ import { fail, ok, type MethodRegistry } from '../base/methods';
 import { loadBoardFor } from './orders';
 import type { Account } from '../base/account';
 
-export const BOARD_MESSAGE_MAX = 500;
+const BOARD_MESSAGE_MAX = 500;
 
 /** One message as the boards show it, newest first. */
-export function boardMessages(db: DB, orderId: number) {
+function boardMessages(db: DB, orderId: number) {
   const rows = db
     .prepare(
       `SELECT a.nickname, a.mobile, m.content, m.ctime FROM board_messages m JOIN accounts a ON a.id = m.author_id

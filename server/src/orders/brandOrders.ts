@@ -19,13 +19,13 @@ import {
 import { postLedger } from '../ledger/wallet';
 import type { Account } from '../base/account';
 
-export interface CloseReason {
+interface CloseReason {
   id: number;
   name: string;
 }
 
 /** The reasons a record of this kind (class_one) is closed with, in their order. */
-export function closeReasons(db: DB, cid: number): CloseReason[] {
+function closeReasons(db: DB, cid: number): CloseReason[] {
   return db.prepare('SELECT id, name FROM close_reasons WHERE cid = ? ORDER BY sort, id').all(cid) as CloseReason[];
 }
 
@@ -33,7 +33,7 @@ export function closeReasons(db: DB, cid: number): CloseReason[] {
  * Whether `closeId` is one of the reasons of this kind. The warranty order page lists the reasons
  * of repair orders (cid 1) whatever its order's kind, so a warranty order's close is checked on those.
  */
-export function isCloseReason(db: DB, cid: number, closeId: number): boolean {
+function isCloseReason(db: DB, cid: number, closeId: number): boolean {
   return db.prepare('SELECT 1 FROM close_reasons WHERE cid = ? AND id = ?').get(cid, closeId) !== undefined;
 }
 

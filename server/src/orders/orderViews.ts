@@ -33,13 +33,13 @@ function partyOf(db: DB, id: number | null, fields: readonly ('user_class' | 'sh
   return { nickname: a.nickname, mobile: a.mobile, ...Object.fromEntries(fields.map((f) => [f, a[f]])) };
 }
 
-export function kindName(db: DB, classOne: number): string {
+function kindName(db: DB, classOne: number): string {
   const row = db.prepare('SELECT name FROM categories WHERE id = ? AND parent_id = 0').get(classOne) as { name: string } | undefined;
   return row?.name ?? '';
 }
 
 /** The stored photo list as absolute URLs. */
-export function photoUrls(origin: string, imgPath: string): string[] {
+function photoUrls(origin: string, imgPath: string): string[] {
   return storedPhotos(imgPath).map((u) => absoluteUrl(origin, u));
 }
 
@@ -114,7 +114,7 @@ function goodsInfoOf(o: OrderRow) {
   };
 }
 
-export function orderDetail(db: DB, origin: string, o: OrderRow) {
+function orderDetail(db: DB, origin: string, o: OrderRow) {
   const warrantyId = latestWarranty(db, o.order_id);
   return {
     order_id: o.order_id,

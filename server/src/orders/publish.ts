@@ -14,12 +14,12 @@ import { storedUploadPath } from '../content/uploads';
 
 
 /** What a repair or renovation order costs to publish, in cents. */
-export function prepayment(db: DB): number {
+function prepayment(db: DB): number {
   return centsSetting(db, 'publish_prepayment', 3000);
 }
 
 /** The fee of an installation order on top of its goods, in cents. */
-export function installOrderFee(db: DB): number {
+function installOrderFee(db: DB): number {
   return centsSetting(db, 'install_order_fee', 2000);
 }
 
@@ -32,8 +32,8 @@ const INTRO_KEYS = {
 } as const;
 
 export const MAX_IMAGES = 9;
-export const MAX_GOODS_ROWS = 50;
-export const MAX_QUANTITY = 9999;
+const MAX_GOODS_ROWS = 50;
+const MAX_QUANTITY = 9999;
 const QUANTITY_REFUSAL = `商品数量须为1到${MAX_QUANTITY}的整数`;
 
 /** A quantity of an installation's goods, which prices its row: a whole number from 1 to MAX_QUANTITY, else null. */
@@ -135,7 +135,7 @@ function goodsLines(db: DB, body: CreateRequest['body']): GoodsLine[] | string {
 }
 
 /** The checked request, or the refusal of the first field that fails, in the form's order. */
-export function checkOrderRequest(ctx: CreateRequest): Draft | string {
+function checkOrderRequest(ctx: CreateRequest): Draft | string {
   const { db, account, body } = ctx;
   const notBrand = publishRefusal(account);
   if (notBrand) return notBrand;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { now } from '../base/db';
-import { DEMO, PNG, SECOND_AGENT, testApp, type TestApp } from '../testApp';
+import { DEMO, SECOND_AGENT, testApp, type TestApp } from '../testApp';
 import { issueToken } from '../accounts/user';
 
 let t: TestApp;
