@@ -39,6 +39,22 @@ test.describe('brand home', () => {
     await expect.poll(offset).toBeLessThan(a);
   });
 
+  test('draws its tile and band pictures without fetching them', async ({ page, app, request }) => {
+    const login = await api(request, app, 'user.login', { mobile: DEMO.brand, password: process.env.E2E_DEMO_PASSWORD, captcha: '', clientid: '' });
+    await page.addInitScript((t) => window.localStorage.setItem('userToken', JSON.stringify(t)), login.data);
+    const pictures: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'image') pictures.push(new URL(r.url()).pathname);
+    });
+    await page.goto(`${app}/`);
+    await expectTop(page, '/pages/pinpai/index/index');
+    const drawn = topPage(page).locator('.tile-icon img, .band img');
+    await expect(drawn).toHaveCount(6);
+    await expect.poll(() => drawn.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    await page.waitForLoadState('networkidle');
+    expect(pictures.filter((p) => p.startsWith('/static/img/index/'))).toEqual([]);
+  });
+
   test('tiles and the band ask for the brand order list on the right tab', async ({ page, app }) => {
     const lines = consoleLines(page);
     await signIn(page, app, DEMO.brand);

@@ -1,6 +1,7 @@
 // What code the app fetches, and how: the code that draws the first page is compiled with its script, and
-// an order page's overlays are fetched ahead once it is shown, so that a first tap on one fetches nothing.
-import { DEMO, expect, test } from './fixtures';
+// an order page's overlays are fetched ahead once it is shown, so that a first tap on one fetches nothing;
+// the app icon waits until the first page is drawn and the browser is idle.
+import { DEMO, expect, test, topPage } from './fixtures';
 import { apiOf, customerMobile, publishRepair, tokenOf } from './orderSteps';
 
 const HINT = '//# allFunctionsCalledOnLoad\n';
@@ -40,4 +41,26 @@ test('an order page fetches its payment sheet ahead: the first "确认支付" fe
   await pay.click();
   await expect(page.locator('.pay-sheet:visible .pay-row').first()).toBeVisible();
   expect(code.slice(before)).toEqual([]);
+});
+
+test('the app icon is fetched only when the browser is idle after the first page is drawn', async ({ page, app, request }) => {
+  const brand = await tokenOf(apiOf(request, app), DEMO.brand);
+  await page.addInitScript((t) => {
+    window.localStorage.setItem('userToken', JSON.stringify(t));
+    const held: IdleRequestCallback[] = [];
+    (window as unknown as { __idle: IdleRequestCallback[] }).__idle = held;
+    window.requestIdleCallback = (cb) => held.push(cb);
+  }, brand);
+  const icons: string[] = [];
+  page.on('request', (r) => {
+    if (/\/favicon\./.test(r.url())) icons.push(new URL(r.url()).pathname);
+  });
+  await page.goto(`${app}/`);
+  await expect(topPage(page).locator('.tile-label').first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(300);
+  expect(icons).toEqual([]);
+  await page.evaluate('for (const cb of window.__idle.splice(0)) cb({ didTimeout: false, timeRemaining: () => 50 })');
+  await expect.poll(() => icons).toEqual(['/favicon.svg']);
+  expect(await page.locator('link[rel~="icon"]').evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href))).toEqual([`${app}/favicon.svg`]);
 });

@@ -9,7 +9,7 @@ import { attachBrowserHistory, routeFromAddress, watchVisibility } from './platf
 import { hasPage, loadPage } from './pageRegistry';
 import { log } from './config/log';
 import { homeFor } from './account/homeRoute';
-import { onAppHide, onAppShow, onLaunch } from './launch';
+import { onAppHide, onAppShow, onLaunch, showAppIcon } from './launch';
 import { pressRoleControls } from './a11y/keys';
 import { whenIdleAfterPaint } from './runtime/paint';
 import { drawnUi } from './runtime/webUi';
@@ -64,5 +64,8 @@ void Promise.all([started, firstPage.catch(() => undefined)]).then(([{ p, attach
   stack.reLaunch(first.path + first.search);
   // The launch hook (keep-screen-on, the update check) waits until the first page has been drawn and the
   // browser is idle: run in the task after the mount, it stood between the first frame and its paint.
-  whenIdleAfterPaint(onLaunch);
+  whenIdleAfterPaint(() => {
+    onLaunch();
+    showAppIcon();
+  });
 });

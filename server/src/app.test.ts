@@ -496,7 +496,8 @@ describe('security headers of a listening server', () => {
 describe('the app icon', () => {
   it('is linked from the app, shipped with it, and answered for /favicon.ico', async () => {
     const source = path.join(projectRoot, 'app');
-    expect(fs.readFileSync(path.join(source, 'index.html'), 'utf8')).toContain(`<link rel="icon" type="image/svg+xml" href="./${APP_ICON}" />`);
+    // Named there, and linked once the first page is drawn.
+    expect(fs.readFileSync(path.join(source, 'index.html'), 'utf8')).toContain(`<link rel="icon" href="data:," data-href="./${APP_ICON}" />`);
     await withBuiltApp({ [APP_ICON]: fs.readFileSync(path.join(source, 'public', APP_ICON)) }, async (u) => {
       const asked = await u.app.inject({ method: 'GET', url: '/favicon.ico' });
       expect(asked.statusCode).toBe(301);

@@ -17,6 +17,7 @@ afterEach(() => {
   wrapper?.unmount();
   wrapper = undefined;
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 function mountMarquee(list?: string[]) {
@@ -82,6 +83,28 @@ describe('stepping', () => {
     const seen = await steps(w, 120);
     expect(Math.min(...seen)).toBe(-39);
     expect(seen[seen.indexOf(-39) + 1]).toBe(16);
+  });
+});
+
+describe('first frame', () => {
+  it('draws one copy until the screen is painted, then the repeat and the measuring copy that the loop takes', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    const nextFrame = async () => {
+      for (const cb of frames.splice(0)) cb(0);
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    fake.measuredWidth = 40;
+    const w = mountMarquee(['停电通知', '新功能']);
+    const copies = () => w.findAll('.marquee-copy').map((c) => c.findAll('.marquee-text').map((t) => t.text()));
+    expect(copies()).toEqual([['停电通知', '新功能']]);
+    await nextFrame();
+    expect(copies()).toHaveLength(1);
+    await nextFrame();
+    expect(copies()).toEqual([['停电通知', '新功能'], ['停电通知', '新功能'], ['停电通知', '新功能']]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fake.measured).toBe(1);
+    expect(Math.min(...(await steps(w, 60)))).toBe(-39);
   });
 });
 

@@ -174,6 +174,9 @@ describe('adverts and notices', () => {
     const page = openHome();
     await flushPromises();
     expect(page.wrapper.findAll('.van-swipe-item img').map((i) => i.attributes('alt'))).toEqual(['专业师傅 上门服务', '']);
+    // The strip's repeat comes in the frame after the first paint.
+    await new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(painted)));
+    await flushPromises();
     const copies = page.wrapper.findAll('.marquee-row .marquee-copy');
     expect(copies.map((c) => c.attributes('aria-hidden'))).toEqual([undefined, 'true']);
   });
