@@ -3,7 +3,7 @@ import { chromiumArgs, findChromium } from './e2e/browser';
 
 const executablePath = findChromium();
 if (!executablePath && process.env.CI) {
-  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
 export default defineConfig({

@@ -16,7 +16,9 @@ function entryPageChunks(bundle: OutputBundle, entry: string): { files: Set<stri
   const visit = (c: OutputChunk) => {
     if (c.isEntry || files.has(c.fileName)) return;
     files.add(c.fileName);
-    for (const f of (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) css.add(f);
+    for (const f of (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ??
+      [])
+      css.add(f);
     for (const imp of c.imports) {
       const dep = bundle[imp];
       if (dep?.type === 'chunk') visit(dep);
@@ -41,8 +43,16 @@ function preloadEntryPage(entry: string): Plugin {
         if (!bundle) return [];
         const { files, css } = entryPageChunks(bundle, entry);
         return [
-          ...[...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
-          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
+          ...[...files].map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...css].map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `./${f}` },
+            injectTo: 'head' as const,
+          })),
         ];
       },
     },
@@ -67,7 +77,8 @@ function eagerCompileStartup(entry: string): Plugin {
       handler(_options, bundle) {
         const { files } = entryPageChunks(bundle, entry);
         for (const c of Object.values(bundle)) {
-          if (c.type === 'chunk' && (c.isEntry || files.has(c.fileName))) c.code = `//# allFunctionsCalledOnLoad\n${c.code}`;
+          if (c.type === 'chunk' && (c.isEntry || files.has(c.fileName)))
+            c.code = `//# allFunctionsCalledOnLoad\n${c.code}`;
         }
       },
     },

@@ -27,7 +27,9 @@ async function post(server: RunningServer, method: string, body: object, encodin
 }
 
 async function tokenOf(server: RunningServer, mobile: string): Promise<string> {
-  const reply = await (await post(server, 'user.login', { mobile, password: PASSWORD, captcha: '', clientid: '' })).json();
+  const reply = await (
+    await post(server, 'user.login', { mobile, password: PASSWORD, captcha: '', clientid: '' })
+  ).json();
   if (typeof reply.data !== 'string') throw new Error(`sign-in of ${mobile} failed: ${reply.msg}`);
   return reply.data;
 }
@@ -41,14 +43,18 @@ type Call = keyof typeof CALLS_TIMED;
 /** The bytes of a reply as they come over the wire, and their encoding. */
 function sent(server: RunningServer, method: string, body: object, encoding: string) {
   return new Promise<{ bytes: number; encoding?: string }>((resolve, reject) => {
-    const req = request(`${server.url}/api?method=${method}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'Accept-Encoding': encoding },
-    }, (res) => {
-      let bytes = 0;
-      res.on('data', (c: Buffer) => (bytes += c.length));
-      res.on('end', () => resolve({ bytes, encoding: res.headers['content-encoding'] }));
-    });
+    const req = request(
+      `${server.url}/api?method=${method}`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'Accept-Encoding': encoding },
+      },
+      (res) => {
+        let bytes = 0;
+        res.on('data', (c: Buffer) => (bytes += c.length));
+        res.on('end', () => resolve({ bytes, encoding: res.headers['content-encoding'] }));
+      },
+    );
     req.on('error', reject);
     req.end(JSON.stringify(body));
   });
@@ -67,30 +73,47 @@ async function time(server: RunningServer, token: string, call: Call): Promise<n
 
 async function main() {
   const dirs: string[] = [];
-  const backends: { size: number; server: RunningServer; tokens: Record<string, string>; times: Record<string, number[]> }[] = [];
+  const backends: {
+    size: number;
+    server: RunningServer;
+    tokens: Record<string, string>;
+    times: Record<string, number[]>;
+  }[] = [];
   const who = { agent: AGENT, brand: DEMO_BRAND };
   try {
     for (const size of SIZES) {
       const data = mkdtempSync(join(tmpdir(), 'pelora-bench-backend-'));
       dirs.push(data);
-      const server = await startServer({ port: 0, host: '127.0.0.1', dataDir: data, staticDir: null, demoPassword: PASSWORD, log: false });
+      const server = await startServer({
+        port: 0,
+        host: '127.0.0.1',
+        dataDir: data,
+        staticDir: null,
+        demoPassword: PASSWORD,
+        log: false,
+      });
       seedOrders(server.db, benchAgent(server.db, AGENT), size);
       server.db.pragma('optimize');
       const tokens: Record<string, string> = {};
       for (const [role, mobile] of Object.entries(who)) tokens[role] = await tokenOf(server, mobile);
       backends.push({ size, server, tokens, times: {} });
     }
-    const series = Object.keys(who).flatMap((role) => (Object.keys(CALLS_TIMED) as Call[]).map((call) => ({ role, call })));
+    const series = Object.keys(who).flatMap((role) =>
+      (Object.keys(CALLS_TIMED) as Call[]).map((call) => ({ role, call })),
+    );
     // Warm-up, then the backends take turns, the order turning each run.
     for (const b of backends) for (const s of series) await time(b.server, b.tokens[s.role], s.call);
     for (let i = 0; i < RUNS; i++) {
       for (let j = 0; j < backends.length; j++) {
         const b = backends[(i + j) % backends.length];
-        for (const s of series) (b.times[`${s.role} ${s.call}`] ??= []).push(await time(b.server, b.tokens[s.role], s.call));
+        for (const s of series)
+          (b.times[`${s.role} ${s.call}`] ??= []).push(await time(b.server, b.tokens[s.role], s.call));
       }
     }
 
-    console.log(`runs: ${RUNS} (each the mean of ${CALLS} calls), one agent with ${SIZES.join(' / ')} orders, all from one brand`);
+    console.log(
+      `runs: ${RUNS} (each the mean of ${CALLS} calls), one agent with ${SIZES.join(' / ')} orders, all from one brand`,
+    );
     for (const s of series) {
       const key = `${s.role} ${s.call}`;
       const base = stats(backends[0].times[key]).median;

@@ -60,35 +60,46 @@ async function main() {
       build: { outDir: join(site, name), emptyOutDir: true, target: 'es2020' },
     });
   }
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir: data, staticDir: site, demoPassword: 'bench-pass' });
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: data,
+    staticDir: site,
+    demoPassword: 'bench-pass',
+  });
   const browser = await chromium.launch({ executablePath: exe, args: chromiumArgs });
   try {
-    const login = await (await fetch(`${server.url}/api?method=user.login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ mobile: '13800000001', password: 'bench-pass', captcha: '', clientid: '' }),
-    })).json();
+    const login = await (
+      await fetch(`${server.url}/api?method=user.login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ mobile: '13800000001', password: 'bench-pass', captcha: '', clientid: '' }),
+      })
+    ).json();
     const token = login.data as string;
 
     // A mutation observer notes the moment the counter lands (the insertion); the task after the next
     // animation frame comes after that frame's style, layout and paint (the paint).
     async function timed(url: string, counter: string, count?: { js: number; css: number }) {
       const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
-      await context.addInitScript(({ t, selector }) => {
-        window.localStorage.setItem('userToken', JSON.stringify(t));
-        const w = window as unknown as { __readyAt?: number; __paintAt?: number };
-        new MutationObserver((_m, obs) => {
-          const el = document.querySelector(selector);
-          if (!el || el.textContent === '0') return;
-          w.__readyAt = performance.now();
-          obs.disconnect();
-          requestAnimationFrame(() => {
-            const after = new MessageChannel();
-            after.port1.onmessage = () => (w.__paintAt = performance.now());
-            after.port2.postMessage(null);
-          });
-        }).observe(document, { subtree: true, childList: true, characterData: true });
-      }, { t: token, selector: counter });
+      await context.addInitScript(
+        ({ t, selector }) => {
+          window.localStorage.setItem('userToken', JSON.stringify(t));
+          const w = window as unknown as { __readyAt?: number; __paintAt?: number };
+          new MutationObserver((_m, obs) => {
+            const el = document.querySelector(selector);
+            if (!el || el.textContent === '0') return;
+            w.__readyAt = performance.now();
+            obs.disconnect();
+            requestAnimationFrame(() => {
+              const after = new MessageChannel();
+              after.port1.onmessage = () => (w.__paintAt = performance.now());
+              after.port2.postMessage(null);
+            });
+          }).observe(document, { subtree: true, childList: true, characterData: true });
+        },
+        { t: token, selector: counter },
+      );
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
@@ -101,7 +112,12 @@ async function main() {
         });
       }
       await page.goto(url, { waitUntil: 'commit' });
-      const at = await poll(cdp, url, '[window.__readyAt, window.__paintAt]', (v) => Array.isArray(v) && v.every((x) => typeof x === 'number'));
+      const at = await poll(
+        cdp,
+        url,
+        '[window.__readyAt, window.__paintAt]',
+        (v) => Array.isArray(v) && v.every((x) => typeof x === 'number'),
+      );
       await context.close();
       const [inserted, painted] = at as [number, number];
       return { inserted, painted };
@@ -112,16 +128,20 @@ async function main() {
      * one of its repair orders, as a link would open it, and what loads from then on is summed (gzip).
      */
     async function orderPageWeight(who: { mobile: string; home: string; order: string }) {
-      const account = await (await fetch(`${server.url}/api?method=user.login`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ mobile: who.mobile, password: 'bench-pass', captcha: '', clientid: '' }),
-      })).json();
-      const list = await (await fetch(`${server.url}/api?method=order.getlist`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ token: account.data, order_status: 0, page: 1, limit: 999 }),
-      })).json();
+      const account = await (
+        await fetch(`${server.url}/api?method=user.login`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ mobile: who.mobile, password: 'bench-pass', captcha: '', clientid: '' }),
+        })
+      ).json();
+      const list = await (
+        await fetch(`${server.url}/api?method=order.getlist`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ token: account.data, order_status: 0, page: 1, limit: 999 }),
+        })
+      ).json();
       const repair = (list.data.list as { order_id: number; class_one: number }[]).find((o) => o.class_one === 1);
       if (!repair) throw new Error(`${who.mobile} has no repair order`);
       const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
@@ -143,16 +163,19 @@ async function main() {
         const phase = counted;
         if (!kind || !phase) return;
         pending.push(
-          res.body().then((body) => {
-            const n = gzipSync(body).length;
-            if (phase === 'ahead') {
-              ahead.bytes += n;
-              ahead.files += 1;
-              return;
-            }
-            sizes[kind] += n;
-            sizes.files.push(`${new URL(res.url()).pathname} ${(n / 1024).toFixed(1)} KB`);
-          }, () => undefined),
+          res.body().then(
+            (body) => {
+              const n = gzipSync(body).length;
+              if (phase === 'ahead') {
+                ahead.bytes += n;
+                ahead.files += 1;
+                return;
+              }
+              sizes[kind] += n;
+              sizes.files.push(`${new URL(res.url()).pathname} ${(n / 1024).toFixed(1)} KB`);
+            },
+            () => undefined,
+          ),
         );
       });
       await page.goto(`${server.url}/#${who.home}`, { waitUntil: 'networkidle' });
@@ -164,7 +187,9 @@ async function main() {
       await page.waitForTimeout(500);
       await Promise.all(pending);
       counted = 'ahead';
-      await page.evaluate('for (const cb of window.__idle.splice(0)) cb({ didTimeout: false, timeRemaining: () => 50 })');
+      await page.evaluate(
+        'for (const cb of window.__idle.splice(0)) cb({ didTimeout: false, timeRemaining: () => 50 })',
+      );
       await page.waitForTimeout(500);
       await page.waitForLoadState('networkidle');
       await Promise.all(pending);
@@ -236,17 +261,31 @@ async function main() {
       }
     }
     const orderPages = [
-      { name: 'agent', mobile: '13800000003', home: '/pages/daili/index/index', order: '/pages/daili/workOrder/weiXiu' },
-      { name: 'brand', mobile: '13800000001', home: '/pages/pinpai/index/index', order: '/pages/pinpai/workOrder/weiXiu' },
+      {
+        name: 'agent',
+        mobile: '13800000003',
+        home: '/pages/daili/index/index',
+        order: '/pages/daili/workOrder/weiXiu',
+      },
+      {
+        name: 'brand',
+        mobile: '13800000001',
+        home: '/pages/pinpai/index/index',
+        order: '/pages/pinpai/workOrder/weiXiu',
+      },
     ];
     const weights = [];
     for (const who of orderPages) weights.push({ name: who.name, sizes: await orderPageWeight(who) });
-    const brandList = await (await fetch(`${server.url}/api?method=order.getlist`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ token, order_status: 0, page: 1, limit: 999 }),
-    })).json();
-    const unpaid = (brandList.data.list as { order_id: number; class_one: number; status: number }[]).find((o) => o.class_one === 1 && o.status === 1);
+    const brandList = await (
+      await fetch(`${server.url}/api?method=order.getlist`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ token, order_status: 0, page: 1, limit: 999 }),
+      })
+    ).json();
+    const unpaid = (brandList.data.list as { order_id: number; class_one: number; status: number }[]).find(
+      (o) => o.class_one === 1 && o.status === 1,
+    );
     if (!unpaid) throw new Error('the demo brand has no repair order awaiting payment');
     const opens = { first: [] as number[], second: [] as number[] };
     for (let i = 0; i < RUNS; i++) {
@@ -260,7 +299,9 @@ async function main() {
     pages.forEach((p, i) => console.log(`${labels[i].padEnd(26)} ${spread(p.inserted)} | ${spread(p.painted)}`));
     for (const at of ['inserted', 'painted'] as const) {
       const [h, peer, e] = pages.map((p) => median(p[at]));
-      console.log(`${at}: home / peer (medians) ${(h / peer).toFixed(2)} (target at most 1.0), peer / empty ${(peer / e).toFixed(2)}`);
+      console.log(
+        `${at}: home / peer (medians) ${(h / peer).toFixed(2)} (target at most 1.0), peer / empty ${(peer / e).toFixed(2)}`,
+      );
     }
     for (const { name, sizes: w } of weights) {
       console.log(
@@ -268,8 +309,12 @@ async function main() {
       );
       if (process.env.BENCH_FILES) for (const f of w.files) console.log(`  ${f}`);
     }
-    console.log(`payment sheet of a brand repair order page, tap to shown: first open ${spread(opens.first)}, second open ${spread(opens.second)}`);
-    console.log(`entry route loads JS ${(bytes.js / 1024).toFixed(1)} KB + CSS ${(bytes.css / 1024).toFixed(1)} KB gzip = ${((bytes.js + bytes.css) / 1024).toFixed(1)} KB (target at most 150 KB)`);
+    console.log(
+      `payment sheet of a brand repair order page, tap to shown: first open ${spread(opens.first)}, second open ${spread(opens.second)}`,
+    );
+    console.log(
+      `entry route loads JS ${(bytes.js / 1024).toFixed(1)} KB + CSS ${(bytes.css / 1024).toFixed(1)} KB gzip = ${((bytes.js + bytes.css) / 1024).toFixed(1)} KB (target at most 150 KB)`,
+    );
   } finally {
     await browser.close();
     await server.close();

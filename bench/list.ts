@@ -24,14 +24,17 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 
 const shown = (st: Stats, unit: string, digits = 0) =>
   `${st.min.toFixed(digits)} / ${st.median.toFixed(digits)} / ${st.max.toFixed(digits)} ${unit}`;
-const tasksShown = (st: Stats) => `${st.max ? `${shown(st, 'ms')} (0: none over 50 ms)` : 'none over 50 ms'} (target: none over 50 ms)`;
+const tasksShown = (st: Stats) =>
+  `${st.max ? `${shown(st, 'ms')} (0: none over 50 ms)` : 'none over 50 ms'} (target: none over 50 ms)`;
 
 async function tokenOf(server: RunningServer): Promise<string> {
-  const reply = await (await fetch(`${server.url}/api?method=user.login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ mobile: AGENT, password: PASSWORD, captcha: '', clientid: '' }),
-  })).json();
+  const reply = await (
+    await fetch(`${server.url}/api?method=user.login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ mobile: AGENT, password: PASSWORD, captcha: '', clientid: '' }),
+    })
+  ).json();
   return reply.data as string;
 }
 
@@ -60,25 +63,29 @@ interface Opened {
 /** The list page opened in a context of its own, signed in, under throttling, once its cards are painted. */
 async function openList(browser: Browser, server: RunningServer, token: string): Promise<Opened> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
-  await context.addInitScript(({ t, route }) => {
-    window.localStorage.setItem('userToken', JSON.stringify(t));
-    const w = window as unknown as { __shownAt?: number; __longTasks: { start: number; duration: number }[] };
-    w.__longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
-    }).observe({ type: 'longtask', buffered: true });
-    // The first frame with cards: the timer after the frame callback runs once that frame is drawn.
-    new MutationObserver((_m, obs) => {
-      if (!document.querySelector(`[data-route="${route}"] .order-card`)) return;
-      obs.disconnect();
-      requestAnimationFrame(() => setTimeout(() => (w.__shownAt = performance.now())));
-    }).observe(document, { subtree: true, childList: true });
-  }, { t: token, route: ROUTE });
+  await context.addInitScript(
+    ({ t, route }) => {
+      window.localStorage.setItem('userToken', JSON.stringify(t));
+      const w = window as unknown as { __shownAt?: number; __longTasks: { start: number; duration: number }[] };
+      w.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
+      }).observe({ type: 'longtask', buffered: true });
+      // The first frame with cards: the timer after the frame callback runs once that frame is drawn.
+      new MutationObserver((_m, obs) => {
+        if (!document.querySelector(`[data-route="${route}"] .order-card`)) return;
+        obs.disconnect();
+        requestAnimationFrame(() => setTimeout(() => (w.__shownAt = performance.now())));
+      }).observe(document, { subtree: true, childList: true });
+    },
+    { t: token, route: ROUTE },
+  );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
   const value = async (expression: string) =>
-    (await cdp.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true })).result.value as unknown;
+    (await cdp.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true })).result
+      .value as unknown;
 
   await page.goto(`${server.url}/#${ROUTE}`, { waitUntil: 'commit' });
   // Polled through the DevTools protocol, which injects nothing into the page being measured.
@@ -105,19 +112,23 @@ async function measure(browser: Browser, server: RunningServer, token: string): 
   const from = Number(await value('performance.now()'));
   await page.mouse.move(187, 500);
   let last = -1;
-  for (let still = 0; still < 5; ) {
+  for (let still = 0; still < 5;) {
     await page.mouse.wheel(0, 1200);
     await page.waitForTimeout(30);
     const top = Number(await value(`${body}.scrollTop`));
     still = top === last ? still + 1 : 0;
     last = top;
   }
-  const atEnd = await value(`(() => { const b = ${body}; return b.scrollTop + b.clientHeight >= b.scrollHeight - 2; })()`);
+  const atEnd = await value(
+    `(() => { const b = ${body}; return b.scrollTop + b.clientHeight >= b.scrollHeight - 2; })()`,
+  );
   if (!atEnd) throw new Error('the list did not scroll to its end');
   const to = Number(await value('performance.now()'));
   const longestScrollTask = await longestTask(value, from, to);
   const lastRow = Number(
-    await value(`Math.max(...[...document.querySelectorAll('[data-route="${ROUTE}"] .order-row')].map((r) => Number(r.dataset.index)))`),
+    await value(
+      `Math.max(...[...document.querySelectorAll('[data-route="${ROUTE}"] .order-row')].map((r) => Number(r.dataset.index)))`,
+    ),
   );
   await page.waitForTimeout(500);
   const elements = Number(await value('document.getElementsByTagName("*").length'));
@@ -207,14 +218,25 @@ async function main() {
   const site = mkdtempSync(join(tmpdir(), 'pelora-bench-list-site-'));
   const dirs: string[] = [site];
   const servers: RunningServer[] = [];
-  await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: site, emptyOutDir: true } });
+  await build({
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: site, emptyOutDir: true },
+  });
   const browser = await chromium.launch({ executablePath: exe, args: chromiumArgs });
   try {
     const sizes = [];
     for (const total of [20, 999]) {
       const data = mkdtempSync(join(tmpdir(), 'pelora-bench-list-data-'));
       dirs.push(data);
-      const server = await startServer({ port: 0, host: '127.0.0.1', dataDir: data, staticDir: site, demoPassword: PASSWORD, log: false });
+      const server = await startServer({
+        port: 0,
+        host: '127.0.0.1',
+        dataDir: data,
+        staticDir: site,
+        demoPassword: PASSWORD,
+        log: false,
+      });
       servers.push(server);
       seedOrders(server.db, benchAgent(server.db, AGENT), total);
       sizes.push({ total, server, token: await tokenOf(server), runs: [] as Run[] });
@@ -227,7 +249,8 @@ async function main() {
       for (let j = 0; j < sizes.length; j++) {
         const s = sizes[(i + j) % sizes.length];
         const run = await measure(browser, s.server, s.token);
-        if (run.lastRow !== s.total - 1) throw new Error(`${s.total} orders seeded, the last row drawn at the end is ${run.lastRow + 1}`);
+        if (run.lastRow !== s.total - 1)
+          throw new Error(`${s.total} orders seeded, the last row drawn at the end is ${run.lastRow + 1}`);
         s.runs.push(run);
       }
       flicks.push(await measureFlick(browser, long.server, long.token));
@@ -242,10 +265,14 @@ async function main() {
     console.log(`runs: ${RUNS}, CPU throttling ${CPU}x, viewport 375x812; min / median / max`);
     console.log(`first screen:        20 rows ${shown(small.first, 'ms')}, 999 rows ${shown(large.first, 'ms')}`);
     console.log(`  999 / 20: ${(large.first.median / small.first.median).toFixed(2)} (target at most 1.1)`);
-    console.log(`elements once drawn: 20 rows ${shown(small.elements, '')}, 999 rows ${shown(large.elements, '')} (target with 999 at most 3000)`);
+    console.log(
+      `elements once drawn: 20 rows ${shown(small.elements, '')}, 999 rows ${shown(large.elements, '')} (target with 999 at most 3000)`,
+    );
     console.log(`heap after GC:       20 rows ${shown(small.heap, 'MB', 2)}, 999 rows ${shown(large.heap, 'MB', 2)}`);
     console.log(`  999 - 20: ${(large.heap.median - small.heap.median).toFixed(2)} MB (target at most 1 MB)`);
-    console.log(`flicked to the end from the first screen: 999 rows in ${shown(large.scroll, 'ms')}; longest task ${tasksShown(large.task)}`);
+    console.log(
+      `flicked to the end from the first screen: 999 rows in ${shown(large.scroll, 'ms')}; longest task ${tasksShown(large.task)}`,
+    );
     const flick = {
       under: stats(flicks.map((f) => f.underDrawn)),
       empty: stats(flicks.map((f) => f.empty)),
@@ -253,7 +280,9 @@ async function main() {
       task: stats(flicks.map((f) => f.longestTask)),
     };
     console.log(`scrolled ${FLICK_STEP} screen per frame for ${FLICK_FRAMES} frames, 999 rows:`);
-    console.log(`  frames less than 80% drawn: ${shown(flick.under, `of ${FLICK_FRAMES}`)} (target at most ${Math.floor(FLICK_FRAMES * 0.05)}, 5%)`);
+    console.log(
+      `  frames less than 80% drawn: ${shown(flick.under, `of ${FLICK_FRAMES}`)} (target at most ${Math.floor(FLICK_FRAMES * 0.05)}, 5%)`,
+    );
     console.log(`  frames with no row:         ${shown(flick.empty, `of ${FLICK_FRAMES}`)}`);
     console.log(`  jump to 70%, rows cover the screen after ${shown(flick.jump, 'ms')}`);
     console.log(`  longest task ${tasksShown(flick.task)}`);

@@ -24,7 +24,9 @@ export function benchAgent(db: DB, mobile: string): number {
     .map((c) => c.name)
     .filter((c) => c !== 'id' && c !== 'mobile');
   const { lastInsertRowid } = db
-    .prepare(`INSERT INTO accounts (mobile, ${cols.join(', ')}) SELECT ?, ${cols.join(', ')} FROM accounts WHERE mobile = ?`)
+    .prepare(
+      `INSERT INTO accounts (mobile, ${cols.join(', ')}) SELECT ?, ${cols.join(', ')} FROM accounts WHERE mobile = ?`,
+    )
     .run(mobile, DEMO_AGENT);
   return Number(lastInsertRowid);
 }
@@ -49,8 +51,17 @@ export function seedOrders(db: DB, agentId: number, count: number, others = 0): 
       const status = STATES[i % STATES.length];
       const ctime = t - i * 600;
       const { lastInsertRowid } = order.run(
-        brand, seller, kind, ['空调', '热水器', '厨房'][kind - 1], (i % 2) + 1, status,
-        `${SURNAMES[i % SURNAMES.length]}先生${i}`, `139${String(i).padStart(8, '0')}`, i % 5 === 0 ? 1 : 0, ctime, ctime,
+        brand,
+        seller,
+        kind,
+        ['空调', '热水器', '厨房'][kind - 1],
+        (i % 2) + 1,
+        status,
+        `${SURNAMES[i % SURNAMES.length]}先生${i}`,
+        `139${String(i).padStart(8, '0')}`,
+        i % 5 === 0 ? 1 : 0,
+        ctime,
+        ctime,
       );
       if (status === 10) offer.run(lastInsertRowid, seller, ctime);
     }

@@ -17,7 +17,9 @@ import * as appCategory from '../app/src/publish/category';
 import * as appPayment from '../app/src/payment/records';
 import * as appWallet from '../app/src/wallet/records';
 
-const flags: Record<string, TokenFlag> = Object.fromEntries(Object.entries(METHODS).map(([name, m]) => [name, m.token]));
+const flags: Record<string, TokenFlag> = Object.fromEntries(
+  Object.entries(METHODS).map(([name, m]) => [name, m.token]),
+);
 /** Whether the backend checks a token before the method runs. */
 const checked = Object.fromEntries(Object.entries(flags).map(([name, flag]) => [name, flag !== false]));
 

@@ -41,7 +41,12 @@ test.describe('axe on the main pages', () => {
     await expectTop(page, '/pages/pinpai/index/index');
     await page.waitForLoadState('networkidle');
     expect.soft(await violations(page), 'home').toEqual([]);
-    for (const route of ['/pages/pinpai/workOrder/workOrder', `/pages/pinpai/workOrder/weiXiu?id=${orderId}`, '/pages/pinpai/personal/myWallet', REPAIR_FORM]) {
+    for (const route of [
+      '/pages/pinpai/workOrder/workOrder',
+      `/pages/pinpai/workOrder/weiXiu?id=${orderId}`,
+      '/pages/pinpai/personal/myWallet',
+      REPAIR_FORM,
+    ]) {
       await open(page, app, route);
       expect.soft(await violations(page), route).toEqual([]);
     }
@@ -51,7 +56,11 @@ test.describe('axe on the main pages', () => {
     await signIn(page, app, DEMO.agent);
     await expectTop(page, '/pages/daili/index/index');
     // The tip page's methods are a radio group.
-    for (const route of ['/pages/daili/workOrder/workOrder', '/pages/daili/personal/myWallet', '/pages/daili/workOrder/daShang?id=1&type=1']) {
+    for (const route of [
+      '/pages/daili/workOrder/workOrder',
+      '/pages/daili/personal/myWallet',
+      '/pages/daili/workOrder/daShang?id=1&type=1',
+    ]) {
       await open(page, app, route);
       expect.soft(await violations(page), route).toEqual([]);
     }
@@ -75,21 +84,57 @@ async function expectFields(form: Locator, fields: Fields) {
 const WORKERS = '/pages/daili/personal/accountMange';
 
 test.describe('form fields by their labels', () => {
-  test('sign-in, reset and registration: labelled fields, the required ones marked, and axe clean', async ({ page, app }) => {
+  test('sign-in, reset and registration: labelled fields, the required ones marked, and axe clean', async ({
+    page,
+    app,
+  }) => {
     // The mobile box has no label beside it but "+86": its placeholder names it, and it is required.
     const pages: [route: string, fields: Fields, mobile: boolean][] = [
       ['/pages/login/login', [['密码', true]], true],
-      ['/pages/login/forgetPwd', [['验证码', true], ['密码', true], ['验证密码', true]], true],
-      ['/pages/login/reg', [['验证码', true], ['密码', true]], true],
+      [
+        '/pages/login/forgetPwd',
+        [
+          ['验证码', true],
+          ['密码', true],
+          ['验证密码', true],
+        ],
+        true,
+      ],
+      [
+        '/pages/login/reg',
+        [
+          ['验证码', true],
+          ['密码', true],
+        ],
+        true,
+      ],
       ['/pages/login/regInfo', [['推荐人', false]], false],
-      ['/pages/login/regInfoMajor', [['客户姓名', true], ['详细地址', true]], false],
-      ['/pages/daili/login/reg', [['验证码', true], ['密码', true]], true],
+      [
+        '/pages/login/regInfoMajor',
+        [
+          ['客户姓名', true],
+          ['详细地址', true],
+        ],
+        false,
+      ],
+      [
+        '/pages/daili/login/reg',
+        [
+          ['验证码', true],
+          ['密码', true],
+        ],
+        true,
+      ],
     ];
     for (const [route, fields, mobile] of pages) {
       await open(page, app, route);
       const form = topPage(page);
       await expectFields(form, fields);
-      if (mobile) await expect(form.getByRole('textbox', { name: '请输入手机号', exact: true })).toHaveAttribute('aria-required', 'true');
+      if (mobile)
+        await expect(form.getByRole('textbox', { name: '请输入手机号', exact: true })).toHaveAttribute(
+          'aria-required',
+          'true',
+        );
       if (route === '/pages/login/reg') {
         await expect(form.getByRole('radiogroup', { name: '账号类型' })).toHaveAttribute('aria-required', 'true');
         await expect(form.getByRole('checkbox', { name: '同意用户协议' })).toHaveAttribute('aria-required', 'true');
@@ -110,33 +155,53 @@ test.describe('form fields by their labels', () => {
     await expectTop(page, '/pages/daili/index/index');
 
     await open(page, app, '/pages/daili/personal/personalData');
-    await expectFields(topPage(page), [['客户姓名', true], ['客户手机', true], ['详细地址', true], ['密码修改', false]]);
+    await expectFields(topPage(page), [
+      ['客户姓名', true],
+      ['客户手机', true],
+      ['详细地址', true],
+      ['密码修改', false],
+    ]);
     expect.soft(await violations(page), 'profile').toEqual([]);
 
     await open(page, app, WORKERS);
     await topPage(page).locator('.tab', { hasText: '子账号新增' }).click();
     const add = topPage(page).locator('.add-form');
-    await expectFields(add, [['姓名', false], ['手机', false], ['密码', false]]);
+    await expectFields(add, [
+      ['姓名', false],
+      ['手机', false],
+      ['密码', false],
+    ]);
     expect.soft(await violations(page), 'new worker').toEqual([]);
     await topPage(page).locator('.tab', { hasText: '账号列表' }).click();
     await topPage(page).locator('.worker-card', { hasText: DEMO.worker }).getByRole('button', { name: '详情' }).click();
     await expectTop(page, '/pages/daili/personal/accountDetail');
     await page.waitForLoadState('networkidle');
-    await expectFields(topPage(page), [['姓名', false], ['手机', false], ['登录密码', false]]);
+    await expectFields(topPage(page), [
+      ['姓名', false],
+      ['手机', false],
+      ['登录密码', false],
+    ]);
     expect.soft(await violations(page), 'worker').toEqual([]);
 
     await open(page, app, '/pages/daili/personal/toCash');
     const cash = topPage(page);
     await expectFields(cash, [['提现金额', false]]);
     await cash.getByRole('tab', { name: '银行卡管理' }).click();
-    await expectFields(cash, [['姓名', false], ['开户行', false], ['银行账号', false]]);
+    await expectFields(cash, [
+      ['姓名', false],
+      ['开户行', false],
+      ['银行账号', false],
+    ]);
     // The tabs with the panels they control.
     expect.soft(await violations(page), 'withdrawal').toEqual([]);
   });
 });
 
 test.describe('overlays and names', () => {
-  test('the repair form: labelled fields, the category picker and the payment sheet as dialogs', async ({ page, app }) => {
+  test('the repair form: labelled fields, the category picker and the payment sheet as dialogs', async ({
+    page,
+    app,
+  }) => {
     await signIn(page, app, DEMO.brand);
     await expectTop(page, '/pages/pinpai/index/index');
     await open(page, app, REPAIR_FORM);
@@ -147,7 +212,11 @@ test.describe('overlays and names', () => {
     await expect(form.getByRole('textbox', { name: '商品数量', exact: true })).toHaveValue('1');
     await form.getByRole('textbox', { name: '商品品牌', exact: true }).fill('海尔');
     await form.getByRole('textbox', { name: '商品型号', exact: true }).fill('EG100');
-    for (const [label, value] of [['客户姓名', '王五'], ['客户手机', '13912345678'], ['详细地址', '科苑路15号']]) {
+    for (const [label, value] of [
+      ['客户姓名', '王五'],
+      ['客户手机', '13912345678'],
+      ['详细地址', '科苑路15号'],
+    ]) {
       const field = form.getByRole('textbox', { name: label, exact: true });
       await expect(field).toHaveAttribute('aria-required', 'true');
       await field.fill(value);
@@ -188,7 +257,8 @@ test.describe('overlays and names', () => {
     await expect(sheet).toBeVisible();
     await expect(sheet).toBeFocused();
     await expect(sheet).toHaveAttribute('aria-modal', 'true');
-    for (const behind of [pay, form.locator('.goods-brand'), form.locator('.title-bar')]) expect(await unreachable(behind)).toBe(true);
+    for (const behind of [pay, form.locator('.goods-brand'), form.locator('.title-bar')])
+      expect(await unreachable(behind)).toBe(true);
     // The cover behind the sheet is no unnamed button.
     await expect(page.locator('.van-overlay:visible')).toHaveAttribute('aria-hidden', 'true');
     await expect(page.locator('.van-overlay:visible')).not.toHaveAttribute('role', /./);
@@ -201,8 +271,16 @@ test.describe('overlays and names', () => {
   });
 
   test('the home reads each notice once', async ({ page, app, request }) => {
-    const login = await (await request.post(`${app}/api?method=user.login`, { data: { mobile: DEMO.brand, password: process.env.E2E_DEMO_PASSWORD } })).json();
-    const notices = await (await request.post(`${app}/api?method=notice.noticeList`, { data: { token: login.data, type: 1, page: 1, pageSize: 9999 } })).json();
+    const login = await (
+      await request.post(`${app}/api?method=user.login`, {
+        data: { mobile: DEMO.brand, password: process.env.E2E_DEMO_PASSWORD },
+      })
+    ).json();
+    const notices = await (
+      await request.post(`${app}/api?method=notice.noticeList`, {
+        data: { token: login.data, type: 1, page: 1, pageSize: 9999 },
+      })
+    ).json();
     const titles = (notices.data as { title: string }[]).map((n) => n.title);
     expect(titles.length).toBeGreaterThan(0);
     await signIn(page, app, DEMO.brand);
@@ -213,7 +291,11 @@ test.describe('overlays and names', () => {
     for (const t of titles) expect(read.split(t).length - 1, t).toBe(1);
   });
 
-  test('the order page names its dialling numbers; the list names its buttons by order number', async ({ page, app, request }) => {
+  test('the order page names its dialling numbers; the list names its buttons by order number', async ({
+    page,
+    app,
+    request,
+  }) => {
     const api = apiOf(request, app);
     const mobile = customerMobile();
     const orderId = await publishRepair(api, await tokenOf(api, DEMO.brand), mobile, 2);

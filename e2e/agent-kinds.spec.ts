@@ -90,12 +90,23 @@ async function completeWithCode(page: Page, d: Locator, mobile: string) {
 }
 
 test.describe('agent installation and renovation orders', () => {
-  test('an installation order: taken, given a worker, an extra cost saved once, settled, paid by the brand and completed', async ({ page, app, request }) => {
+  test('an installation order: taken, given a worker, an extra cost saved once, settled, paid by the brand and completed', async ({
+    page,
+    app,
+    request,
+  }) => {
     const api = apiOf(request, app);
     const brand = await tokenOf(api, DEMO.brand);
     const mobile = customerMobile();
-    const [heater] = (await must(api, 'goods.getlist', { where: JSON.stringify({ cat_id: HEATERS }), limit: 1 })).list as { id: number; name: string }[];
-    const orderId = await publish(api, brand, { class_one: 2, class_two: [HEATERS], goods_id: [heater.id], goods_num: [1], ship_mobile: mobile });
+    const [heater] = (await must(api, 'goods.getlist', { where: JSON.stringify({ cat_id: HEATERS }), limit: 1 }))
+      .list as { id: number; name: string }[];
+    const orderId = await publish(api, brand, {
+      class_one: 2,
+      class_two: [HEATERS],
+      goods_id: [heater.id],
+      goods_num: [1],
+      ship_mobile: mobile,
+    });
     await payFromBalance(api, brand, orderId, 1);
 
     await signIn(page, app, DEMO.agent);
@@ -136,7 +147,11 @@ test.describe('agent installation and renovation orders', () => {
     await completeWithCode(page, d, mobile);
   });
 
-  test('a renovation order: taken, priced by material and labour, given a worker (back to the list), settled, paid by the brand and completed', async ({ page, app, request }) => {
+  test('a renovation order: taken, priced by material and labour, given a worker (back to the list), settled, paid by the brand and completed', async ({
+    page,
+    app,
+    request,
+  }) => {
     const api = apiOf(request, app);
     const brand = await tokenOf(api, DEMO.brand);
     const mobile = customerMobile();

@@ -11,7 +11,12 @@ async function api(request: APIRequestContext, app: string, method: string, body
 }
 
 async function agentToken(request: APIRequestContext, app: string): Promise<string> {
-  const login = await api(request, app, 'user.login', { mobile: DEMO.agent, password: process.env.E2E_DEMO_PASSWORD, captcha: '', clientid: '' });
+  const login = await api(request, app, 'user.login', {
+    mobile: DEMO.agent,
+    password: process.env.E2E_DEMO_PASSWORD,
+    captcha: '',
+    clientid: '',
+  });
   return login.data as string;
 }
 
@@ -27,7 +32,6 @@ async function openTab(page: Page, name: string) {
   await expect(list(page).getByRole('tab', { name, exact: true })).toHaveAttribute('aria-selected', 'true');
 }
 
-
 /**
  * Every card's number in list order. Only the rows near the screen are drawn, so the list is read
  * by scrolling it through a screen at a time; it is left at its top.
@@ -35,11 +39,13 @@ async function openTab(page: Page, name: string) {
 async function allCardNos(page: Page): Promise<string[]> {
   const seen = new Map<number, string>();
   await listBody(page).evaluate((b) => (b.scrollTop = 0));
-  for (let done = false; !done; ) {
+  for (let done = false; !done;) {
     await nextFrames(page);
     const rows = await list(page)
       .locator('.order-row')
-      .evaluateAll((els) => els.map((e) => [Number(e.getAttribute('data-index')), e.querySelector('.card-no')?.textContent ?? ''] as const));
+      .evaluateAll((els) =>
+        els.map((e) => [Number(e.getAttribute('data-index')), e.querySelector('.card-no')?.textContent ?? ''] as const),
+      );
     for (const [i, no] of rows) seen.set(i, no);
     done = await listBody(page).evaluate((b) => {
       const end = b.scrollTop + b.clientHeight >= b.scrollHeight - 1;
@@ -59,9 +65,17 @@ async function cardIds(page: Page): Promise<string[]> {
 const reveal = (page: Page, id: string) => revealCard(page, id);
 
 test.describe('agent order list', () => {
-  test('from the bar: tabs as the backend counts them, taking and refusing an offer, a search by mobile, a detail page', async ({ page, app, request }) => {
+  test('from the bar: tabs as the backend counts them, taking and refusing an offer, a search by mobile, a detail page', async ({
+    page,
+    app,
+    request,
+  }) => {
     const token = await agentToken(request, app);
-    const tabs = (await api(request, app, 'order.getorderstatusnum', { token })).data as { name: string; key: number; num: number }[];
+    const tabs = (await api(request, app, 'order.getorderstatusnum', { token })).data as {
+      name: string;
+      key: number;
+      num: number;
+    }[];
     await signIn(page, app, DEMO.agent);
     await expectTop(page, '/pages/daili/index/index');
     await topPage(page).locator('.bottom-bar').getByRole('button', { name: '工单', exact: true }).click();
@@ -102,7 +116,9 @@ test.describe('agent order list', () => {
     // A search by the customer's mobile lists that customer's orders only.
     const mobile = (await card(page, taken).locator('.customer-mobile').textContent())!;
     await list(page).getByPlaceholder('请输入客户姓名或手机号').fill(mobile);
-    const found = (await api(request, app, 'order.getlist', { token, order_status: 0, page: 1, limit: 999, search: mobile })).data.list as { order_id: number; mobile: string }[];
+    const found = (
+      await api(request, app, 'order.getlist', { token, order_status: 0, page: 1, limit: 999, search: mobile })
+    ).data.list as { order_id: number; mobile: string }[];
     expect(found.map((o) => String(o.order_id))).toContain(taken);
     expect(found.every((o) => o.mobile === mobile)).toBe(true);
     await list(page).getByRole('button', { name: '搜索' }).click();
@@ -120,7 +136,11 @@ test.describe('agent order list', () => {
     expect(decodeURIComponent(page.url())).toContain(`#/pages/daili/workOrder/${target}?id=${taken}`);
   });
 
-  test('a card taken takes no more taps until the list reloads; another card stays usable', async ({ page, app, request }) => {
+  test('a card taken takes no more taps until the list reloads; another card stays usable', async ({
+    page,
+    app,
+    request,
+  }) => {
     const api = apiOf(request, app);
     const enterprise = await tokenOf(api, DEMO.enterprise);
     // Out of warranty: offered to the demo agent at once, and listed first as the newest.
@@ -155,19 +175,39 @@ test.describe('agent order list', () => {
     await expect.poll(() => cardIds(page)).not.toContain(String(taken));
     expect(decisions).toEqual([`order.ordertaking ${taken}`, `order.canceltaking ${refused}`]);
     const token = await agentToken(request, app);
-    const serving = (await api('order.getlist', { token, order_status: 3, page: 1, limit: 999 })).data.list as { order_id: number }[];
+    const serving = (await api('order.getlist', { token, order_status: 3, page: 1, limit: 999 })).data.list as {
+      order_id: number;
+    }[];
     expect(serving.map((o) => o.order_id)).toContain(taken);
   });
 
-  test('the warranty tile opens the list on its warranty tab; a search there lists orders as orders', async ({ page, app, request }) => {
+  test('the warranty tile opens the list on its warranty tab; a search there lists orders as orders', async ({
+    page,
+    app,
+    request,
+  }) => {
     const token = await agentToken(request, app);
-    const offered = (await api(request, app, 'warranty.getlist', { token, start_date: '', end_date: '', page: 1, limit: 999, goods_type: 0, search: '', status: 1 })).data.list as { warranty_id: number }[];
+    const offered = (
+      await api(request, app, 'warranty.getlist', {
+        token,
+        start_date: '',
+        end_date: '',
+        page: 1,
+        limit: 999,
+        goods_type: 0,
+        search: '',
+        status: 1,
+      })
+    ).data.list as { warranty_id: number }[];
     expect(offered.length).toBeGreaterThan(0);
     await signIn(page, app, DEMO.agent);
     await expectTop(page, '/pages/daili/index/index');
     await topPage(page).locator('.tile', { hasText: '质保单待接单' }).click();
     await expectTop(page, LIST);
-    await expect(list(page).getByRole('tab', { name: '质保单待接单', exact: true })).toHaveAttribute('aria-selected', 'true');
+    await expect(list(page).getByRole('tab', { name: '质保单待接单', exact: true })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
     await expect.poll(() => allCardNos(page)).toEqual(offered.map((w) => `质保单号: ${w.warranty_id}`));
     await list(page).getByRole('button', { name: '搜索' }).click();
     await expect(list(page).getByRole('tab', { name: '全部', exact: true })).toHaveAttribute('aria-selected', 'true');
@@ -175,16 +215,27 @@ test.describe('agent order list', () => {
     await expect(cards(page).locator('.card-no', { hasText: '质保单号' })).toHaveCount(0);
   });
 
-  test('a list of 999 orders scrolls to its last row, which opens its page; back, the list is where it was', async ({ page, app, request }) => {
+  test('a list of 999 orders scrolls to its last row, which opens its page; back, the list is where it was', async ({
+    page,
+    app,
+    request,
+  }) => {
     const token = await agentToken(request, app);
-    const real = (await api(request, app, 'order.getlist', { token, order_status: 0, page: 1, limit: 999 })).data.list as Record<string, unknown>[];
+    const real = (await api(request, app, 'order.getlist', { token, order_status: 0, page: 1, limit: 999 })).data
+      .list as Record<string, unknown>[];
     const last = real.find((o) => Number(o.class_one) === 1);
     expect(last).toBeTruthy();
     // The list reply as 999 rows: copies of the real rows under numbers no order has, then a real
     // repair order last; each copy keeps its card's height.
-    const rows = [...Array.from({ length: 998 }, (_, i) => ({ ...real[i % real.length], order_id: 8_000_000 + i })), last];
+    const rows = [
+      ...Array.from({ length: 998 }, (_, i) => ({ ...real[i % real.length], order_id: 8_000_000 + i })),
+      last,
+    ];
     await page.route(/\/api\?method=order\.getlist/, (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: true, msg: '', data: { list: rows } }) }),
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ status: true, msg: '', data: { list: rows } }),
+      }),
     );
     await signIn(page, app, DEMO.agent);
     await expectTop(page, '/pages/daili/index/index');
@@ -202,7 +253,10 @@ test.describe('agent order list', () => {
     }).toPass({ timeout: 20_000 });
     const atEnd = await listBody(page).evaluate((b) => b.scrollTop + b.clientHeight >= b.scrollHeight - 1);
     expect(atEnd).toBe(true);
-    const rowOfLast = await list(page).locator('.order-row').filter({ has: page.locator(`.card-no:text-is("${lastNo}")`) }).getAttribute('data-index');
+    const rowOfLast = await list(page)
+      .locator('.order-row')
+      .filter({ has: page.locator(`.card-no:text-is("${lastNo}")`) })
+      .getAttribute('data-index');
     expect(rowOfLast).toBe('998');
     const top = await listBody(page).evaluate((b) => b.scrollTop);
 

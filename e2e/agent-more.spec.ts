@@ -41,9 +41,9 @@ async function servedOrder(api: Api, agent: string): Promise<number> {
 }
 
 const sellerOf = (orderId: number) =>
-  records((db) => db.prepare('SELECT a.mobile FROM orders o JOIN accounts a ON a.id = o.seller_id WHERE o.order_id = ?').get(orderId)) as
-    | { mobile: string }
-    | undefined;
+  records((db) =>
+    db.prepare('SELECT a.mobile FROM orders o JOIN accounts a ON a.id = o.seller_id WHERE o.order_id = ?').get(orderId),
+  ) as { mobile: string } | undefined;
 
 test.describe('agent repair order, more', () => {
   for (const method of ['微信支付', '支付宝']) {
@@ -54,7 +54,9 @@ test.describe('agent repair order, more', () => {
       // Out of warranty: offered at once with nothing paid; a fault reason makes something due.
       const orderId = await publishRepair(api, enterprise, customerMobile(), 2);
       await must(api, 'order.ordertaking', { token: agent, order_id: orderId });
-      const [reason] = (await must(api, 'goods.getlist', { where: JSON.stringify({ cat_id: 11 }), limit: 1 })).list as { id: number }[];
+      const [reason] = (await must(api, 'goods.getlist', { where: JSON.stringify({ cat_id: 11 }), limit: 1 })).list as {
+        id: number;
+      }[];
       await must(api, 'order.updateorder', { token: agent, order_id: orderId, goods_ids: [reason.id] });
       await must(api, 'order.confirmorder', { token: agent, order_id: orderId });
 
@@ -86,7 +88,9 @@ test.describe('agent repair order, more', () => {
     await expect(card(page, orderId)).toHaveCount(0);
 
     const second = await tokenOf(api, SECOND_AGENT);
-    const offered = (await must(api, 'order.getlist', { token: second, order_status: 2, page: 1, limit: 50 })).list as { order_id: number }[];
+    const offered = (await must(api, 'order.getlist', { token: second, order_status: 2, page: 1, limit: 50 })).list as {
+      order_id: number;
+    }[];
     expect(offered.map((r) => Number(r.order_id))).toContain(orderId);
     expect(sellerOf(orderId)?.mobile).toBe(SECOND_AGENT);
   });
@@ -113,12 +117,14 @@ test.describe('agent repair order, more', () => {
     expect(sellerOf(orderId)?.mobile).toBe(DEMO.agent);
   });
 
-  test('the worker sees the order it was given and not the agent\'s other order', async ({ page, app, request }) => {
+  test("the worker sees the order it was given and not the agent's other order", async ({ page, app, request }) => {
     const api = apiOf(request, app);
     const agent = await tokenOf(api, DEMO.agent);
     const given = await servedOrder(api, agent);
     const other = await servedOrder(api, agent);
-    const worker = records((db) => db.prepare('SELECT id FROM accounts WHERE mobile = ?').get(DEMO.worker)) as { id: number };
+    const worker = records((db) => db.prepare('SELECT id FROM accounts WHERE mobile = ?').get(DEMO.worker)) as {
+      id: number;
+    };
     await must(api, 'order.assignuser', { token: agent, order_id: given, shifu_id: worker.id });
 
     await signIn(page, app, DEMO.worker);

@@ -18,7 +18,12 @@ async function api(request: APIRequestContext, app: string, method: string, body
 }
 
 async function tokenOf(request: APIRequestContext, app: string, mobile: string): Promise<string> {
-  const login = await api(request, app, 'user.login', { mobile, password: process.env.E2E_DEMO_PASSWORD, captcha: '', clientid: '' });
+  const login = await api(request, app, 'user.login', {
+    mobile,
+    password: process.env.E2E_DEMO_PASSWORD,
+    captcha: '',
+    clientid: '',
+  });
   expect(login.status, login.msg).toBeTruthy();
   return login.data as string;
 }
@@ -60,7 +65,12 @@ async function publishRepair(request: APIRequestContext, app: string, token: str
 
 /** The brand pays from its balance what the backend asks, as its detail page would. */
 async function brandPays(request: APIRequestContext, app: string, token: string, orderId: number) {
-  const check = await api(request, app, 'payments.checkpay', { token, ids: orderId, payment_type: 1, params: { money: 0 } });
+  const check = await api(request, app, 'payments.checkpay', {
+    token,
+    ids: orderId,
+    payment_type: 1,
+    params: { money: 0 },
+  });
   expect(check.status, check.msg).toBeTruthy();
   const paid = await api(request, app, 'user.pay', {
     token,
@@ -145,12 +155,19 @@ async function completeWithCode(page: Page, mobile: string) {
 }
 
 const completedCount = async (request: APIRequestContext, app: string, token: string) => {
-  const tabs = (await api(request, app, 'order.getorderstatusnum', { token })).data as { name: string; num: number | string }[];
+  const tabs = (await api(request, app, 'order.getorderstatusnum', { token })).data as {
+    name: string;
+    num: number | string;
+  }[];
   return Number(tabs[3].num);
 };
 
 test.describe('agent repair order', () => {
-  test('main road: a paid order offered to the agent, taken, given a worker, priced, settled, paid by the brand and completed with the code', async ({ page, app, request }) => {
+  test('main road: a paid order offered to the agent, taken, given a worker, priced, settled, paid by the brand and completed with the code', async ({
+    page,
+    app,
+    request,
+  }) => {
     const brand = await tokenOf(request, app, DEMO.brand);
     const completedBefore = await completedCount(request, app, brand);
     const mobile = customerMobile();
@@ -179,20 +196,32 @@ test.describe('agent repair order', () => {
     await expect(detail(page).locator('.assign-name')).toHaveText('刘小军');
 
     // Two fault reasons from the catalogue, as the page adds them up and as the backend saves them.
-    const catalogue = (await api(request, app, 'goods.getlist', { where: JSON.stringify({ cat_id: 11 }), limit: 99 })).data.list as {
+    const catalogue = (await api(request, app, 'goods.getlist', { where: JSON.stringify({ cat_id: 11 }), limit: 99 }))
+      .data.list as {
       name: string;
       price: string;
     }[];
     const [first, second] = catalogue;
-    const total = Number(await detail(page).locator('.totals').textContent().then((t) => /合计:([\d.]+)/.exec(t!)![1]));
+    const total = Number(
+      await detail(page)
+        .locator('.totals')
+        .textContent()
+        .then((t) => /合计:([\d.]+)/.exec(t!)![1]),
+    );
     await addReason(page, first.name);
     await addReason(page, second.name);
     const added = Number(first.price) + Number(second.price);
-    await expect(detail(page).locator('.reason.chosen')).toHaveText([`${first.name}费用:￥${first.price}×`, `${second.name}费用:￥${second.price}×`]);
+    await expect(detail(page).locator('.reason.chosen')).toHaveText([
+      `${first.name}费用:￥${first.price}×`,
+      `${second.name}费用:￥${second.price}×`,
+    ]);
     await expect(detail(page).locator('.totals')).toContainText(`合计:${(total + added).toFixed(2)}元`);
     await bar(page).filter({ hasText: '保存' }).click();
     await expect(toast(page, '保存成功')).toBeVisible();
-    await expect(detail(page).locator('.reason.saved')).toHaveText([`${first.name}费用:￥${first.price}`, `${second.name}费用:￥${second.price}`]);
+    await expect(detail(page).locator('.reason.saved')).toHaveText([
+      `${first.name}费用:￥${first.price}`,
+      `${second.name}费用:￥${second.price}`,
+    ]);
     await expect(detail(page).locator('.reason.chosen')).toHaveCount(0);
     await expect(detail(page).locator('.repair-money')).toHaveText(`维修费用：￥${added.toFixed(2)}`);
 
@@ -211,12 +240,18 @@ test.describe('agent repair order', () => {
     // The brand's home counts it among the completed orders.
     await signIn(page, app, DEMO.brand);
     await expectTop(page, '/pages/pinpai/index/index');
-    const tile = topPage(page).locator('.tile').filter({ has: page.locator('.tile-label:text-is("已完成")') });
+    const tile = topPage(page)
+      .locator('.tile')
+      .filter({ has: page.locator('.tile-label:text-is("已完成")') });
     await expect(tile.locator('.badge')).toHaveText(/^\d+$/);
     expect(Number(await tile.locator('.badge').textContent())).toBeGreaterThanOrEqual(completedBefore + 1);
   });
 
-  test('a refusal on the order page reloads it; refused the record, it offers nothing and steps back to the list', async ({ page, app, request }) => {
+  test('a refusal on the order page reloads it; refused the record, it offers nothing and steps back to the list', async ({
+    page,
+    app,
+    request,
+  }) => {
     const enterprise = await tokenOf(request, app, DEMO.enterprise);
     await signIn(page, app, DEMO.agent);
     await toList(page);
@@ -239,7 +274,11 @@ test.describe('agent repair order', () => {
     await expect(card(page, orderId)).toHaveCount(0);
   });
 
-  test("an enterprise's out-of-warranty order: the agent settles, pays what is due from its balance and completes", async ({ page, app, request }) => {
+  test("an enterprise's out-of-warranty order: the agent settles, pays what is due from its balance and completes", async ({
+    page,
+    app,
+    request,
+  }) => {
     const enterprise = await tokenOf(request, app, DEMO.enterprise);
     const mobile = customerMobile();
 
@@ -253,7 +292,8 @@ test.describe('agent repair order', () => {
     await expect(toast(page, '接单成功')).toBeVisible();
     await expect(bar(page)).toHaveText(['保存', '结算', '申请取消']);
 
-    const [reason] = (await api(request, app, 'goods.getlist', { where: JSON.stringify({ cat_id: 11 }), limit: 1 })).data.list as { name: string }[];
+    const [reason] = (await api(request, app, 'goods.getlist', { where: JSON.stringify({ cat_id: 11 }), limit: 1 }))
+      .data.list as { name: string }[];
     await addReason(page, reason.name);
     await bar(page).filter({ hasText: '保存' }).click();
     await expect(toast(page, '保存成功')).toBeVisible();
@@ -270,13 +310,14 @@ test.describe('agent repair order', () => {
     await expect(bar(page)).toHaveText(['完成工单']);
 
     // One debit of the agent's wallet for what was due.
-    const debits = records((db) =>
-      db
-        .prepare(
-          `SELECT l.amount, a.mobile FROM ledger l JOIN payments p ON p.id = l.payment_id JOIN accounts a ON a.id = l.account_id
+    const debits = records(
+      (db) =>
+        db
+          .prepare(
+            `SELECT l.amount, a.mobile FROM ledger l JOIN payments p ON p.id = l.payment_id JOIN accounts a ON a.id = l.account_id
            WHERE p.payment_type = 1 AND p.ids = ? AND p.payment_code = 'balancepay'`,
-        )
-        .all(orderId) as { amount: number; mobile: string }[],
+          )
+          .all(orderId) as { amount: number; mobile: string }[],
     );
     expect(debits).toEqual([{ amount: -Math.round(Number(due) * 100), mobile: DEMO.agent }]);
 

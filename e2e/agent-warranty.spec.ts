@@ -4,7 +4,16 @@ import type { Page } from '@playwright/test';
 import { DEMO, expect, expectTop, signIn, test, toast, topPage } from './fixtures';
 import { revealCard } from './listRows';
 import { codesSentTo } from './outbox';
-import { apiOf, completeAsAgent, customerMobile, must, payFromBalance, publishRepair, records, tokenOf } from './orderSteps';
+import {
+  apiOf,
+  completeAsAgent,
+  customerMobile,
+  must,
+  payFromBalance,
+  publishRepair,
+  records,
+  tokenOf,
+} from './orderSteps';
 
 const LIST = '/pages/daili/workOrder/workOrder';
 const REPAIR = '/pages/daili/workOrder/weiXiu';
@@ -56,12 +65,18 @@ async function completeWithCode(page: Page, route: string, mobile: string) {
 const paymentsFor = (type: number, ids: number) =>
   records((db) =>
     db
-      .prepare('SELECT p.payment_code, p.amount, p.state, a.mobile FROM payments p JOIN accounts a ON a.id = p.account_id WHERE p.payment_type = ? AND p.ids = ?')
+      .prepare(
+        'SELECT p.payment_code, p.amount, p.state, a.mobile FROM payments p JOIN accounts a ON a.id = p.account_id WHERE p.payment_type = ? AND p.ids = ?',
+      )
       .all(type, ids),
   );
 
 test.describe('agent warranty order and tip', () => {
-  test("an enterprise's out-of-warranty warranty order: taken from its tab, the original order opened, priced, settled, paid and completed", async ({ page, app, request }) => {
+  test("an enterprise's out-of-warranty warranty order: taken from its tab, the original order opened, priced, settled, paid and completed", async ({
+    page,
+    app,
+    request,
+  }) => {
     const api = apiOf(request, app);
     const enterprise = await tokenOf(api, DEMO.enterprise);
     const agent = await tokenOf(api, DEMO.agent);
@@ -70,7 +85,9 @@ test.describe('agent warranty order and tip', () => {
     const orderId = await publishRepair(api, enterprise, mobile, 2);
     await completeAsAgent(api, agent, orderId, mobile);
     await must(api, 'warranty.create', { token: enterprise, order_id: orderId });
-    const { warranty_id: warrantyId } = records((db) => db.prepare('SELECT warranty_id FROM warranty_orders WHERE order_id = ?').get(orderId)) as { warranty_id: number };
+    const { warranty_id: warrantyId } = records((db) =>
+      db.prepare('SELECT warranty_id FROM warranty_orders WHERE order_id = ?').get(orderId),
+    ) as { warranty_id: number };
 
     await signIn(page, app, DEMO.agent);
     await toList(page);
@@ -79,7 +96,10 @@ test.describe('agent warranty order and tip', () => {
     await offer.getByRole('button', { name: '接单' }).click();
     await expect(toast(page, '接单成功')).toBeVisible();
     // The list moves on to every warranty order, where the taken one is in service.
-    await expect(topPage(page).getByRole('tab', { name: '质保单', exact: true })).toHaveAttribute('aria-selected', 'true');
+    await expect(topPage(page).getByRole('tab', { name: '质保单', exact: true })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
     await expect(offer.locator('.card-status')).toHaveText('服务中');
     await offer.getByRole('button', { name: '订单详情' }).click();
     await expectTop(page, WARRANTY);
@@ -98,7 +118,10 @@ test.describe('agent warranty order and tip', () => {
     await back(page, WARRANTY);
 
     // A fault reason at its out-of-warranty price, saved while the page blocks touches.
-    const [reason] = (await must(api, 'goods.getlist', { where: JSON.stringify({ cat_id: 11 }), limit: 1 })).list as { name: string; price: string }[];
+    const [reason] = (await must(api, 'goods.getlist', { where: JSON.stringify({ cat_id: 11 }), limit: 1 })).list as {
+      name: string;
+      price: string;
+    }[];
     await w.getByRole('button', { name: '+添加原因' }).click();
     await w.locator('.catalogue-row', { hasText: reason.name }).click();
     await expect(w.locator('.reason.chosen')).toHaveText([`${reason.name}费用:￥${reason.price}×`]);
@@ -118,12 +141,18 @@ test.describe('agent warranty order and tip', () => {
     await sheet.locator('.pay-row', { hasText: '余额支付' }).click();
     await expect(toast(page, '完成工单')).toBeVisible();
     await expect(bar(page, WARRANTY)).toHaveText(['完成工单']);
-    expect(paymentsFor(7, warrantyId)).toEqual([{ payment_code: 'balancepay', amount: Math.round(Number(due) * 100), state: 'paid', mobile: DEMO.agent }]);
+    expect(paymentsFor(7, warrantyId)).toEqual([
+      { payment_code: 'balancepay', amount: Math.round(Number(due) * 100), state: 'paid', mobile: DEMO.agent },
+    ]);
 
     await completeWithCode(page, WARRANTY, mobile);
   });
 
-  test('a replaced unit: "完成工单" asks for the tip, the tip is paid in the sandbox, the order page opens again tipped and completes', async ({ page, app, request }) => {
+  test('a replaced unit: "完成工单" asks for the tip, the tip is paid in the sandbox, the order page opens again tipped and completes', async ({
+    page,
+    app,
+    request,
+  }) => {
     const api = apiOf(request, app);
     const brand = await tokenOf(api, DEMO.brand);
     const agent = await tokenOf(api, DEMO.agent);
@@ -170,7 +199,9 @@ test.describe('agent warranty order and tip', () => {
     const tipped = on(page, REPAIR);
     await expect(tipped.locator('.replace')).toContainText(`打赏金额：${minimum}元`);
     await expect(tipped.locator('[aria-label="是否换新"] [aria-checked="true"]')).toHaveText('是');
-    expect(paymentsFor(4, orderId)).toEqual([{ payment_code: 'wechatpay', amount: Math.round(Number(minimum) * 100), state: 'paid', mobile: DEMO.agent }]);
+    expect(paymentsFor(4, orderId)).toEqual([
+      { payment_code: 'wechatpay', amount: Math.round(Number(minimum) * 100), state: 'paid', mobile: DEMO.agent },
+    ]);
 
     await completeWithCode(page, REPAIR, mobile);
     await back(page, TIP);

@@ -18,7 +18,12 @@ async function api(request: APIRequestContext, app: string, method: string, body
 }
 
 async function tokenOf(request: APIRequestContext, app: string, mobile: string): Promise<string> {
-  const login = await api(request, app, 'user.login', { mobile, password: process.env.E2E_DEMO_PASSWORD, captcha: '', clientid: '' });
+  const login = await api(request, app, 'user.login', {
+    mobile,
+    password: process.env.E2E_DEMO_PASSWORD,
+    captcha: '',
+    clientid: '',
+  });
   expect(login.status, login.msg).toBeTruthy();
   return login.data as string;
 }
@@ -45,7 +50,12 @@ async function orderInService(request: APIRequestContext, app: string): Promise<
   });
   expect(created.status, created.msg).toBeTruthy();
   const orderId = Number(created.data.order_id);
-  const check = await api(request, app, 'payments.checkpay', { token: brand, ids: orderId, payment_type: 1, params: { money: 0 } });
+  const check = await api(request, app, 'payments.checkpay', {
+    token: brand,
+    ids: orderId,
+    payment_type: 1,
+    params: { money: 0 },
+  });
   expect(check.status, check.msg).toBeTruthy();
   const paid = await api(request, app, 'user.pay', {
     token: brand,
@@ -63,7 +73,9 @@ async function orderInService(request: APIRequestContext, app: string): Promise<
 
 const board = (page: Page, route: string) => page.locator(`section.app-page[data-route="${route}"]:visible`);
 const entry = (page: Page, route: string, content: string) =>
-  board(page, route).locator('.entry').filter({ has: page.locator(`.entry-content:text-is("${content.replaceAll('"', '\\"')}")`) });
+  board(page, route)
+    .locator('.entry')
+    .filter({ has: page.locator(`.entry-content:text-is("${content.replaceAll('"', '\\"')}")`) });
 
 async function post(page: Page, route: string, text: string) {
   const listed = page.waitForResponse((r) => r.url().includes('method=msg.msglist'));
@@ -92,7 +104,11 @@ async function orderRow(page: Page, home: string, list: string, orderId: number)
 }
 
 test.describe('order message board', () => {
-  test('the brand posts, markup shows as text; the agent reads it from its list and replies; the brand reads the reply', async ({ page, app, request }) => {
+  test('the brand posts, markup shows as text; the agent reads it from its list and replies; the brand reads the reply', async ({
+    page,
+    app,
+    request,
+  }) => {
     const orderId = await orderInService(request, app);
     const dialogs: string[] = [];
     page.on('dialog', (d) => {

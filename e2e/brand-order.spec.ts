@@ -5,7 +5,17 @@ import type { Locator, Page } from '@playwright/test';
 import { DEMO, expect, expectTop, readBeforeTapping, signIn, test, toast, topPage } from './fixtures';
 import { revealCard } from './listRows';
 import { codesSentTo } from './outbox';
-import { AGENT_DISTRICT, apiOf, customerMobile, must, payFromBalance, publishRepair, records, tokenOf, type Api } from './orderSteps';
+import {
+  AGENT_DISTRICT,
+  apiOf,
+  customerMobile,
+  must,
+  payFromBalance,
+  publishRepair,
+  records,
+  tokenOf,
+  type Api,
+} from './orderSteps';
 
 const HOME = '/pages/pinpai/index/index';
 const LIST = '/pages/pinpai/workOrder/workOrder';
@@ -58,31 +68,52 @@ interface OrderRecord {
 }
 
 const orderOf = (id: number) =>
-  records((db) => db.prepare('SELECT status, pay_status, payed, order_price, door_fee, close_id, warranty_num FROM orders WHERE order_id = ?').get(id) as OrderRecord);
+  records(
+    (db) =>
+      db
+        .prepare(
+          'SELECT status, pay_status, payed, order_price, door_fee, close_id, warranty_num FROM orders WHERE order_id = ?',
+        )
+        .get(id) as OrderRecord,
+  );
 
-const accountId = (mobile: string) => records((db) => (db.prepare('SELECT id FROM accounts WHERE mobile = ?').get(mobile) as { id: number }).id);
+const accountId = (mobile: string) =>
+  records((db) => (db.prepare('SELECT id FROM accounts WHERE mobile = ?').get(mobile) as { id: number }).id);
 
-const lastLedgerId = () => records((db) => (db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM ledger').get() as { id: number }).id);
+const lastLedgerId = () =>
+  records((db) => (db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM ledger').get() as { id: number }).id);
 
 /** The ledger rows of an account booked after `afterId`, with the balance before each. */
 const ledgerSince = (account: number, afterId: number) =>
-  records((db) =>
-    db
-      .prepare(
-        `SELECT l.kind, l.amount, l.balance, l.payment_id,
+  records(
+    (db) =>
+      db
+        .prepare(
+          `SELECT l.kind, l.amount, l.balance, l.payment_id,
            (SELECT p.balance FROM ledger p WHERE p.account_id = l.account_id AND p.id < l.id ORDER BY p.id DESC LIMIT 1) AS before
          FROM ledger l WHERE l.account_id = ? AND l.id > ? ORDER BY l.id`,
-      )
-      .all(account, afterId) as { kind: string; amount: number; balance: number; payment_id: number | null; before: number }[],
+        )
+        .all(account, afterId) as {
+        kind: string;
+        amount: number;
+        balance: number;
+        payment_id: number | null;
+        before: number;
+      }[],
   );
 
 const paymentsOf = (id: number) =>
-  records((db) => db.prepare('SELECT id, payment_code, amount, state FROM payments WHERE payment_type = 1 AND ids = ? ORDER BY id').all(id) as {
-    id: number;
-    payment_code: string;
-    amount: number;
-    state: string;
-  }[]);
+  records(
+    (db) =>
+      db
+        .prepare('SELECT id, payment_code, amount, state FROM payments WHERE payment_type = 1 AND ids = ? ORDER BY id')
+        .all(id) as {
+        id: number;
+        payment_code: string;
+        amount: number;
+        state: string;
+      }[],
+  );
 
 const cents = (yuan: string) => Math.round(Number(yuan) * 100);
 
@@ -106,7 +137,11 @@ async function paidRepair(api: Api, brand: string, mobile = customerMobile()): P
 test.describe.configure({ mode: 'default' });
 
 test.describe('brand order pages', () => {
-  test('main road: the brand pays what the agent settled, the agent completes, the brand applies for warranty service', async ({ page, app, request }) => {
+  test('main road: the brand pays what the agent settled, the agent completes, the brand applies for warranty service', async ({
+    page,
+    app,
+    request,
+  }) => {
     const api = apiOf(request, app);
     const brand = await tokenOf(api, DEMO.brand);
     const agent = await tokenOf(api, DEMO.agent);
@@ -115,7 +150,9 @@ test.describe('brand order pages', () => {
     // The agent takes the order, records a fault reason and settles it: the brand owes the rest.
     const orderId = await paidRepair(api, brand, mobile);
     await must(api, 'order.ordertaking', { token: agent, order_id: orderId });
-    const [reason] = (await api('goods.getlist', { where: JSON.stringify({ cat_id: 11 }), limit: 1 })).data.list as { id: number }[];
+    const [reason] = (await api('goods.getlist', { where: JSON.stringify({ cat_id: 11 }), limit: 1 })).data.list as {
+      id: number;
+    }[];
     await must(api, 'order.updateorder', { token: agent, order_id: orderId, goods_ids: [reason.id] });
     await must(api, 'order.confirmorder', { token: agent, order_id: orderId });
     const settled = await must(api, 'order.details', { token: agent, order_id: orderId });
@@ -138,7 +175,11 @@ test.describe('brand order pages', () => {
     // Reloaded: paid, so neither the amount due nor a button is left.
     await expect(d.locator('.bar-sums')).toHaveText(`合计:${settled.all_amount}元`);
     await expect(buttons(d)).toHaveCount(0);
-    expect(paymentsOf(orderId).map((p) => [p.payment_code, p.amount, p.state]).at(-1)).toEqual(['wechatpay', cents(due), 'paid']);
+    expect(
+      paymentsOf(orderId)
+        .map((p) => [p.payment_code, p.amount, p.state])
+        .at(-1),
+    ).toEqual(['wechatpay', cents(due), 'paid']);
     expect(orderOf(orderId).pay_status).toBe(2);
 
     // The agent completes it with the code sent to the customer.
@@ -183,7 +224,11 @@ test.describe('brand order pages', () => {
     await expect(topPage(page).locator(`.card-no:text-is("质保单号: ${warrantyId}")`)).toBeVisible();
   });
 
-  test('the brand closes an order not yet taken with a reason; what it paid goes back to its wallet', async ({ page, app, request }) => {
+  test('the brand closes an order not yet taken with a reason; what it paid goes back to its wallet', async ({
+    page,
+    app,
+    request,
+  }) => {
     const api = apiOf(request, app);
     const brand = await tokenOf(api, DEMO.brand);
     const orderId = await paidRepair(api, brand);
@@ -210,14 +255,19 @@ test.describe('brand order pages', () => {
     expect(rows[0].balance - rows[0].before).toBe(paid);
   });
 
-  test('a refund with a shortfall: the brand pays it from its balance and the refund goes through', async ({ page, app }) => {
+  test('a refund with a shortfall: the brand pays it from its balance and the refund goes through', async ({
+    page,
+    app,
+  }) => {
     // Only a door fee makes a refund keep more than was paid at publishing, and no method sets one:
     // the demo data has such an order in service.
     const brandId = accountId(DEMO.brand);
     const found = records(
       (db) =>
         db
-          .prepare('SELECT order_id FROM orders WHERE user_id = ? AND status = 3 AND pay_status IN (3, 5) AND payed < order_price + door_fee ORDER BY order_id LIMIT 1')
+          .prepare(
+            'SELECT order_id FROM orders WHERE user_id = ? AND status = 3 AND pay_status IN (3, 5) AND payed < order_price + door_fee ORDER BY order_id LIMIT 1',
+          )
           .get(brandId) as { order_id: number } | undefined,
     );
     expect(found, 'a demo order in service with a door fee').toBeDefined();
@@ -255,11 +305,16 @@ test.describe('brand order pages', () => {
     expect(rows.map((r) => [r.kind, r.amount, r.payment_id])).toEqual([['payment', -shortfall, payment.id]]);
   });
 
-  test('a refund without a shortfall credits what the refund does not keep to the wallet', async ({ page, app, request }) => {
+  test('a refund without a shortfall credits what the refund does not keep to the wallet', async ({
+    page,
+    app,
+    request,
+  }) => {
     const api = apiOf(request, app);
     const brand = await tokenOf(api, DEMO.brand);
     const agent = await tokenOf(api, DEMO.agent);
-    const [heater] = (await api('goods.getlist', { where: JSON.stringify({ cat_id: HEATERS }), limit: 1 })).data.list as { id: number }[];
+    const [heater] = (await api('goods.getlist', { where: JSON.stringify({ cat_id: HEATERS }), limit: 1 })).data
+      .list as { id: number }[];
     const created = await must(api, 'order.create', {
       token: brand,
       class_one: 2,

@@ -53,7 +53,9 @@ export async function expectWentTo(page: Page, lines: string[], url: string) {
   await expect
     .poll(async () => {
       if (lines.some((l) => l.startsWith(`no page for route ${url} `))) return true;
-      const top = await topPage(page).getAttribute('data-route').catch(() => null);
+      const top = await topPage(page)
+        .getAttribute('data-route')
+        .catch(() => null);
       return top === route && decodeURIComponent(new URL(page.url()).hash) === `#${url}`;
     })
     .toBe(true);
@@ -99,7 +101,11 @@ export async function qrTextOf(img: Locator): Promise<string | null> {
     canvas.height = i.naturalHeight;
     const ctx = canvas.getContext('2d')!;
     ctx.drawImage(i, 0, 0);
-    return { width: canvas.width, height: canvas.height, data: Array.from(ctx.getImageData(0, 0, canvas.width, canvas.height).data) };
+    return {
+      width: canvas.width,
+      height: canvas.height,
+      data: Array.from(ctx.getImageData(0, 0, canvas.width, canvas.height).data),
+    };
   });
   return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data ?? null;
 }

@@ -7,29 +7,49 @@ async function api(request: APIRequestContext, app: string, method: string, body
 }
 
 async function countersOf(request: APIRequestContext, app: string, mobile: string) {
-  const login = await api(request, app, 'user.login', { mobile, password: process.env.E2E_DEMO_PASSWORD, captcha: '', clientid: '' });
+  const login = await api(request, app, 'user.login', {
+    mobile,
+    password: process.env.E2E_DEMO_PASSWORD,
+    captcha: '',
+    clientid: '',
+  });
   const reply = await api(request, app, 'order.getorderstatusnum', { token: login.data });
-  const notices = await api(request, app, 'notice.noticeList', { token: login.data, type: mobile === DEMO.agent ? 3 : mobile === DEMO.enterprise ? 2 : 1, page: 1, pageSize: 9999 });
+  const notices = await api(request, app, 'notice.noticeList', {
+    token: login.data,
+    type: mobile === DEMO.agent ? 3 : mobile === DEMO.enterprise ? 2 : 1,
+    page: 1,
+    pageSize: 9999,
+  });
   return { tabs: reply.data as { key: number; num: number | string }[], notices: notices.data as { title: string }[] };
 }
 
 function tile(page: Page, label: string) {
-  return topPage(page).locator('.tile', { hasText: label }).filter({ has: page.locator(`.tile-label:text-is("${label}")`) });
+  return topPage(page)
+    .locator('.tile', { hasText: label })
+    .filter({ has: page.locator(`.tile-label:text-is("${label}")`) });
 }
 
 test.describe('brand home', () => {
-  test('shows its real counters, the carousel and its audience\'s notices scrolling', async ({ page, app, request }) => {
+  test("shows its real counters, the carousel and its audience's notices scrolling", async ({ page, app, request }) => {
     const { tabs, notices } = await countersOf(request, app, DEMO.enterprise);
     await signIn(page, app, DEMO.enterprise);
     await expectTop(page, '/pages/pinpai/index/index');
     const home = topPage(page);
     await expect(home.locator('.band-right')).toHaveText(`${tabs[1].num}个订单等待接收`);
-    for (const [i, label] of [[1, '待接单'], [2, '待完成'], [3, '已完成']] as const) {
+    for (const [i, label] of [
+      [1, '待接单'],
+      [2, '待完成'],
+      [3, '已完成'],
+    ] as const) {
       expect(Number(tabs[i].num)).toBeGreaterThan(0);
       await expect(tile(page, label).locator('.badge')).toHaveText(String(tabs[i].num));
     }
     await expect(home.locator('.van-swipe-item img').first()).toHaveJSProperty('complete', true);
-    expect(await home.locator('.van-swipe-item img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    expect(
+      await home
+        .locator('.van-swipe-item img')
+        .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
+    ).toBe(true);
     // The enterprise audience's notices, and they move.
     const strip = home.locator('.marquee-row');
     await expect(strip).toContainText(notices[0].title);
@@ -40,7 +60,12 @@ test.describe('brand home', () => {
   });
 
   test('draws its tile and band pictures without fetching them', async ({ page, app, request }) => {
-    const login = await api(request, app, 'user.login', { mobile: DEMO.brand, password: process.env.E2E_DEMO_PASSWORD, captcha: '', clientid: '' });
+    const login = await api(request, app, 'user.login', {
+      mobile: DEMO.brand,
+      password: process.env.E2E_DEMO_PASSWORD,
+      captcha: '',
+      clientid: '',
+    });
     await page.addInitScript((t) => window.localStorage.setItem('userToken', JSON.stringify(t)), login.data);
     const pictures: string[] = [];
     page.on('request', (r) => {
@@ -50,7 +75,9 @@ test.describe('brand home', () => {
     await expectTop(page, '/pages/pinpai/index/index');
     const drawn = topPage(page).locator('.tile-icon img, .band img');
     await expect(drawn).toHaveCount(6);
-    await expect.poll(() => drawn.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    await expect
+      .poll(() => drawn.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+      .toBe(true);
     await page.waitForLoadState('networkidle');
     expect(pictures.filter((p) => p.startsWith('/static/img/index/'))).toEqual([]);
   });
@@ -73,8 +100,17 @@ test.describe('brand home', () => {
     await expect(topPage(page).locator('iframe.web-view')).toHaveAttribute('src', /\/shop\/?$/);
   });
 
-  test('the bar pushes its targets, and the messages item shows the account\'s notifications', async ({ page, app, request }) => {
-    const login = await api(request, app, 'user.login', { mobile: DEMO.brand, password: process.env.E2E_DEMO_PASSWORD, captcha: '', clientid: '' });
+  test("the bar pushes its targets, and the messages item shows the account's notifications", async ({
+    page,
+    app,
+    request,
+  }) => {
+    const login = await api(request, app, 'user.login', {
+      mobile: DEMO.brand,
+      password: process.env.E2E_DEMO_PASSWORD,
+      captcha: '',
+      clientid: '',
+    });
     const msgs = (await api(request, app, 'user.msglist', { token: login.data })).data as { content: string }[];
     expect(msgs.length).toBeGreaterThan(0);
     const lines = consoleLines(page);
@@ -100,7 +136,7 @@ test.describe('brand home', () => {
     await expectTop(page, '/pages/login/login');
   });
 
-  test('an agent\'s token on the brand home relaunches the agent home', async ({ page, app }) => {
+  test("an agent's token on the brand home relaunches the agent home", async ({ page, app }) => {
     await signIn(page, app, DEMO.agent);
     await expectTop(page, '/pages/daili/index/index');
     let profileLoads = 0;
@@ -115,7 +151,11 @@ test.describe('brand home', () => {
 });
 
 test.describe('agent home', () => {
-  test('six tiles ask for the agent order list, the warranty tiles with keys 12 and 13', async ({ page, app, request }) => {
+  test('six tiles ask for the agent order list, the warranty tiles with keys 12 and 13', async ({
+    page,
+    app,
+    request,
+  }) => {
     const { tabs, notices } = await countersOf(request, app, DEMO.agent);
     const lines = consoleLines(page);
     await signIn(page, app, DEMO.agent);

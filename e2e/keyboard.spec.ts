@@ -78,7 +78,11 @@ test.describe('by keyboard alone', () => {
     await expect(panel).toBeVisible();
     await expect(cardTab).toHaveAttribute('aria-controls', (await panel.getAttribute('id'))!);
     const number = `6222${String(Date.now()).slice(-12)}`;
-    for (const [placeholder, text] of [['填写您的姓名', '钱七'], ['填写您的开户行', '农业银行'], ['填写您的银行账号', number]]) {
+    for (const [placeholder, text] of [
+      ['填写您的姓名', '钱七'],
+      ['填写您的开户行', '农业银行'],
+      ['填写您的银行账号', number],
+    ]) {
       await tabTo(page, panel.getByPlaceholder(placeholder));
       await page.keyboard.type(text);
     }

@@ -6,11 +6,14 @@ import { topPage } from './fixtures';
 /** The list's scrolling box. */
 export const listBody = (page: Page) => topPage(page).locator('.page-body');
 
-export const nextFrames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+export const nextFrames = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
 /** The drawn card whose number reads `label` + `id` ("工单号: 100013"). */
 export const drawnCard = (page: Page, id: string | number, label = '工单号: ') =>
-  topPage(page).locator('.order-card').filter({ has: page.locator(`.card-no:text-is("${label}${id}")`) });
+  topPage(page)
+    .locator('.order-card')
+    .filter({ has: page.locator(`.card-no:text-is("${label}${id}")`) });
 
 /** The card of the order, the list scrolled from its top until the card is drawn. */
 export async function revealCard(page: Page, id: string | number, label = '工单号: '): Promise<Locator> {

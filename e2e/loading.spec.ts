@@ -17,12 +17,18 @@ test('only the scripts that draw the first page ask to be compiled with their sc
   for (const file of startup) expect((await text(file)).startsWith(HINT), file).toBe(true);
   // Every other page and overlay is compiled as it runs.
   const folder = entry!.slice(0, entry!.lastIndexOf('/') + 1);
-  const later = [...new Set([...(await text(entry!)).matchAll(/"\.\/([\w.-]+\.js)"/g)].map((m) => folder + m[1]))].filter((f) => !startup.includes(f));
+  const later = [
+    ...new Set([...(await text(entry!)).matchAll(/"\.\/([\w.-]+\.js)"/g)].map((m) => folder + m[1])),
+  ].filter((f) => !startup.includes(f));
   expect(later.length).toBeGreaterThan(10);
   for (const file of later) expect((await text(file)).startsWith(HINT), file).toBe(false);
 });
 
-test('an order page fetches its payment sheet ahead: the first "确认支付" fetches no code', async ({ page, app, request }) => {
+test('an order page fetches its payment sheet ahead: the first "确认支付" fetches no code', async ({
+  page,
+  app,
+  request,
+}) => {
   const api = apiOf(request, app);
   const brand = await tokenOf(api, DEMO.brand);
   const orderId = await publishRepair(api, brand, customerMobile(), 2);
@@ -43,7 +49,11 @@ test('an order page fetches its payment sheet ahead: the first "确认支付" fe
   expect(code.slice(before)).toEqual([]);
 });
 
-test('the app icon is fetched only when the browser is idle after the first page is drawn', async ({ page, app, request }) => {
+test('the app icon is fetched only when the browser is idle after the first page is drawn', async ({
+  page,
+  app,
+  request,
+}) => {
   const brand = await tokenOf(apiOf(request, app), DEMO.brand);
   await page.addInitScript((t) => {
     window.localStorage.setItem('userToken', JSON.stringify(t));
@@ -62,5 +72,7 @@ test('the app icon is fetched only when the browser is idle after the first page
   expect(icons).toEqual([]);
   await page.evaluate('for (const cb of window.__idle.splice(0)) cb({ didTimeout: false, timeRemaining: () => 50 })');
   await expect.poll(() => icons).toEqual(['/favicon.svg']);
-  expect(await page.locator('link[rel~="icon"]').evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href))).toEqual([`${app}/favicon.svg`]);
+  expect(
+    await page.locator('link[rel~="icon"]').evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href)),
+  ).toEqual([`${app}/favicon.svg`]);
 });

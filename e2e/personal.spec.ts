@@ -15,7 +15,12 @@ async function api(request: APIRequestContext, app: string, method: string, body
   return res.json();
 }
 
-async function login(request: APIRequestContext, app: string, mobile: string, password = process.env.E2E_DEMO_PASSWORD) {
+async function login(
+  request: APIRequestContext,
+  app: string,
+  mobile: string,
+  password = process.env.E2E_DEMO_PASSWORD,
+) {
   return api(request, app, 'user.login', { mobile, password, captcha: '', clientid: '' });
 }
 
@@ -28,7 +33,10 @@ async function tokenOf(request: APIRequestContext, app: string, mobile: string):
 function placeOf(mobile: string): { longitude: number | null; latitude: number | null } {
   const db = new Database(join(process.env.E2E_DATA_DIR!, 'app.db'), { readonly: true, fileMustExist: true });
   try {
-    return db.prepare('SELECT longitude, latitude FROM accounts WHERE mobile = ?').get(mobile) as { longitude: number | null; latitude: number | null };
+    return db.prepare('SELECT longitude, latitude FROM accounts WHERE mobile = ?').get(mobile) as {
+      longitude: number | null;
+      latitude: number | null;
+    };
   } finally {
     db.close();
   }
@@ -49,7 +57,11 @@ function workerCard(page: Page, mobile: string) {
 }
 
 test.describe('personal centre', () => {
-  test('an agent adds a worker, renames and disables it, and the disabled worker cannot sign in', async ({ page, app, request }) => {
+  test('an agent adds a worker, renames and disables it, and the disabled worker cannot sign in', async ({
+    page,
+    app,
+    request,
+  }) => {
     const mobile = freshMobile();
     await signIn(page, app, DEMO.agent);
     await toCentre(page, 'agent');
@@ -99,7 +111,11 @@ test.describe('personal centre', () => {
     ['brand', DEMO.brand, ['北京市', '北京市', '朝阳区'], '北京市朝阳区'],
     ['agent', DEMO.agent, ['浙江省', '杭州市', '西湖区'], '浙江省杭州市西湖区'],
   ] as const) {
-    test(`the ${role} changes its name and area in the profile, then signs out to the sign-in page`, async ({ page, app, request }) => {
+    test(`the ${role} changes its name and area in the profile, then signs out to the sign-in page`, async ({
+      page,
+      app,
+      request,
+    }) => {
       const before = (await api(request, app, 'user.info', { token: await tokenOf(request, app, mobile) })).data;
       const placeBefore = placeOf(mobile);
       const name = `${before.nickname}${Math.floor(Math.random() * 1000)}`;
@@ -116,7 +132,11 @@ test.describe('personal centre', () => {
         await expect(form.locator('.ab-region .ab-value')).toHaveText(before.area_name);
         await form.getByPlaceholder('请输入姓名').fill(name);
         await form.locator('.ab-region').click();
-        for (const [column, label] of [['area-provinces', district[0]], ['area-cities', district[1]], ['area-districts', district[2]]]) {
+        for (const [column, label] of [
+          ['area-provinces', district[0]],
+          ['area-cities', district[1]],
+          ['area-districts', district[2]],
+        ]) {
           await form.locator(`.${column} li`).getByText(label, { exact: true }).click();
         }
         await form.locator('.area-confirm').click();
@@ -135,7 +155,9 @@ test.describe('personal centre', () => {
         await page.goBack();
 
         // Another account's kept login reply goes with the sign-out too.
-        await page.evaluate(() => window.localStorage.setItem('regSuccess', JSON.stringify({ data: 'other-token', user_id: 4 })));
+        await page.evaluate(() =>
+          window.localStorage.setItem('regSuccess', JSON.stringify({ data: 'other-token', user_id: 4 })),
+        );
         await topPage(page).getByRole('button', { name: '退出登录' }).click();
         await expectTop(page, LOGIN);
         expect(await storageValue(page, 'userToken')).toBeNull();

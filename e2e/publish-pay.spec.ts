@@ -8,7 +8,11 @@ import { DEMO, expect, expectTop, qrTextOf, readBeforeTapping, signIn, storageVa
 
 const HOME = '/pages/pinpai/index/index';
 const CHOOSER = '/pages/pinpai/push/push';
-const FORMS = { repair: '/pages/pinpai/push/weiXiu', installation: '/pages/pinpai/push/anZhuang', renovation: '/pages/pinpai/push/gaiZao' };
+const FORMS = {
+  repair: '/pages/pinpai/push/weiXiu',
+  installation: '/pages/pinpai/push/anZhuang',
+  renovation: '/pages/pinpai/push/gaiZao',
+};
 type Kind = keyof typeof FORMS;
 const TILE: Record<Kind, string> = { repair: '维修', installation: '安装', renovation: '改造' };
 /** The ids of the kinds' top categories in the seeded catalogue. */
@@ -38,15 +42,27 @@ interface OrderRecord {
 }
 
 const orderOf = (id: number) =>
-  records((db) => db.prepare('SELECT status, pay_status, goods_type, all_amount, order_price, goods_amount, payed, images FROM orders WHERE order_id = ?').get(id) as OrderRecord);
+  records(
+    (db) =>
+      db
+        .prepare(
+          'SELECT status, pay_status, goods_type, all_amount, order_price, goods_amount, payed, images FROM orders WHERE order_id = ?',
+        )
+        .get(id) as OrderRecord,
+  );
 
 const paymentsOf = (id: number) =>
-  records((db) => db.prepare("SELECT id, payment_code, amount, state FROM payments WHERE payment_type = 1 AND ids = ? ORDER BY id").all(id) as {
-    id: number;
-    payment_code: string;
-    amount: number;
-    state: string;
-  }[]);
+  records(
+    (db) =>
+      db
+        .prepare('SELECT id, payment_code, amount, state FROM payments WHERE payment_type = 1 AND ids = ? ORDER BY id')
+        .all(id) as {
+        id: number;
+        payment_code: string;
+        amount: number;
+        state: string;
+      }[],
+  );
 
 /** Awaiting an agent: waiting, or already offered to one. */
 const AWAITING = [2, 10];
@@ -114,13 +130,19 @@ function sandboxSheet(page: Page) {
   return page.locator('.pay-sandbox');
 }
 
-const counterBadge = (page: Page) => topPage(page).locator('.tile', { has: page.locator('.tile-label:text-is("待接单")') }).locator('.badge');
+const counterBadge = (page: Page) =>
+  topPage(page)
+    .locator('.tile', { has: page.locator('.tile-label:text-is("待接单")') })
+    .locator('.badge');
 
 // These tests move the demo accounts' counters and balances; they run one after another.
 test.describe.configure({ mode: 'default' });
 
 test.describe('publishing and paying', () => {
-  test('an individual publishes a repair order with a photo and pays with WeChat Pay; the home counts it waiting', async ({ page, app }) => {
+  test('an individual publishes a repair order with a photo and pays with WeChat Pay; the home counts it waiting', async ({
+    page,
+    app,
+  }) => {
     await signInHome(page, app, DEMO.brand);
     await expect(counterBadge(page)).toHaveText(/^\d+$/);
     const waitingBefore = Number(await counterBadge(page).textContent());
@@ -135,7 +157,9 @@ test.describe('publishing and paying', () => {
     await form.getByPlaceholder('填写商品型号').fill('EG100');
     const chooser = page.waitForEvent('filechooser');
     await form.locator('.photo-add').click();
-    await (await chooser).setFiles({ name: 'fault.png', mimeType: 'image/png', buffer: await QRCode.toBuffer('故障照片') });
+    await (
+      await chooser
+    ).setFiles({ name: 'fault.png', mimeType: 'image/png', buffer: await QRCode.toBuffer('故障照片') });
     await expect(form.locator('.photo-img')).toHaveCount(1);
     await form.getByPlaceholder('请详细描述故障信息').fill('不脱水');
     await fillCustomer(form);
@@ -162,7 +186,11 @@ test.describe('publishing and paying', () => {
     await expect(counterBadge(page)).toHaveText(String(waitingBefore + 1));
   });
 
-  test('an enterprise publishes an out-of-warranty installation order of two goods rows without paying', async ({ page, app, request }) => {
+  test('an enterprise publishes an out-of-warranty installation order of two goods rows without paying', async ({
+    page,
+    app,
+    request,
+  }) => {
     const paymentCalls: string[] = [];
     page.on('request', (r) => {
       const method = new URL(r.url()).searchParams.get('method');
@@ -191,20 +219,34 @@ test.describe('publishing and paying', () => {
     expect(paymentCalls).toEqual([]);
 
     // The backend's own price: its order fee and the out-of-warranty unit prices of its goods.
-    const login = await api(request, app, 'user.login', { mobile: DEMO.enterprise, password: process.env.E2E_DEMO_PASSWORD, clientid: '' });
+    const login = await api(request, app, 'user.login', {
+      mobile: DEMO.enterprise,
+      password: process.env.E2E_DEMO_PASSWORD,
+      clientid: '',
+    });
     const fee = Number((await api(request, app, 'order.getorderfee', { token: login.data })).data);
     const priceOf = async (catId: number, name: string) => {
-      const list = (await api(request, app, 'goods.getlist', { where: JSON.stringify({ cat_id: catId }) })).data.list as { name: string; price: string }[];
+      const list = (await api(request, app, 'goods.getlist', { where: JSON.stringify({ cat_id: catId }) })).data
+        .list as { name: string; price: string }[];
       return Number(list.find((g) => g.name === name)!.price);
     };
     const goods = (await priceOf(21, '电热水器安装')) + 2 * (await priceOf(22, '柜式空调安装'));
     const order = orderOf(orderId);
     expect(AWAITING).toContain(order.status);
-    expect(order).toMatchObject({ goods_type: 2, payed: 0, order_price: fee * 100, goods_amount: goods * 100, all_amount: (fee + goods) * 100 });
+    expect(order).toMatchObject({
+      goods_type: 2,
+      payed: 0,
+      order_price: fee * 100,
+      goods_amount: goods * 100,
+      all_amount: (fee + goods) * 100,
+    });
     expect(paymentsOf(orderId)).toEqual([]);
   });
 
-  test('a renovation order paid from the balance takes the backend\'s amount off it, with a ledger row', async ({ page, app }) => {
+  test("a renovation order paid from the balance takes the backend's amount off it, with a ledger row", async ({
+    page,
+    app,
+  }) => {
     await signInHome(page, app, DEMO.brand);
     const form = await openForm(page, 'renovation');
     await form.locator('.service-types .choice', { hasText: '厨房改造' }).click();
@@ -232,7 +274,11 @@ test.describe('publishing and paying', () => {
     expect(AWAITING).toContain(orderOf(orderId).status);
   });
 
-  test('代支付 with Alipay shows a QR code of the sandbox page, on which another person pays', async ({ page, app, browser }) => {
+  test('代支付 with Alipay shows a QR code of the sandbox page, on which another person pays', async ({
+    page,
+    app,
+    browser,
+  }) => {
     await signInHome(page, app, DEMO.brand);
     const form = await openForm(page, 'repair');
     await fillCustomer(form);
@@ -264,7 +310,10 @@ test.describe('publishing and paying', () => {
 });
 
 test.describe('attempts that end without payment', () => {
-  test('the provider\'s cancel shows 支付取消 and the chooser follows; the order stays unpaid', async ({ page, app }) => {
+  test("the provider's cancel shows 支付取消 and the chooser follows; the order stays unpaid", async ({
+    page,
+    app,
+  }) => {
     await signInHome(page, app, DEMO.brand);
     const form = await openForm(page, 'installation');
     await chooseCategory(form, 0, '净水器');
@@ -333,7 +382,10 @@ function sent(page: Page, method: string): string[] {
 }
 
 test.describe('one submission per tap', () => {
-  test('three quick taps on 确认支付 of an enterprise out-of-warranty renovation form publish one order', async ({ page, app }) => {
+  test('three quick taps on 确认支付 of an enterprise out-of-warranty renovation form publish one order', async ({
+    page,
+    app,
+  }) => {
     await signInHome(page, app, DEMO.enterprise);
     const form = await openForm(page, 'renovation');
     await form.locator('.service-types .choice', { hasText: '厨房改造' }).click();
@@ -351,7 +403,10 @@ test.describe('one submission per tap', () => {
     expect(creates).toHaveLength(1);
   });
 
-  test('a tap on 确认支付 in the two seconds after 支付成功 opens no sheet and charges nothing more', async ({ page, app }) => {
+  test('a tap on 确认支付 in the two seconds after 支付成功 opens no sheet and charges nothing more', async ({
+    page,
+    app,
+  }) => {
     await signInHome(page, app, DEMO.brand);
     const form = await openForm(page, 'renovation');
     await form.locator('.service-types .choice', { hasText: '厨房改造' }).click();
@@ -391,7 +446,10 @@ test.describe('the back key over an open overlay', () => {
     });
   }
 
-  test('the back key over the payment sandbox cancels it; nothing floats over the page that follows', async ({ page, app }) => {
+  test('the back key over the payment sandbox cancels it; nothing floats over the page that follows', async ({
+    page,
+    app,
+  }) => {
     await signInHome(page, app, DEMO.brand);
     const form = await openForm(page, 'repair');
     await fillCustomer(form);

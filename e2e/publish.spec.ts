@@ -9,7 +9,11 @@ async function orderKinds(request: APIRequestContext, app: string) {
 }
 
 test.describe('order-kind chooser', () => {
-  test('a brand opens it from the bar, sees the three kinds, and each tile asks for its form with the kind', async ({ page, app, request }) => {
+  test('a brand opens it from the bar, sees the three kinds, and each tile asks for its form with the kind', async ({
+    page,
+    app,
+    request,
+  }) => {
     const kinds = await orderKinds(request, app);
     expect(kinds.map((k) => k.name)).toEqual(['维修', '安装', '改造']);
     const lines = consoleLines(page);
@@ -23,9 +27,17 @@ test.describe('order-kind chooser', () => {
     await expect(images).toHaveCount(3);
     for (let i = 0; i < 3; i++) {
       await expect(images.nth(i)).toHaveAttribute('src', kinds[i].image_url);
-      await expect.poll(() => images.nth(i).evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+      await expect
+        .poll(() =>
+          images.nth(i).evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth),
+        )
+        .toBeGreaterThan(0);
     }
-    for (const [i, form] of [[0, 'weiXiu'], [1, 'anZhuang'], [2, 'gaiZao']] as const) {
+    for (const [i, form] of [
+      [0, 'weiXiu'],
+      [1, 'anZhuang'],
+      [2, 'gaiZao'],
+    ] as const) {
       await tiles.nth(i).click();
       await expectWentTo(page, lines, `/pages/pinpai/push/${form}?type=${kinds[i].id}`);
       await returnTo(page, CHOOSER);

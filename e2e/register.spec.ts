@@ -96,7 +96,11 @@ async function payDeposit(page: Page, request: APIRequestContext, app: string) {
 }
 
 test.describe('registration', () => {
-  test('a new agent registers with its details, pays the deposit and signs in to the agent home', async ({ page, app, request }) => {
+  test('a new agent registers with its details, pays the deposit and signs in to the agent home', async ({
+    page,
+    app,
+    request,
+  }) => {
     const lines = consoleLines(page);
     const mobile = freshMobile();
     const password = 'agent-pass-31';
@@ -133,7 +137,15 @@ test.describe('registration', () => {
     const answered = page.waitForResponse((r) => r.url().includes('method=user.smslogin'));
     await form.getByRole('button', { name: '确定' }).click();
     const body = (await sent).postDataJSON();
-    expect(body).toMatchObject({ mobile, password, grade: 2, user_class: 1, nickname: '孙师傅', area_id: 440305, address: '科技园科苑路15号' });
+    expect(body).toMatchObject({
+      mobile,
+      password,
+      grade: 2,
+      user_class: 1,
+      nickname: '孙师傅',
+      area_id: 440305,
+      address: '科技园科苑路15号',
+    });
     expect(body.cids.map(String)).toEqual(skills);
     expect(body.idcard_img).toHaveLength(2);
     expect(body.skill_img).toHaveLength(1);
@@ -142,7 +154,11 @@ test.describe('registration', () => {
     expect(await (await answered).json()).toMatchObject({ status: true });
 
     await expectTop(page, DEPOSIT);
-    expect(await storageValue(page, 'regSuccess')).toMatchObject({ status: true, user_id: expect.anything(), data: expect.any(String) });
+    expect(await storageValue(page, 'regSuccess')).toMatchObject({
+      status: true,
+      user_id: expect.anything(),
+      data: expect.any(String),
+    });
     expect(await storageValue(page, 'userToken')).toBeNull();
     await payDeposit(page, request, app);
 
@@ -152,7 +168,10 @@ test.describe('registration', () => {
     await expectPasswordNowhere(page, lines, password);
   });
 
-  test('a new individual brand registers with its identity card and signs in to the brand home', async ({ page, app }) => {
+  test('a new individual brand registers with its identity card and signs in to the brand home', async ({
+    page,
+    app,
+  }) => {
     const lines = consoleLines(page);
     const mobile = freshMobile();
     const password = 'brand-pass-41';
@@ -176,7 +195,10 @@ test.describe('registration', () => {
     await expectPasswordNowhere(page, lines, password);
   });
 
-  test('a new enterprise brand registers with its business licence and a referrer and signs in to the brand home', async ({ page, app }) => {
+  test('a new enterprise brand registers with its business licence and a referrer and signs in to the brand home', async ({
+    page,
+    app,
+  }) => {
     const lines = consoleLines(page);
     const mobile = freshMobile();
     const password = 'firm-pass-51';
@@ -197,12 +219,18 @@ test.describe('registration', () => {
     await expectPasswordNowhere(page, lines, password);
   });
 
-  test('an agent without deposit signs in, is sent to the deposit page, pays, and then reaches its home', async ({ page, app, request }) => {
+  test('an agent without deposit signs in, is sent to the deposit page, pays, and then reaches its home', async ({
+    page,
+    app,
+    request,
+  }) => {
     // Registered through the API: the demo agent without deposit stays unpaid for the sign-in tests.
     const mobile = freshMobile();
     const password = 'unpaid-pass-61';
     expect(await api(request, app, 'user.sms', { mobile, code: 'reg' })).toMatchObject({ status: true });
-    expect(await api(request, app, 'user.next', { mobile, code: await sentCode(mobile) })).toMatchObject({ status: true });
+    expect(await api(request, app, 'user.next', { mobile, code: await sentCode(mobile) })).toMatchObject({
+      status: true,
+    });
     const card: string[] = [];
     for (const side of ['正面', '反面']) {
       const res = await request.post(`${app}/api?method=images.upload`, { multipart: { file: await picture(side) } });

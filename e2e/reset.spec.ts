@@ -31,7 +31,14 @@ async function freshBrand(request: APIRequestContext, app: string, password: str
   const code = await codeNumber(mobile, 1);
   expect(await api(request, app, 'user.next', { mobile, code })).toMatchObject({ status: true });
   const idcard = [await upload(request, app), await upload(request, app)];
-  const made = await api(request, app, 'user.smslogin', { mobile, password, grade: 1, user_class: 1, pid_name: '', idcard_img: idcard });
+  const made = await api(request, app, 'user.smslogin', {
+    mobile,
+    password,
+    grade: 1,
+    user_class: 1,
+    pid_name: '',
+    idcard_img: idcard,
+  });
   expect(made).toMatchObject({ status: true });
   return mobile;
 }
@@ -45,7 +52,11 @@ async function signInOnTop(page: Page, mobile: string, password: string) {
 }
 
 test.describe('password reset', () => {
-  test('a forgotten password is reset with the code from the SMS, and only the new one signs in', async ({ page, app, request }) => {
+  test('a forgotten password is reset with the code from the SMS, and only the new one signs in', async ({
+    page,
+    app,
+    request,
+  }) => {
     const oldPassword = 'first-pass-1';
     const newPassword = 'second-pass-2';
     const mobile = await freshBrand(request, app, oldPassword);
@@ -84,7 +95,10 @@ test.describe('password reset', () => {
 });
 
 test.describe('legal texts', () => {
-  test('open from registration without signing in, show their texts, and return to the form as it was', async ({ page, app }) => {
+  test('open from registration without signing in, show their texts, and return to the form as it was', async ({
+    page,
+    app,
+  }) => {
     await page.goto(`${app}/#/pages/login/login`);
     await topPage(page).getByText('注册账号').click();
     await expectTop(page, '/pages/login/reg');
@@ -95,15 +109,28 @@ test.describe('legal texts', () => {
     await reg.getByRole('checkbox').click();
 
     for (const [link, route, title, heading, sections] of [
-      ['《Pelora联保用户隐私协议》', '/pages/login/privacy', '用户隐私协议', 'Pelora用户隐私协议', ['适用范围与政策的更新', '未成年人信息的保护']],
-      ['《Pelora联保用户服务协议》', '/pages/login/service', '用户服务协议', 'Pelora联保用户服务协议', ['定义', '师傅注册须知']],
+      [
+        '《Pelora联保用户隐私协议》',
+        '/pages/login/privacy',
+        '用户隐私协议',
+        'Pelora用户隐私协议',
+        ['适用范围与政策的更新', '未成年人信息的保护'],
+      ],
+      [
+        '《Pelora联保用户服务协议》',
+        '/pages/login/service',
+        '用户服务协议',
+        'Pelora联保用户服务协议',
+        ['定义', '师傅注册须知'],
+      ],
     ] as const) {
       await reg.getByText(link).click();
       await expectTop(page, route);
       const text = topPage(page);
       await expect(text.locator('.title-bar .title-text')).toHaveText(title);
       await expect(text.getByRole('heading', { level: 2 })).toHaveText(heading);
-      for (const s of sections) await expect(text.getByRole('heading', { level: 3, name: s, exact: true })).toBeVisible();
+      for (const s of sections)
+        await expect(text.getByRole('heading', { level: 3, name: s, exact: true })).toBeVisible();
       await returnTo(page, '/pages/login/reg');
       await expect(reg.getByPlaceholder('请输入手机号')).toHaveValue('13900001111');
       await expect(reg.getByPlaceholder('请输入密码')).toHaveValue('chosen-pass');

@@ -29,12 +29,23 @@ interface Row {
 async function queryFor(api: Api, token: string, path: string): Promise<string> {
   const kind = { weiXiu: 1, anZhuang: 2, gaiZao: 3 }[path.split('/').pop()!];
   if (path.endsWith('/workOrder/zhiBao')) {
-    const list = (await must(api, 'warranty.getlist', { token, start_date: '', end_date: '', page: 1, limit: 999, goods_type: 0, search: '' })).list as { warranty_id: number }[];
+    const list = (
+      await must(api, 'warranty.getlist', {
+        token,
+        start_date: '',
+        end_date: '',
+        page: 1,
+        limit: 999,
+        goods_type: 0,
+        search: '',
+      })
+    ).list as { warranty_id: number }[];
     expect(list.length, `a warranty order of the account for ${path}`).toBeGreaterThan(0);
     return `?id=${list[0].warranty_id}`;
   }
   if (kind !== undefined || path.endsWith('/orderMsgBoard') || path.endsWith('/daShang')) {
-    const list = (await must(api, 'order.getlist', { token, order_status: 0, search: '', page: 1, limit: 999 })).list as Row[];
+    const list = (await must(api, 'order.getlist', { token, order_status: 0, search: '', page: 1, limit: 999 }))
+      .list as Row[];
     const row = kind === undefined ? list[0] : list.find((r) => Number(r.class_one) === kind);
     expect(row, `an order of the account for ${path}`).toBeDefined();
     return path.endsWith('/daShang') ? `?id=${row!.order_id}&type=1` : `?id=${row!.order_id}`;
@@ -51,7 +62,8 @@ async function queryFor(api: Api, token: string, path: string): Promise<string> 
 async function openAt(page: Page, app: string, url: string, token: string | null): Promise<Error[]> {
   const errors: Error[] = [];
   page.on('pageerror', (e) => errors.push(e));
-  if (token !== null) await page.addInitScript((t) => window.localStorage.setItem('userToken', JSON.stringify(t)), token);
+  if (token !== null)
+    await page.addInitScript((t) => window.localStorage.setItem('userToken', JSON.stringify(t)), token);
   await page.goto(`${app}/#${url}`);
   return errors;
 }
@@ -93,7 +105,9 @@ async function unpaidAgent(request: APIRequestContext, api: Api) {
   await must(api, 'user.next', { mobile, code: codesSentTo(mobile).at(-1)! });
   const card: string[] = [];
   for (const side of ['正面', '反面']) {
-    const res = await request.post(`${process.env.E2E_BASE_URL}/api?method=images.upload`, { multipart: { file: await picture(side) } });
+    const res = await request.post(`${process.env.E2E_BASE_URL}/api?method=images.upload`, {
+      multipart: { file: await picture(side) },
+    });
     card.push((await res.json()).data.url);
   }
   const [skill] = (await must(api, 'categories.getchildcat', { parent_id: 1 })) as { id: number }[];
@@ -114,7 +128,10 @@ async function unpaidAgent(request: APIRequestContext, api: Api) {
 }
 
 test.describe('the older agent pages keep the live rules', () => {
-  test('the older sign-in sends the demo agent without deposit to the deposit page, signed out', async ({ page, app }) => {
+  test('the older sign-in sends the demo agent without deposit to the deposit page, signed out', async ({
+    page,
+    app,
+  }) => {
     await page.goto(`${app}/#/pages/daili/login/login`);
     const login = topPage(page);
     await login.getByPlaceholder('请输入手机号').fill(DEMO.agentNoDeposit);

@@ -27,7 +27,13 @@ async function watched(page: Page): Promise<() => Promise<string[]>> {
   });
   return async () => {
     const frames = await Promise.all(
-      page.frames().map((f) => f.evaluate(() => (window as unknown as { policyViolations?: string[] }).policyViolations ?? []).catch(() => [])),
+      page
+        .frames()
+        .map((f) =>
+          f
+            .evaluate(() => (window as unknown as { policyViolations?: string[] }).policyViolations ?? [])
+            .catch(() => []),
+        ),
     );
     return [...frames.flat(), ...failed];
   };
@@ -58,20 +64,35 @@ test.describe.configure({ mode: 'default' });
 test.describe('under the security policy', () => {
   let orderId = 0;
 
-  test('a brand publishes a repair order with a photo, pays it in the sandbox and opens the shop', async ({ page, app }) => {
+  test('a brand publishes a repair order with a photo, pays it in the sandbox and opens the shop', async ({
+    page,
+    app,
+  }) => {
     const problems = await watched(page);
     await signIn(page, app, DEMO.brand);
     await expectTop(page, HOME);
     // the adverts are pictures of this backend
-    await expect.poll(() => topPage(page).locator('img').evaluateAll((imgs) => imgs.some((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    await expect
+      .poll(() =>
+        topPage(page)
+          .locator('img')
+          .evaluateAll((imgs) => imgs.some((i) => (i as HTMLImageElement).naturalWidth > 0)),
+      )
+      .toBe(true);
 
     const form = await repairForm(page);
     await form.getByRole('button', { name: '商品品类' }).click();
     await form.locator('.cate-list li', { hasText: '洗衣机' }).click();
     const chooser = page.waitForEvent('filechooser');
     await form.locator('.photo-add').click();
-    await (await chooser).setFiles({ name: 'fault.png', mimeType: 'image/png', buffer: await QRCode.toBuffer('故障照片') });
-    await expect.poll(() => form.locator('.photo-img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))).toEqual([true]);
+    await (
+      await chooser
+    ).setFiles({ name: 'fault.png', mimeType: 'image/png', buffer: await QRCode.toBuffer('故障照片') });
+    await expect
+      .poll(() =>
+        form.locator('.photo-img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)),
+      )
+      .toEqual([true]);
     await fillCustomer(form);
 
     await form.locator('.pf-btn', { hasText: '确认支付' }).click();
@@ -89,7 +110,11 @@ test.describe('under the security policy', () => {
     expect(await problems()).toEqual([]);
   });
 
-  test('another person pays a 代支付 order on the sandbox page its QR code leads to', async ({ page, app, browser }) => {
+  test('another person pays a 代支付 order on the sandbox page its QR code leads to', async ({
+    page,
+    app,
+    browser,
+  }) => {
     const problems = await watched(page);
     await signIn(page, app, DEMO.brand);
     await expectTop(page, HOME);
@@ -114,7 +139,7 @@ test.describe('under the security policy', () => {
   });
 
   test('the agent takes the paid order and opens it', async ({ page, app }) => {
-    expect(orderId, 'the brand\'s order of the first test').toBeGreaterThan(0);
+    expect(orderId, "the brand's order of the first test").toBeGreaterThan(0);
     const problems = await watched(page);
     await signIn(page, app, DEMO.agent);
     await expectTop(page, '/pages/daili/index/index');
@@ -134,9 +159,11 @@ test.describe('under the security policy', () => {
 });
 
 test.describe('security headers', () => {
-  test('every reply carries them, and the app\'s inline script is allowed by its hash', async ({ request, app }) => {
+  test("every reply carries them, and the app's inline script is allowed by its hash", async ({ request, app }) => {
     const html = await (await request.get(`${app}/`)).text();
-    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => createHash('sha256').update(m[1]).digest('base64'));
+    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) =>
+      createHash('sha256').update(m[1]).digest('base64'),
+    );
     const replies = {
       app: await request.get(`${app}/`),
       api: await request.post(`${app}/api?method=no.such`, { data: {} }),

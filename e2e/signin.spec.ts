@@ -16,7 +16,9 @@ test.describe('sign-in', () => {
       await expect(page).toHaveURL(new RegExp(`#${home}$`));
       // The app logged its calls, but never the password or the token.
       expect(lines.some((l) => l.startsWith('post进来 user.login'))).toBe(true);
-      expect(lines.filter((l) => l.includes(process.env.E2E_DEMO_PASSWORD!) || l.includes(token as string))).toEqual([]);
+      expect(lines.filter((l) => l.includes(process.env.E2E_DEMO_PASSWORD!) || l.includes(token as string))).toEqual(
+        [],
+      );
     });
   }
 

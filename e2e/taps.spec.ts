@@ -39,7 +39,11 @@ const sheet = (page: Page) => page.locator('.pay-sheet:visible');
 
 test.describe('a double tap on a button that opens the method sheet', () => {
   for (const delay of DELAYS) {
-    test(`确认支付 on the repair form, ${delay} ms apart: the sheet stays open, no method is chosen, no balance moves`, async ({ page, app, request }) => {
+    test(`确认支付 on the repair form, ${delay} ms apart: the sheet stays open, no method is chosen, no balance moves`, async ({
+      page,
+      app,
+      request,
+    }) => {
       const api = apiOf(request, app);
       const brand = await tokenOf(api, DEMO.brand);
       const before = await must(api, 'user.mywallet', { token: brand });
@@ -64,7 +68,10 @@ test.describe('a double tap on a button that opens the method sheet', () => {
     });
   }
 
-  test('a double tap on the 微信支付 row: the payment sandbox that opens under the finger pays nothing', async ({ page, app }) => {
+  test('a double tap on the 微信支付 row: the payment sandbox that opens under the finger pays nothing', async ({
+    page,
+    app,
+  }) => {
     await signIn(page, app, DEMO.brand);
     await expectTop(page, '/pages/pinpai/index/index');
     const form = await openAt(page, '/pages/pinpai/push/weiXiu?type=1');
@@ -86,7 +93,10 @@ test.describe('a double tap on a button that opens the method sheet', () => {
     expect(decided).toEqual([]);
   });
 
-  test('代支付 on the repair form and 立即充值 in the recharge centre: the second tap closes no sheet', async ({ page, app }) => {
+  test('代支付 on the repair form and 立即充值 in the recharge centre: the second tap closes no sheet', async ({
+    page,
+    app,
+  }) => {
     await signIn(page, app, DEMO.brand);
     await expectTop(page, '/pages/pinpai/index/index');
     const calls = sent(page, 'order.create', 'payments.checkpay', 'user.pay');
@@ -162,7 +172,11 @@ test.describe('a double tap on a button that sends a writing call sends one requ
   });
 });
 
-test('the back key pressed twice quickly over the settle confirmation closes it and keeps the page with the fees typed', async ({ page, app, request }) => {
+test('the back key pressed twice quickly over the settle confirmation closes it and keeps the page with the fees typed', async ({
+  page,
+  app,
+  request,
+}) => {
   const api = apiOf(request, app);
   const brand = await tokenOf(api, DEMO.brand);
   const orderId = await publish(api, brand, { class_one: 3, class_two: 31, ship_mobile: customerMobile() });

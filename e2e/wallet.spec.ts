@@ -3,7 +3,16 @@
 // so every figure is compared with what the backend answers in the same test.
 import type { Locator, Page } from '@playwright/test';
 import { DEMO, expect, expectTop, readBeforeTapping, signIn, test, toast, topPage } from './fixtures';
-import { apiOf, completeAsAgent, customerMobile, must, payFromBalance, publishRepair, tokenOf, type Api } from './orderSteps';
+import {
+  apiOf,
+  completeAsAgent,
+  customerMobile,
+  must,
+  payFromBalance,
+  publishRepair,
+  tokenOf,
+  type Api,
+} from './orderSteps';
 
 const ROUTES = {
   brand: {
@@ -59,7 +68,11 @@ async function back(page: Page, route: string) {
   await expectTop(page, route);
 }
 
-test('a brand sees what its payments left, recharges a package in the sandbox, and its balance and recharges show it', async ({ page, request, app }) => {
+test('a brand sees what its payments left, recharges a package in the sandbox, and its balance and recharges show it', async ({
+  page,
+  request,
+  app,
+}) => {
   const api = apiOf(request, app);
   const brand = await tokenOf(api, DEMO.brand);
   // A payment of its own first: a repair order published and paid from the balance.
@@ -80,7 +93,11 @@ test('a brand sees what its payments left, recharges a package in the sandbox, a
   await expectTop(page, ROUTES.brand.spending);
   const spending = on(page, ROUTES.brand.spending);
   await expect(cells(spending.locator('.log-head'))).toHaveText(['创建时间', '工单号', '金额/明细']);
-  await expect(cells(rows(spending).filter({ hasText: String(orderId) }))).toHaveText([paid!.ctime, String(orderId), paid!.money]);
+  await expect(cells(rows(spending).filter({ hasText: String(orderId) }))).toHaveText([
+    paid!.ctime,
+    String(orderId),
+    paid!.money,
+  ]);
   await back(page, ROUTES.brand.wallet);
   await back(page, ROUTES.brand.centre);
 
@@ -125,7 +142,11 @@ test('a brand sees what its payments left, recharges a package in the sandbox, a
   await expect(cells(rows(recharges).first())).toHaveText([recharged.ctime, recharged.money]);
 });
 
-test('an agent sees its earnings, saves a bank card and withdraws part of its balance; the records and the balance follow', async ({ page, request, app }) => {
+test('an agent sees its earnings, saves a bank card and withdraws part of its balance; the records and the balance follow', async ({
+  page,
+  request,
+  app,
+}) => {
   const api = apiOf(request, app);
   const brand = await tokenOf(api, DEMO.brand);
   const agent = await tokenOf(api, DEMO.agent);
@@ -149,7 +170,11 @@ test('an agent sees its earnings, saves a bank card and withdraws part of its ba
   await expectTop(page, ROUTES.agent.earnings);
   const earnings = on(page, ROUTES.agent.earnings);
   await expect(cells(earnings.locator('.log-head'))).toHaveText(['完成时间', '工单号', '金额/明细']);
-  await expect(cells(rows(earnings).filter({ hasText: String(orderId) }))).toHaveText([earned!.ctime, String(orderId), earned!.money]);
+  await expect(cells(rows(earnings).filter({ hasText: String(orderId) }))).toHaveText([
+    earned!.ctime,
+    String(orderId),
+    earned!.money,
+  ]);
   await back(page, ROUTES.agent.wallet);
 
   await wallet.locator('[data-field="balance"]').click();
@@ -167,7 +192,11 @@ test('an agent sees its earnings, saves a bank card and withdraws part of its ba
   await cash.getByPlaceholder('填写您的银行账号').fill(number);
   await cash.getByRole('button', { name: '提交' }).click();
   await expect(toast(page, '银行卡保存成功')).toBeVisible();
-  expect(await must(api, 'user.getbankcardinfo', { token: agent })).toMatchObject({ account_name: '赵六', account_bank: '建设银行', card_number: number });
+  expect(await must(api, 'user.getbankcardinfo', { token: agent })).toMatchObject({
+    account_name: '赵六',
+    account_bank: '建设银行',
+    card_number: number,
+  });
 
   // Part of the balance: the minimum and some cents that change every second, so that a rerun within
   // the withdrawal repeat window (a minute) never asks for the same amount.
@@ -189,7 +218,11 @@ test('an agent sees its earnings, saves a bank card and withdraws part of its ba
   expect(Math.abs(cents(withdrawals[0].money))).toBe(amount);
   await cash.getByRole('tab', { name: '提现记录' }).click();
   await expect(cells(cash.locator('.cash-records .log-head'))).toHaveText(['创建时间', '名称', '金额/明细']);
-  await expect(cells(rows(cash.locator('.cash-records')).first())).toHaveText([withdrawals[0].ctime, '提现操作', withdrawals[0].money]);
+  await expect(cells(rows(cash.locator('.cash-records')).first())).toHaveText([
+    withdrawals[0].ctime,
+    '提现操作',
+    withdrawals[0].money,
+  ]);
 
   // The summary keeps the figures of its first load until it is opened anew.
   await back(page, ROUTES.agent.wallet);

@@ -27,13 +27,18 @@ describe('importCircles', () => {
   put('sub/index.ts', "export { b } from './b';");
   put('c.ts', "import type { D } from './d';\nexport const c = 1;");
   put('d.ts', "import { c } from './c';\nexport type D = number;");
-  put('e.vue', "<script setup lang=\"ts\">\nimport { f } from './f';\n</script>");
+  put('e.vue', '<script setup lang="ts">\nimport { f } from \'./f\';\n</script>');
   put('f.ts', "import E from './e.vue';\nexport const f = E;");
   put('g.test.ts', "import { g } from './g';");
   put('g.ts', "import './g.test';");
 
   it('finds circles through folders and single-file components, and not through type-only imports or tests', () => {
-    expect(importCircles(dir)).toEqual(expect.arrayContaining([['a.ts', 'sub/b.ts'], ['e.vue', 'f.ts']]));
+    expect(importCircles(dir)).toEqual(
+      expect.arrayContaining([
+        ['a.ts', 'sub/b.ts'],
+        ['e.vue', 'f.ts'],
+      ]),
+    );
     expect(importCircles(dir)).toHaveLength(2);
   });
 

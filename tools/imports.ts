@@ -51,7 +51,12 @@ function moduleGraph(root: string): Map<string, string[]> {
   const files = new Set(sourceFiles(resolve(root)));
   const edges = new Map<string, string[]>();
   for (const f of files) {
-    edges.set(f, runtimeImports(scriptOf(f)).map((s) => resolveLocal(f, s, files)).filter((p): p is string => !!p));
+    edges.set(
+      f,
+      runtimeImports(scriptOf(f))
+        .map((s) => resolveLocal(f, s, files))
+        .filter((p): p is string => !!p),
+    );
   }
   return edges;
 }

@@ -28,7 +28,12 @@ describe('samePackage', () => {
     ['a signer repeated instead of another', { ...self, signers: ['AA11', 'AA11'] }, self, false],
     ['another package name', { ...self, packageName: 'com.other.app' }, self, false],
     ['no signers on either', { ...self, signers: [] }, { ...self, signers: [] }, false],
-    ['an empty package name on both', { packageName: '', signers: ['AA11'] }, { packageName: '', signers: ['AA11'] }, false],
+    [
+      'an empty package name on both',
+      { packageName: '', signers: ['AA11'] },
+      { packageName: '', signers: ['AA11'] },
+      false,
+    ],
     ['unreadable package', null, self, false],
     ['unknown running app', self, null, false],
   ])('%s', (_, a, b, same) => {

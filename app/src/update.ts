@@ -52,7 +52,11 @@ async function updateHandler(platformName: string, version: string): Promise<voi
 async function downloadAndInstall(url: string): Promise<void> {
   const p = platform();
   p.ui.showLoading({ title: '更新中...', mask: true });
-  const result = await p.downloader.download(url, (percent) => log('下载进度', percent, 'update.ts downloadAndInstall'), networkTimeout.downloadFile);
+  const result = await p.downloader.download(
+    url,
+    (percent) => log('下载进度', percent, 'update.ts downloadAndInstall'),
+    networkTimeout.downloadFile,
+  );
   p.ui.hideLoading();
   if (result.kind !== 'done') return;
   const [pkg, running] = await Promise.all([p.installer.inspect(result.file), p.installer.runningApp()]);

@@ -96,7 +96,13 @@ describe('bodies not read whole, over a real connection', () => {
    * Sends the whole body before reading, as many clients do, and answers what came back: `start`,
    * then filler up to `size` bytes.
    */
-  function sendAll(url: string, path: string, size: number, type = 'application/json', start = Buffer.alloc(0)): Promise<string> {
+  function sendAll(
+    url: string,
+    path: string,
+    size: number,
+    type = 'application/json',
+    start = Buffer.alloc(0),
+  ): Promise<string> {
     return new Promise((resolve, reject) => {
       const { port, hostname } = new URL(url);
       const socket = net.connect(Number(port), hostname);
@@ -104,7 +110,9 @@ describe('bodies not read whole, over a real connection', () => {
       socket.on('data', (c) => (got += c));
       socket.on('error', reject);
       socket.on('close', () => resolve(got));
-      socket.write(`POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: ${type}\r\nContent-Length: ${size}\r\nConnection: close\r\n\r\n`);
+      socket.write(
+        `POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: ${type}\r\nContent-Length: ${size}\r\nConnection: close\r\n\r\n`,
+      );
       socket.write(start);
       const chunk = Buffer.alloc(64 * 1024, 0x61);
       let sent = start.length;
@@ -143,14 +151,22 @@ describe('bodies not read whole, over a real connection', () => {
   it('lets the client read the answer to an upload whose picture is followed by 10 MB more', async () => {
     // An upload is read up to its first file; the parts after it are more than the app sends.
     const start = Buffer.concat([
-      Buffer.from('--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n'),
+      Buffer.from(
+        '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n',
+      ),
       PNG,
       Buffer.from('\r\n--b\r\nContent-Disposition: form-data; name="file"; filename="b.png"\r\n\r\n'),
     ]);
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devbackend-big-'));
     const server = await startServer({ port: 0, dataDir, demoPassword: PASSWORD, staticDir: null });
     try {
-      const answer = await sendAll(server.url, '/api?method=images.upload', 10 * 1024 * 1024, 'multipart/form-data; boundary=b', start);
+      const answer = await sendAll(
+        server.url,
+        '/api?method=images.upload',
+        10 * 1024 * 1024,
+        'multipart/form-data; boundary=b',
+        start,
+      );
       expect(replyOf(answer)).toMatchObject({ status: true, msg: '上传成功' });
     } finally {
       await server.close();
@@ -192,12 +208,23 @@ describe('request bodies', () => {
     expect(await echo({ n: sent })).toMatchObject({ status: true, data: { n: read } });
   });
 
-  it.each(['0x186A4', '1e3', 'Infinity', '-Infinity', '1.0', '1.5', ' 12', '', '99999999999999999', 1e308, 2 ** 53, 1.5, '-11'])(
-    'refuses the integer %j',
-    async (sent) => {
-      expect(await echo({ n: sent })).toEqual({ status: false, msg: '参数 n 格式不正确', data: null });
-    },
-  );
+  it.each([
+    '0x186A4',
+    '1e3',
+    'Infinity',
+    '-Infinity',
+    '1.0',
+    '1.5',
+    ' 12',
+    '',
+    '99999999999999999',
+    1e308,
+    2 ** 53,
+    1.5,
+    '-11',
+  ])('refuses the integer %j', async (sent) => {
+    expect(await echo({ n: sent })).toEqual({ status: false, msg: '参数 n 格式不正确', data: null });
+  });
 
   it('removes control, bidirectional and invisible characters from every text but a password, keeping newline and tab', async () => {
     const unsafe =
@@ -216,7 +243,12 @@ describe('request bodies', () => {
     const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
     const sent = `张\t三\n\u200C${family}`;
     const reply = await echo({ s: sent, line: sent, looseLine: sent, secret: sent });
-    expect(reply.data).toMatchObject({ s: sent, line: `张三\u200C${family}`, looseLine: `张三\u200C${family}`, secret: sent });
+    expect(reply.data).toMatchObject({
+      s: sent,
+      line: `张三\u200C${family}`,
+      looseLine: `张三\u200C${family}`,
+      secret: sent,
+    });
     expect((await echo({ looseLine: 12 })).data).toMatchObject({ looseLine: 12 });
   });
 });
@@ -229,7 +261,9 @@ describe('request values that name what every object inherits', () => {
     const u = await testApp();
     try {
       const tokens = [await u.login(DEMO.brand), await u.login(DEMO.agent)];
-      const names = createRegistry().names().filter((n) => n !== 'user.logout');
+      const names = createRegistry()
+        .names()
+        .filter((n) => n !== 'user.logout');
       for (const name of names) {
         const fields = Object.keys(createRegistry().get(name)!.body.properties);
         for (const token of tokens) {
@@ -250,18 +284,53 @@ describe('request values that name what every object inherits', () => {
 describe('one-line fields of the methods', () => {
   const mark = '\u200E\u200B';
   it.each([
-    ['the bank card', 'user.savebankcard', { accountName: `张\n三${mark}`, accountBank: '招商\t银行', cardNumber: '6222020000001111' },
-      'SELECT account_name AS a, account_bank AS b FROM bank_cards WHERE account_id = ?', { a: '张三', b: '招商银行' }],
-    ['the profile', 'user.editinfo', { nickname: `小\n王${mark}`, address: '宜山路\t455号' },
-      'SELECT nickname AS a, address AS b FROM accounts WHERE id = ?', { a: '小王', b: '宜山路455号' }],
-    ['a published order (its memo keeps its lines)', 'order.create',
-      { class_one: 3, class_two: 32, ship_name: `陈\n静${mark}`, ship_mobile: '1391234\n5678', area_id: 310104,
-        address: '宜山路\n455号', goods_type: 1, memo: `第一行\n\t第二行${mark}` },
-      'SELECT ship_name AS a, memo AS b FROM orders WHERE user_id = ? ORDER BY order_id DESC', { a: '陈静', b: '第一行\n\t第二行' }],
-    ['a repair order’s quantity (otherwise as typed)', 'order.create',
-      { class_one: 1, class_two: 11, ship_name: '陈静', ship_mobile: '13912345678', area_id: 310104, address: '宜山路455号',
-        goods_type: 1, goods_brand: '格\t力', goods_num: ` 2\n台${mark}` },
-      'SELECT goods_brand AS a, goods_num AS b FROM orders WHERE user_id = ? ORDER BY order_id DESC', { a: '格力', b: ' 2台' }],
+    [
+      'the bank card',
+      'user.savebankcard',
+      { accountName: `张\n三${mark}`, accountBank: '招商\t银行', cardNumber: '6222020000001111' },
+      'SELECT account_name AS a, account_bank AS b FROM bank_cards WHERE account_id = ?',
+      { a: '张三', b: '招商银行' },
+    ],
+    [
+      'the profile',
+      'user.editinfo',
+      { nickname: `小\n王${mark}`, address: '宜山路\t455号' },
+      'SELECT nickname AS a, address AS b FROM accounts WHERE id = ?',
+      { a: '小王', b: '宜山路455号' },
+    ],
+    [
+      'a published order (its memo keeps its lines)',
+      'order.create',
+      {
+        class_one: 3,
+        class_two: 32,
+        ship_name: `陈\n静${mark}`,
+        ship_mobile: '1391234\n5678',
+        area_id: 310104,
+        address: '宜山路\n455号',
+        goods_type: 1,
+        memo: `第一行\n\t第二行${mark}`,
+      },
+      'SELECT ship_name AS a, memo AS b FROM orders WHERE user_id = ? ORDER BY order_id DESC',
+      { a: '陈静', b: '第一行\n\t第二行' },
+    ],
+    [
+      'a repair order’s quantity (otherwise as typed)',
+      'order.create',
+      {
+        class_one: 1,
+        class_two: 11,
+        ship_name: '陈静',
+        ship_mobile: '13912345678',
+        area_id: 310104,
+        address: '宜山路455号',
+        goods_type: 1,
+        goods_brand: '格\t力',
+        goods_num: ` 2\n台${mark}`,
+      },
+      'SELECT goods_brand AS a, goods_num AS b FROM orders WHERE user_id = ? ORDER BY order_id DESC',
+      { a: '格力', b: ' 2台' },
+    ],
   ])('stores %s without tab, newline or invisible marks', async (_case, method, body, select, stored) => {
     const token = await t.login(DEMO.brand);
     const reply = await t.call(method, { token, ...body });
@@ -288,7 +357,8 @@ describe('deposit gate', () => {
   it('follows the deposit as it is paid, and holds a worker to its agent’s deposit', async () => {
     const agentToken = await t.login(DEMO.agent);
     const workerToken = await t.login(DEMO.worker);
-    const setBond = (cents: number) => t.db.prepare('UPDATE accounts SET bond = ? WHERE mobile = ?').run(cents, DEMO.agent);
+    const setBond = (cents: number) =>
+      t.db.prepare('UPDATE accounts SET bond = ? WHERE mobile = ?').run(cents, DEMO.agent);
     try {
       setBond(0);
       for (const token of [agentToken, workerToken]) {
@@ -318,17 +388,30 @@ describe('logging', () => {
       },
     });
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devbackend-log-'));
-    const { app, db } = await buildApp({ dataDir, demoPassword: PASSWORD, staticDir: null, log: { stream }, env: { logRequests: true } });
+    const { app, db } = await buildApp({
+      dataDir,
+      demoPassword: PASSWORD,
+      staticDir: null,
+      log: { stream },
+      env: { logRequests: true },
+    });
     try {
       const post = (method: string, payload: string) =>
-        app.inject({ method: 'POST', url: `/api?method=${method}`, payload, headers: { 'content-type': 'application/json' } });
+        app.inject({
+          method: 'POST',
+          url: `/api?method=${method}`,
+          payload,
+          headers: { 'content-type': 'application/json' },
+        });
 
       const login = (await post('user.login', JSON.stringify({ mobile: DEMO.agent, password: PASSWORD }))).json();
       const token = login.data as string;
       await post('user.info', JSON.stringify({ token }));
       await post('user.login', `{"mobile":"${DEMO.agent}","password":"${PASSWORD}"`); // broken JSON
       db.exec('DROP TABLE adverts');
-      const failed = (await post('advert.getAdvertList', JSON.stringify({ code: 'tpl1_slider', token, password: PASSWORD }))).json();
+      const failed = (
+        await post('advert.getAdvertList', JSON.stringify({ code: 'tpl1_slider', token, password: PASSWORD }))
+      ).json();
       expect(failed).toEqual({ status: false, msg: '服务器错误', data: null });
 
       const log = lines.join('');
@@ -356,13 +439,16 @@ describe('console', () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devbackend-quiet-'));
     const { app, db } = await buildApp({ dataDir, demoPassword: PASSWORD, staticDir: null, log: { stream }, env });
     try {
-      const post = (method: string, payload: object) => app.inject({ method: 'POST', url: `/api?method=${method}`, payload });
+      const post = (method: string, payload: object) =>
+        app.inject({ method: 'POST', url: `/api?method=${method}`, payload });
       await post('user.login', { mobile: DEMO.agent, password: PASSWORD });
       await post('advert.getAdvertList', { code: 'tpl1_slider' });
       await post('no.such', {});
       await app.inject({ method: 'GET', url: '/nothing-here' });
       db.exec('DROP TABLE notices');
-      await post('notice.noticeList', { token: (await post('user.login', { mobile: DEMO.brand, password: PASSWORD })).json().data });
+      await post('notice.noticeList', {
+        token: (await post('user.login', { mobile: DEMO.brand, password: PASSWORD })).json().data,
+      });
     } finally {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
@@ -384,7 +470,11 @@ describe('console', () => {
     [false, '演示账号（密码 demo1234，仅在首次启动时创建）:'],
     [true, '演示账号（密码由 DEMO_PASSWORD 设定，仅在首次启动时创建）:'],
   ])('names the demo password in the banner (set in the environment: %s)', (fromEnv, line) => {
-    const banner = startBanner({ dataDir: '/srv/data', demoPasswordFromEnv: fromEnv }, 'http://localhost:8080', DEMO_ACCOUNTS);
+    const banner = startBanner(
+      { dataDir: '/srv/data', demoPasswordFromEnv: fromEnv },
+      'http://localhost:8080',
+      DEMO_ACCOUNTS,
+    );
     expect(banner.split('\n')).toEqual([
       '',
       '开发后端已启动: http://localhost:8080/',
@@ -404,7 +494,11 @@ describe('data directory', () => {
       expect(first.db.pragma('user_version', { simple: true })).toBe(migrations.length);
       const accounts = (first.db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n;
       const token = (
-        await first.app.inject({ method: 'POST', url: '/api?method=user.login', payload: { mobile: DEMO.brand, password: PASSWORD } })
+        await first.app.inject({
+          method: 'POST',
+          url: '/api?method=user.login',
+          payload: { mobile: DEMO.brand, password: PASSWORD },
+        })
       ).json().data;
       first.db.prepare("UPDATE accounts SET nickname = '改过的名字' WHERE mobile = ?").run(DEMO.brand);
       await first.app.close();
@@ -413,7 +507,9 @@ describe('data directory', () => {
       const second = await buildApp({ dataDir, demoPassword: 'other-password', staticDir: null });
       try {
         expect((second.db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n).toBe(accounts);
-        const info = (await second.app.inject({ method: 'POST', url: '/api?method=user.info', payload: { token } })).json();
+        const info = (
+          await second.app.inject({ method: 'POST', url: '/api?method=user.info', payload: { token } })
+        ).json();
         expect(info.data).toMatchObject({ nickname: '改过的名字' });
       } finally {
         await second.app.close();
@@ -425,7 +521,11 @@ describe('data directory', () => {
 });
 
 /** A backend serving a built app of these files from a folder of its own, removed with it afterwards. */
-async function withBuiltApp(files: Record<string, string | Buffer>, run: (u: TestApp) => Promise<void>, env?: Partial<Settings>) {
+async function withBuiltApp(
+  files: Record<string, string | Buffer>,
+  run: (u: TestApp) => Promise<void>,
+  env?: Partial<Settings>,
+) {
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'devbackend-dist-'));
   for (const [name, body] of Object.entries(files)) fs.writeFileSync(path.join(dist, name), body);
   const u = await testApp({ staticDir: dist, env });
@@ -450,26 +550,39 @@ describe('static files', () => {
 });
 
 describe('security headers', () => {
-  it('allow the built app\'s inline scripts by hash, and the public and shop addresses', async () => {
+  it("allow the built app's inline scripts by hash, and the public and shop addresses", async () => {
     const inline = 'window.early = 1;';
     const html = `<!doctype html><script>${inline}</script><script type="module" src="./app.js"></script>`;
     const env = { publicUrl: 'https://svc.example.test', shopUrl: 'https://shop.example.test/m/index.html' };
-    await withBuiltApp({ 'index.html': html }, async (u) => {
-      for (const res of [await u.app.inject({ method: 'GET', url: '/' }), await u.app.inject({ method: 'POST', url: '/api?method=no.such', payload: {} })]) {
-        expect(res.headers).toMatchObject({ 'x-frame-options': 'SAMEORIGIN', 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' });
-        const policy = Object.fromEntries(
-          String(res.headers['content-security-policy']).split(';').map((d) => {
-            const [name, ...sources] = d.trim().split(/\s+/);
-            return [name, sources];
-          }),
-        );
-        const hash = crypto.createHash('sha256').update(inline).digest('base64');
-        expect(policy['script-src']).toEqual(["'self'", `'sha256-${hash}'`]);
-        expect(policy['img-src']).toEqual(["'self'", 'https://svc.example.test', 'data:', 'blob:']);
-        expect(policy['frame-src']).toEqual(["'self'", 'https://svc.example.test', 'https://shop.example.test']);
-        expect(policy['frame-ancestors']).toEqual(["'self'", 'https://svc.example.test']);
-      }
-    }, env);
+    await withBuiltApp(
+      { 'index.html': html },
+      async (u) => {
+        for (const res of [
+          await u.app.inject({ method: 'GET', url: '/' }),
+          await u.app.inject({ method: 'POST', url: '/api?method=no.such', payload: {} }),
+        ]) {
+          expect(res.headers).toMatchObject({
+            'x-frame-options': 'SAMEORIGIN',
+            'x-content-type-options': 'nosniff',
+            'referrer-policy': 'no-referrer',
+          });
+          const policy = Object.fromEntries(
+            String(res.headers['content-security-policy'])
+              .split(';')
+              .map((d) => {
+                const [name, ...sources] = d.trim().split(/\s+/);
+                return [name, sources];
+              }),
+          );
+          const hash = crypto.createHash('sha256').update(inline).digest('base64');
+          expect(policy['script-src']).toEqual(["'self'", `'sha256-${hash}'`]);
+          expect(policy['img-src']).toEqual(["'self'", 'https://svc.example.test', 'data:', 'blob:']);
+          expect(policy['frame-src']).toEqual(["'self'", 'https://svc.example.test', 'https://shop.example.test']);
+          expect(policy['frame-ancestors']).toEqual(["'self'", 'https://svc.example.test']);
+        }
+      },
+      env,
+    );
   });
 });
 
@@ -497,7 +610,9 @@ describe('the app icon', () => {
   it('is linked from the app, shipped with it, and answered for /favicon.ico', async () => {
     const source = path.join(projectRoot, 'app');
     // Named there, and linked once the first page is drawn.
-    expect(fs.readFileSync(path.join(source, 'index.html'), 'utf8')).toContain(`<link rel="icon" href="data:," data-href="./${APP_ICON}" />`);
+    expect(fs.readFileSync(path.join(source, 'index.html'), 'utf8')).toContain(
+      `<link rel="icon" href="data:," data-href="./${APP_ICON}" />`,
+    );
     await withBuiltApp({ [APP_ICON]: fs.readFileSync(path.join(source, 'public', APP_ICON)) }, async (u) => {
       const asked = await u.app.inject({ method: 'GET', url: '/favicon.ico' });
       expect(asked.statusCode).toBe(301);
@@ -530,7 +645,12 @@ describe('compression', () => {
 
       // An API reply: the area tree is well over 1 KB; a short envelope is sent as it is.
       const api = (method: string) =>
-        u.app.inject({ method: 'POST', url: `/api?method=${method}`, payload: {}, headers: { 'accept-encoding': 'gzip' } });
+        u.app.inject({
+          method: 'POST',
+          url: `/api?method=${method}`,
+          payload: {},
+          headers: { 'accept-encoding': 'gzip' },
+        });
       const long = await api('user.getarealist');
       expect(long.headers['content-encoding']).toBe('gzip');
       expect(JSON.parse(zlib.gunzipSync(long.rawPayload).toString()).data.length).toBeGreaterThan(30);
@@ -550,7 +670,9 @@ describe('public address', () => {
     const token = await u.login(DEMO.brand, { headers });
     u.db.prepare("UPDATE accounts SET avatar = '/uploads/face.png' WHERE mobile = ?").run(DEMO.brand);
     const upload = (await u.upload(PNG, { headers })).data as { url: string };
-    const adverts = (await u.call('advert.getAdvertList', { code: 'tpl1_slider' }, { headers })).data as { list: { img: string }[] };
+    const adverts = (await u.call('advert.getAdvertList', { code: 'tpl1_slider' }, { headers })).data as {
+      list: { img: string }[];
+    };
     const shop = (await u.call('user.getshopurl', { token }, { headers })).data as string;
     const info = (await u.call('user.info', { token }, { headers })).data as { avatar: string };
     return [upload.url, ...adverts.list.map((a) => a.img), shop, info.avatar];

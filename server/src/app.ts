@@ -12,16 +12,19 @@ import { openDatabase, type DB } from './base/db';
 import { registerAccounts } from './accounts';
 import { authenticate } from './accounts/user';
 import { isAgent } from './base/account';
-import {
-  checkVersion,
-  createUploads,
-  registerContent,
-  shopPage,
-  UPLOAD_LIMIT_BYTES,
-  uploadsDirOf,
-} from './content';
+import { checkVersion, createUploads, registerContent, shopPage, UPLOAD_LIMIT_BYTES, uploadsDirOf } from './content';
 import { isPlainObject, MAX_NESTING, nestsDeeper } from './base/input';
-import { answerFailure, drainBody, fail, MethodRegistry, readBody, runMethod, type Envelope, type MethodContext, type SmsMessage } from './base/methods';
+import {
+  answerFailure,
+  drainBody,
+  fail,
+  MethodRegistry,
+  readBody,
+  runMethod,
+  type Envelope,
+  type MethodContext,
+  type SmsMessage,
+} from './base/methods';
 import { registerLedger } from './ledger';
 import { registerMoney, registerSandboxRoutes } from './money';
 import { registerOrders } from './orders';
@@ -80,7 +83,9 @@ function originsOf(url: string | null): string[] {
   try {
     const u = new URL(url);
     const hosts = LOOPBACK.includes(u.hostname) ? LOOPBACK : [u.hostname];
-    return hosts.filter((host) => !host.startsWith('[')).map((host) => `${u.protocol}//${host}${u.port ? `:${u.port}` : ''}`);
+    return hosts
+      .filter((host) => !host.startsWith('['))
+      .map((host) => `${u.protocol}//${host}${u.port ? `:${u.port}` : ''}`);
   } catch {
     return [];
   }
@@ -276,7 +281,9 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
     await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', decorateReply: false });
   } else {
     app.get('/', async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>应用尚未构建，请先运行 npm run build。</p>'),
+      reply
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><meta charset="utf-8"><p>应用尚未构建，请先运行 npm run build。</p>'),
     );
   }
 

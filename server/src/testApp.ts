@@ -65,7 +65,8 @@ export async function testApp(opts: Partial<BuildOptions> = {}) {
     );
     const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
     const pieces: Buffer[] = [];
-    for (let at = 0; how.chunk && at < content.length; at += how.chunk) pieces.push(content.subarray(at, at + how.chunk));
+    for (let at = 0; how.chunk && at < content.length; at += how.chunk)
+      pieces.push(content.subarray(at, at + how.chunk));
     const payload = how.chunk ? Readable.from([head, ...pieces, tail]) : Buffer.concat([head, content, tail]);
     const res = await built.app.inject({
       method: 'POST',
@@ -100,7 +101,8 @@ export async function testApp(opts: Partial<BuildOptions> = {}) {
 
   /** Seeded orders are told apart by their customer: the id of the order of this one. */
   function orderOf(customer: string): number {
-    return (built.db.prepare('SELECT order_id FROM orders WHERE ship_name = ?').get(customer) as { order_id: number }).order_id;
+    return (built.db.prepare('SELECT order_id FROM orders WHERE ship_name = ?').get(customer) as { order_id: number })
+      .order_id;
   }
 
   /** The id of the warranty order of the order of this customer. */
@@ -111,7 +113,8 @@ export async function testApp(opts: Partial<BuildOptions> = {}) {
 
   /** The balance of an account in cents. */
   function balanceOf(mobile: string): number {
-    return (built.db.prepare('SELECT balance FROM accounts WHERE mobile = ?').get(mobile) as { balance: number }).balance;
+    return (built.db.prepare('SELECT balance FROM accounts WHERE mobile = ?').get(mobile) as { balance: number })
+      .balance;
   }
 
   /** The accounts whose balance is not the sum of their ledger: none, while the books hold. */
@@ -129,7 +132,21 @@ export async function testApp(opts: Partial<BuildOptions> = {}) {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 
-  return { ...built, dataDir, call, upload, login, accountId, orderOf, warrantyOf, balanceOf, offLedger, lastCode, photoUrl, close };
+  return {
+    ...built,
+    dataDir,
+    call,
+    upload,
+    login,
+    accountId,
+    orderOf,
+    warrantyOf,
+    balanceOf,
+    offLedger,
+    lastCode,
+    photoUrl,
+    close,
+  };
 }
 
 export type TestApp = Awaited<ReturnType<typeof testApp>>;

@@ -38,8 +38,13 @@ describe('role controls by keyboard', () => {
     const el = document.body.firstElementChild as HTMLElement;
     const click = vi.fn();
     el.addEventListener('click', click);
-    const repeats = [false, true, true].map((repeat) => new KeyboardEvent('keydown', { key: 'Enter', repeat, bubbles: true, cancelable: true }));
+    const repeats = [false, true, true].map(
+      (repeat) => new KeyboardEvent('keydown', { key: 'Enter', repeat, bubbles: true, cancelable: true }),
+    );
     for (const e of repeats) el.dispatchEvent(e);
-    expect([click.mock.calls.length, repeats.map((e) => e.defaultPrevented)]).toEqual([el.tagName === 'BUTTON' ? 0 : 1, [el.tagName !== 'BUTTON', true, true]]);
+    expect([click.mock.calls.length, repeats.map((e) => e.defaultPrevented)]).toEqual([
+      el.tagName === 'BUTTON' ? 0 : 1,
+      [el.tagName !== 'BUTTON', true, true],
+    ]);
   });
 });

@@ -15,12 +15,21 @@ export function pressRoleControls(root: Document): void {
     const t = e.target;
     // A held key repeats its keydown, and a button would be pressed again each time; one press of a
     // key presses a control once, as one tap does.
-    if (e.repeat && (e.key === 'Enter' || e.key === ' ') && (t instanceof HTMLButtonElement || (t instanceof Element && PRESS_KEYS.has(t.getAttribute('role') ?? '')))) {
+    if (
+      e.repeat &&
+      (e.key === 'Enter' || e.key === ' ') &&
+      (t instanceof HTMLButtonElement || (t instanceof Element && PRESS_KEYS.has(t.getAttribute('role') ?? '')))
+    ) {
       e.preventDefault();
       return;
     }
     // An icon drawn inline (an SVG) takes the keys as well.
-    if (!(t instanceof HTMLElement || t instanceof SVGElement) || t instanceof HTMLButtonElement || t instanceof HTMLInputElement) return;
+    if (
+      !(t instanceof HTMLElement || t instanceof SVGElement) ||
+      t instanceof HTMLButtonElement ||
+      t instanceof HTMLInputElement
+    )
+      return;
     // A link with an address is followed by the browser itself.
     if (t instanceof HTMLAnchorElement && t.hasAttribute('href')) return;
     if (!PRESS_KEYS.get(t.getAttribute('role') ?? '')?.includes(e.key)) return;

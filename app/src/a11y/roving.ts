@@ -22,7 +22,8 @@ function itemsOf(group: HTMLElement): HTMLElement[] {
   return [...group.querySelectorAll<HTMLElement>(ITEM)].filter((el) => el.getAttribute('aria-disabled') !== 'true');
 }
 
-const chosen = (el: HTMLElement) => el.getAttribute('aria-checked') === 'true' || el.getAttribute('aria-selected') === 'true';
+const chosen = (el: HTMLElement) =>
+  el.getAttribute('aria-checked') === 'true' || el.getAttribute('aria-selected') === 'true';
 
 /** Gives the group's one tab stop to `stop`, or to the chosen item, or to the first. */
 function spread(group: HTMLElement, stop?: HTMLElement): void {
@@ -32,7 +33,12 @@ function spread(group: HTMLElement, stop?: HTMLElement): void {
 }
 
 /** The index a key leads to from `from` among `count` items, or null when the key is not the group's. */
-function stepTo(key: string, from: number, count: number, { orientation = 'both', wrap = true }: RovingOptions): number | null {
+function stepTo(
+  key: string,
+  from: number,
+  count: number,
+  { orientation = 'both', wrap = true }: RovingOptions,
+): number | null {
   const last = count - 1;
   if (key === 'Home') return 0;
   if (key === 'End') return last;

@@ -23,8 +23,24 @@ beforeEach(() => {
 it.each<[string, Component, string, string[], number, string | null, string[]]>([
   ['live brand', LiveBrand, '/pages/login/regInfo', ['个人', '企业'], 1, '请输入推荐人姓名或手机号', []],
   ['older brand', OlderBrand, '/pages/pinpai/login/regInfo', ['私人用户', '企业用户'], 0, '请输入推荐人姓名', []],
-  ['live agent', LiveAgent, '/pages/login/regInfoMajor', ['个人', '企业'], 3, null, ['上门维修:', '居家服务:', '家电安装:']],
-  ['older agent', OlderAgent, '/pages/daili/login/regInfoMajor', ['私人用户', '企业用户'], 0, null, ['上门维修:', '水电改造:', '家电安装:']],
+  [
+    'live agent',
+    LiveAgent,
+    '/pages/login/regInfoMajor',
+    ['个人', '企业'],
+    3,
+    null,
+    ['上门维修:', '居家服务:', '家电安装:'],
+  ],
+  [
+    'older agent',
+    OlderAgent,
+    '/pages/daili/login/regInfoMajor',
+    ['私人用户', '企业用户'],
+    0,
+    null,
+    ['上门维修:', '水电改造:', '家电安装:'],
+  ],
 ])('the %s form', async (_f, component, route, kinds, stars, referrer, groups) => {
   fake.route = route;
   const page = mountPage(component, route, { tel: '13900000001', grade: '1' });

@@ -8,7 +8,8 @@ import { MSG_MS, registrationPassword } from './registration';
  * the first step again.
  */
 export function ownRegistrationReady(tel: unknown, firstStep?: string): boolean {
-  const problem = typeof tel !== 'string' || tel === '' ? '请输入手机号码' : registrationPassword.value === '' ? '请输入密码' : null;
+  const problem =
+    typeof tel !== 'string' || tel === '' ? '请输入手机号码' : registrationPassword.value === '' ? '请输入密码' : null;
   if (problem === null) return true;
   void showToast(problem, { duration: MSG_MS });
   if (firstStep !== undefined) platform().nav.navigateTo(firstStep);

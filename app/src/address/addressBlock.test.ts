@@ -12,7 +12,13 @@ const tree = [
   {
     label: '广东省',
     children: [
-      { label: '深圳市', children: [{ label: '南山区', value: 440305 }, { label: '福田区', value: '440304' }] },
+      {
+        label: '深圳市',
+        children: [
+          { label: '南山区', value: 440305 },
+          { label: '福田区', value: '440304' },
+        ],
+      },
       { label: '广州市', children: [{ label: '天河区', value: 440106 }] },
     ],
   },
@@ -35,7 +41,8 @@ function mountBlock(opts: AddressBlockOptions = {}, props: Record<string, unknow
   return { block, wrapper };
 }
 
-const column = (w: VueWrapper, col: 'provinces' | 'cities' | 'districts') => w.findAll(`.area-${col} li`).map((li) => li.text());
+const column = (w: VueWrapper, col: 'provinces' | 'cities' | 'districts') =>
+  w.findAll(`.area-${col} li`).map((li) => li.text());
 const highlighted = (w: VueWrapper) =>
   (['provinces', 'cities', 'districts'] as const).map((c) => {
     const li = w.find(`.area-${c} li.active`);
@@ -107,7 +114,12 @@ describe('checks of a form, in their order', () => {
     await wrapper.find('.ab-name input').setValue('李四');
     await wrapper.find('.ab-mobile input').setValue('13812345678');
     await wrapper.find('.ab-detail input').setValue('华强北1号');
-    expect(block.fields()).toEqual({ area_id: '440304', address: '华强北1号', ship_name: '李四', ship_mobile: '13812345678' });
+    expect(block.fields()).toEqual({
+      area_id: '440304',
+      address: '华强北1号',
+      ship_name: '李四',
+      ship_mobile: '13812345678',
+    });
   });
 });
 
@@ -201,7 +213,11 @@ describe('the picker by keyboard', () => {
     document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
     await flushPromises();
   };
-  const stops = (w: VueWrapper) => w.findAll('.area-col li').filter((li) => (li.element as HTMLElement).tabIndex === 0).map((li) => li.text());
+  const stops = (w: VueWrapper) =>
+    w
+      .findAll('.area-col li')
+      .filter((li) => (li.element as HTMLElement).tabIndex === 0)
+      .map((li) => li.text());
 
   it('each column is one tab stop whose arrows choose; Tab from the last listing column goes to "确定"', async () => {
     const block = useAddressBlock();
@@ -227,7 +243,11 @@ describe('the picker by keyboard', () => {
     await press('Tab');
     expect(document.activeElement).toBe(w.get('.area-confirm').element);
     await press('Enter');
-    expect([w.find('.area-cover').exists(), regionRow(w), block.picker.areaId]).toEqual([false, '广州市- 天河区', 440106]);
+    expect([w.find('.area-cover').exists(), regionRow(w), block.picker.areaId]).toEqual([
+      false,
+      '广州市- 天河区',
+      440106,
+    ]);
   });
 });
 
@@ -263,7 +283,10 @@ describe('staged picker', () => {
     await tap(wrapper, 'districts', '南山区');
     await button(wrapper, '确定');
 
-    for (const [city, district] of [['广州市', '天河区'], ['广州市', undefined]] as const) {
+    for (const [city, district] of [
+      ['广州市', '天河区'],
+      ['广州市', undefined],
+    ] as const) {
       await openPicker(wrapper);
       await tap(wrapper, 'provinces', '广东省');
       await tap(wrapper, 'cities', city);
@@ -293,7 +316,10 @@ describe('staged picker', () => {
 });
 
 describe('recognition of a pasted text', () => {
-  const recognised = (area: Record<string, unknown>, who: Record<string, unknown> = { name: '张三', mobile: '13812345678' }) => ({
+  const recognised = (
+    area: Record<string, unknown>,
+    who: Record<string, unknown> = { name: '张三', mobile: '13812345678' },
+  ) => ({
     status: true,
     data: { ...who, area: { province_name: '广东省', city_name: '深圳市', area_name: '南山区', ...area } },
   });
@@ -338,7 +364,12 @@ describe('recognition of a pasted text', () => {
 
   it.each([
     ['no name: check 2 fails', { area_id: 440305 }, { mobile: '13812345678' }, '请输入姓名'],
-    ['district id 0 leaves the rows editable and the pick counts', { area_id: 0, address: 'x' }, undefined, '请选择城市'],
+    [
+      'district id 0 leaves the rows editable and the pick counts',
+      { area_id: 0, address: 'x' },
+      undefined,
+      '请选择城市',
+    ],
     ['an empty district id too', { area_id: '' }, undefined, '请选择城市'],
   ])('%s', async (_, area, who, text) => {
     fake.onMethod('user.analyzing', () => recognised(area, who));
@@ -363,7 +394,11 @@ describe('recognition of a pasted text', () => {
   });
 
   it('a refusal shows its msg and changes nothing', async () => {
-    fake.onMethod('user.analyzing', () => ({ status: false, msg: '未能识别地址', data: { name: '', area: { area_id: 440305 } } }));
+    fake.onMethod('user.analyzing', () => ({
+      status: false,
+      msg: '未能识别地址',
+      data: { name: '', area: { area_id: 440305 } },
+    }));
     const { block, wrapper } = mountBlock();
     await wrapper.find('.ab-name input').setValue('王五');
     await wrapper.find('.ab-recognise').trigger('click');
@@ -387,7 +422,15 @@ describe('recognition of a pasted text', () => {
 
 describe('configured texts', () => {
   it('a page may change the placeholders and leave out the mobile row', () => {
-    const { wrapper } = mountBlock({}, { namePlaceholder: '请输入姓名', showMobile: false, addressPlaceholder: '请输入公司详细地址', regionPlaceholder: '南山区' });
+    const { wrapper } = mountBlock(
+      {},
+      {
+        namePlaceholder: '请输入姓名',
+        showMobile: false,
+        addressPlaceholder: '请输入公司详细地址',
+        regionPlaceholder: '南山区',
+      },
+    );
     expect(wrapper.find('.ab-name input').attributes('placeholder')).toBe('请输入姓名');
     expect(wrapper.find('.ab-mobile').exists()).toBe(false);
     expect(wrapper.find('.ab-detail input').attributes('placeholder')).toBe('请输入公司详细地址');

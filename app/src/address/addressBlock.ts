@@ -39,7 +39,9 @@ export function useAddressBlock({ staged = false, testStatus = true }: AddressBl
   const recognised = computed(() => hasAreaId(custmerArea.value));
   /** The recognised region, as the read-only row shows it. */
   const recognisedRegion = computed(() =>
-    [custmerArea.value.province_name, custmerArea.value.city_name, custmerArea.value.area_name].map((v) => String(v ?? '')).join('-'),
+    [custmerArea.value.province_name, custmerArea.value.city_name, custmerArea.value.area_name]
+      .map((v) => String(v ?? ''))
+      .join('-'),
   );
   const recognisedAddress = computed(() => String(custmerArea.value.address ?? ''));
 

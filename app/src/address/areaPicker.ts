@@ -31,10 +31,13 @@ export function useAreaPicker({ staged = false }: AreaPickerOptions = {}) {
   // What the last "确定" left, restored by "取消": the row and the id never disagree.
   let confirmedId: number | string = 0;
 
-  const rowText = computed(() => (cityName.value === '' ? '' : cityName.value + (areaName.value === '' ? '' : '- ' + areaName.value)));
+  const rowText = computed(() =>
+    cityName.value === '' ? '' : cityName.value + (areaName.value === '' ? '' : '- ' + areaName.value),
+  );
   const picked = computed(() => codeByValue(areaId.value) !== 0);
 
-  const childrenOf = (list: AreaNode[], i: number) => (i >= 0 && i < list.length ? (areaNodesOf(list[i].children) ?? []) : []);
+  const childrenOf = (list: AreaNode[], i: number) =>
+    i >= 0 && i < list.length ? (areaNodesOf(list[i].children) ?? []) : [];
 
   /** Shows the cover at once and asks for the tree again on every opening. */
   function open(): void {

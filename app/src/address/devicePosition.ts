@@ -19,7 +19,8 @@ export function useDevicePosition() {
       }
       void Promise.resolve(asked).then(
         (out) => {
-          if (out?.kind !== 'position' || !Number.isFinite(out.longitude) || !Number.isFinite(out.latitude)) return failed();
+          if (out?.kind !== 'position' || !Number.isFinite(out.longitude) || !Number.isFinite(out.latitude))
+            return failed();
           state.longitude = out.longitude;
           state.latitude = out.latitude;
           state.received = true;

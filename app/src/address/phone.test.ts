@@ -32,10 +32,10 @@ describe('mobile-number rule', () => {
 
   it('an account page states its own texts', () => {
     const texts = { empty: '请输入手机号', format: '手机号码不正确' };
-    expect([phoneNumberProblem('', texts), phoneNumberProblem('12345', texts), phoneNumberProblem('15912345678', texts)]).toEqual([
-      '请输入手机号',
-      '手机号码不正确',
-      null,
-    ]);
+    expect([
+      phoneNumberProblem('', texts),
+      phoneNumberProblem('12345', texts),
+      phoneNumberProblem('15912345678', texts),
+    ]).toEqual(['请输入手机号', '手机号码不正确', null]);
   });
 });

@@ -28,7 +28,13 @@ beforeEach(() => {
 });
 
 const entries = (w: VueWrapper) =>
-  w.findAll('.entry').map((e) => [e.find('.entry-name').text(), e.find('.entry-content').element.textContent, e.find('.entry-time').text()]);
+  w
+    .findAll('.entry')
+    .map((e) => [
+      e.find('.entry-name').text(),
+      e.find('.entry-content').element.textContent,
+      e.find('.entry-time').text(),
+    ]);
 const lines = (w: VueWrapper) => w.findAll('.entry').map((e) => e.find('.entry-line').exists());
 const posts = () => fake.requests.filter((r) => r.url.endsWith('method=msg.msgadd')).map((r) => r.body);
 
@@ -71,9 +77,17 @@ describe.each([
   });
 
   it('shows markup in a message as its text, never as elements', async () => {
-    board = [{ uid_nickname: '<b>代理</b>', content: '<img src=x onerror="alert(1)"><script>alert(2)</script>', ctime: '<i>t</i>' }];
+    board = [
+      {
+        uid_nickname: '<b>代理</b>',
+        content: '<img src=x onerror="alert(1)"><script>alert(2)</script>',
+        ctime: '<i>t</i>',
+      },
+    ];
     const { wrapper: w } = await open();
-    expect(entries(w)).toEqual([['<b>代理</b>', '<img src=x onerror="alert(1)"><script>alert(2)</script>', '<i>t</i>']]);
+    expect(entries(w)).toEqual([
+      ['<b>代理</b>', '<img src=x onerror="alert(1)"><script>alert(2)</script>', '<i>t</i>'],
+    ]);
     expect(w.find('.timeline').findAll('img, script, b, i')).toHaveLength(0);
     expect(lines(w)).toEqual([false]);
   });

@@ -23,7 +23,9 @@ export const BLANK_MESSAGE = '留言内容不能为空!';
 /** The messages of a list reply's `data`; null when it carries no list, so the board stays as it was. */
 export function messagesOf(data: unknown): BoardMessage[] | null {
   if (!Array.isArray(data)) return null;
-  return data.filter(isRecord).map((m) => ({ uid_nickname: textOf(m.uid_nickname), content: textOf(m.content), ctime: textOf(m.ctime) }));
+  return data
+    .filter(isRecord)
+    .map((m) => ({ uid_nickname: textOf(m.uid_nickname), content: textOf(m.content), ctime: textOf(m.ctime) }));
 }
 
 /** Only the plain space counts as blank: a tab or a full-width space is a message. */

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { brandActions, type BrandAction, type BrandActionVariant, type BrandFacts } from './actions';
 import { INSTALLATION_PAGE, REPAIR_PAGE, WARRANTY_PAGE } from './useBrandOrder';
 
-const facts = (status: unknown, payStatus: unknown, accountClass: unknown = 1, goodsType: unknown = 1, more: Partial<BrandFacts> = {}): BrandFacts => ({
+const facts = (
+  status: unknown,
+  payStatus: unknown,
+  accountClass: unknown = 1,
+  goodsType: unknown = 1,
+  more: Partial<BrandFacts> = {},
+): BrandFacts => ({
   status,
   payStatus,
   accountClass,
@@ -16,7 +22,11 @@ const facts = (status: unknown, payStatus: unknown, accountClass: unknown = 1, g
 describe('brand order actions over status, pay_status, account class and warranty type', () => {
   it.each<[string, BrandFacts, BrandAction[]]>([
     ['awaiting payment: close and pay, individual', facts(1, 1, 1, 2), ['close', 'pay', 'payForOther']],
-    ['awaiting payment: close and pay, even an enterprise out of warranty', facts(1, 3, 2, 2), ['close', 'pay', 'payForOther']],
+    [
+      'awaiting payment: close and pay, even an enterprise out of warranty',
+      facts(1, 3, 2, 2),
+      ['close', 'pay', 'payForOther'],
+    ],
     ['awaiting payment before the account is known', facts(1, 1, null, 1), ['close', 'pay', 'payForOther']],
     ['not yet taken: close only', facts(2, 3), ['close']],
     ['offered to an agent: close only', facts(10, 3), ['close']],
@@ -25,7 +35,11 @@ describe('brand order actions over status, pay_status, account class and warrant
     ['in service, amounts open, enterprise out of warranty: nothing', facts(3, 3, 2, 2), []],
     ['in service, account not known yet: nothing', facts(3, 3, null, 1), []],
     ['in service, parts asked for: save and refund', facts(3, 3, 1, 1, { isBujian: 1 }), ['save', 'refund']],
-    ['in service, only the return flagged: no save on the repair page', facts(3, 3, 1, 1, { isFanjian: 1 }), ['refund']],
+    [
+      'in service, only the return flagged: no save on the repair page',
+      facts(3, 3, 1, 1, { isFanjian: 1 }),
+      ['refund'],
+    ],
     ['in service, due, individual: pay', facts(3, 1, 1, 2), ['pay', 'payForOther']],
     ['in service, due, enterprise in warranty: pay', facts(3, 1, 2, 1), ['pay', 'payForOther']],
     ['in service, due, enterprise out of warranty: the agent collects', facts(3, 1, 2, 2), []],

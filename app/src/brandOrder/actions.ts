@@ -51,7 +51,8 @@ export function brandActions(f: BrandFacts | null, v: BrandActionVariant): Brand
   const serviceBar = inService || (status !== undefined && status > OrderStatus.offered);
   const brandPaysHere = brandPays(f.accountClass, f.goodsType);
   const flag = (x: unknown) => isCode(x, 1);
-  const saveFlags = v.save === 'bujian' ? flag(f.isBujian) : v.save === 'eitherFlag' ? flag(f.isBujian) || flag(f.isFanjian) : false;
+  const saveFlags =
+    v.save === 'bujian' ? flag(f.isBujian) : v.save === 'eitherFlag' ? flag(f.isBujian) || flag(f.isFanjian) : false;
   const unpaid = status === OrderStatus.awaitingPayment;
   const payNow = unpaid || (inService && pay(PayStatus.due) && brandPaysHere);
   const shown: Record<BrandAction, boolean> = {

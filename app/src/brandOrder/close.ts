@@ -1,6 +1,13 @@
 // Closing a brand order with one of the reasons of "order.closelist".
 import { ref } from 'vue';
-import { closeOrder, closeSelect, isFailing, warrantyEditStatus, type ApiReply, type ReplyHandler } from '../config/api';
+import {
+  closeOrder,
+  closeSelect,
+  isFailing,
+  warrantyEditStatus,
+  type ApiReply,
+  type ReplyHandler,
+} from '../config/api';
 import { isRecord, numberByValue } from '../config/values';
 import { textOf } from '../payment/records';
 import type { Identifier } from '../order/records';
@@ -19,7 +26,9 @@ const NO_REASON = '请选择关闭原因';
 
 function reasonsOf(data: unknown): CloseReason[] | null {
   if (!Array.isArray(data)) return null;
-  return data.filter(isRecord).map((r) => ({ id: typeof r.id === 'number' || typeof r.id === 'string' ? r.id : '', name: textOf(r.name) }));
+  return data
+    .filter(isRecord)
+    .map((r) => ({ id: typeof r.id === 'number' || typeof r.id === 'string' ? r.id : '', name: textOf(r.name) }));
 }
 
 /** `closed` runs after a close went through, before the reload. */
@@ -78,5 +87,15 @@ export function useBrandClose(ctx: BrandContext, closed: () => void) {
     );
   }
 
-  return { options, closeReason, reasonId, reasonShow, loadReasons, openReason, chooseReason, closeReasonShow, confirmClose };
+  return {
+    options,
+    closeReason,
+    reasonId,
+    reasonShow,
+    loadReasons,
+    openReason,
+    chooseReason,
+    closeReasonShow,
+    confirmClose,
+  };
 }

@@ -8,7 +8,14 @@ import BrandActionButtons from './BrandActionButtons.vue';
 import BrandOrderOverlays from './BrandOrderOverlays.vue';
 import PayMethodSheet from '../payment/PayMethodSheet.vue';
 import { refundSums } from './sums';
-import { RENOVATION_PAGE, REPAIR_PAGE, WARRANTY_PAGE, useBrandOrder, type BrandOrder, type BrandPageVariant } from './useBrandOrder';
+import {
+  RENOVATION_PAGE,
+  REPAIR_PAGE,
+  WARRANTY_PAGE,
+  useBrandOrder,
+  type BrandOrder,
+  type BrandPageVariant,
+} from './useBrandOrder';
 import { calls, toasts } from '../test/fakeRecords';
 import { settle } from '../test/settle';
 import { signedInFake } from '../test/signedIn';
@@ -66,20 +73,45 @@ describe('the refund figures', () => {
     ['paid more than is kept', { order_price: '20.00', door_fee: '15.00', payed: '50' }, '35.00', '-15.00', false],
     ['amounts as numbers', { order_price: 20, door_fee: 15.5, payed: 10 }, '35.50', '25.50', true],
     ['tenths that add up exactly', { order_price: '0.1', door_fee: '0.2', payed: '0' }, '0.30', '0.30', true],
-    ['an absent visit fee and payment count 0', { order_price: '20.00', door_fee: undefined, payed: undefined }, '20.00', '20.00', true],
+    [
+      'an absent visit fee and payment count 0',
+      { order_price: '20.00', door_fee: undefined, payed: undefined },
+      '20.00',
+      '20.00',
+      true,
+    ],
     ['amounts that are no numbers count 0', { order_price: 'abc', door_fee: null, payed: '' }, '0.00', '0.00', false],
   ])('%s', (_name, o, kept, need, short) => {
     expect(refundSums(o as never)).toMatchObject({ allGiveMoney: kept, needPay: need, short });
   });
 
   it('counts 0 for everything before an order is loaded', () => {
-    expect(refundSums(null)).toEqual({ orderPrice: '0.00', doorFee: '0.00', payed: '0.00', allGiveMoney: '0.00', needPay: '0.00', short: false });
+    expect(refundSums(null)).toEqual({
+      orderPrice: '0.00',
+      doorFee: '0.00',
+      payed: '0.00',
+      allGiveMoney: '0.00',
+      needPay: '0.00',
+      short: false,
+    });
   });
 
   it.each([
-    ['with a shortfall', { order_price: '20', door_fee: '15', payed: '20' }, ['下单费20.00元、上门费15.00元', '合计:35.00元', '已付：20.00元需付：15.00元']],
-    ['without one', { order_price: '20.00', door_fee: '15.00', payed: '40.00' }, ['下单费20.00元、上门费15.00元', '合计:35.00元', '已付：40.00元']],
-    ['with an absent visit fee', { order_price: '20.00', door_fee: undefined, payed: '0.00' }, ['下单费20.00元、上门费0.00元', '合计:20.00元', '已付：0.00元需付：20.00元']],
+    [
+      'with a shortfall',
+      { order_price: '20', door_fee: '15', payed: '20' },
+      ['下单费20.00元、上门费15.00元', '合计:35.00元', '已付：20.00元需付：15.00元'],
+    ],
+    [
+      'without one',
+      { order_price: '20.00', door_fee: '15.00', payed: '40.00' },
+      ['下单费20.00元、上门费15.00元', '合计:35.00元', '已付：40.00元'],
+    ],
+    [
+      'with an absent visit fee',
+      { order_price: '20.00', door_fee: undefined, payed: '0.00' },
+      ['下单费20.00元、上门费0.00元', '合计:20.00元', '已付：0.00元需付：20.00元'],
+    ],
   ])('the dialog shows them %s', async (_name, over, lines) => {
     const { w } = await open(over);
     await tap(w, '.brand-btn', '申请退款');
@@ -128,11 +160,31 @@ describe('a refund without a shortfall', () => {
 
 describe('a refund with a shortfall', () => {
   it.each<[string, unknown, { sheet: boolean; toast: string[]; reloaded: boolean; mark: 0 | 1 }]>([
-    ['status 2 asks for the shortfall', { status: 2, msg: '请先支付差额' }, { sheet: true, toast: [], reloaded: false, mark: 1 }],
-    ['status true: done as on the direct path', { status: true, msg: '退款成功' }, { sheet: false, toast: ['退款成功'], reloaded: true, mark: 0 }],
-    ['status 1: done as on the direct path', { status: 1, msg: '退款成功' }, { sheet: false, toast: ['退款成功'], reloaded: true, mark: 0 }],
-    ['status false: refused', { status: false, msg: '不能退款' }, { sheet: false, toast: ['不能退款'], reloaded: false, mark: 0 }],
-    ['status 0: refused', { status: 0, msg: '不能退款' }, { sheet: false, toast: ['不能退款'], reloaded: false, mark: 0 }],
+    [
+      'status 2 asks for the shortfall',
+      { status: 2, msg: '请先支付差额' },
+      { sheet: true, toast: [], reloaded: false, mark: 1 },
+    ],
+    [
+      'status true: done as on the direct path',
+      { status: true, msg: '退款成功' },
+      { sheet: false, toast: ['退款成功'], reloaded: true, mark: 0 },
+    ],
+    [
+      'status 1: done as on the direct path',
+      { status: 1, msg: '退款成功' },
+      { sheet: false, toast: ['退款成功'], reloaded: true, mark: 0 },
+    ],
+    [
+      'status false: refused',
+      { status: false, msg: '不能退款' },
+      { sheet: false, toast: ['不能退款'], reloaded: false, mark: 0 },
+    ],
+    [
+      'status 0: refused',
+      { status: 0, msg: '不能退款' },
+      { sheet: false, toast: ['不能退款'], reloaded: false, mark: 0 },
+    ],
   ])('%s', async (_name, reply, expected) => {
     b.closeReplies.push(reply);
     const { w, brand } = await open();
@@ -153,7 +205,13 @@ describe('a refund with a shortfall', () => {
     await tap(w, '.pay-row', '余额支付');
     await settle();
     expect(calls(fake, 'user.pay').map((r) => r.body)).toEqual([
-      { token: 'tok', ids: 100001, payment_type: 1, payment_code: 'balancepay', params: { trade_type: 'APP', return_url: '', money: '15.00' } },
+      {
+        token: 'tok',
+        ids: 100001,
+        payment_type: 1,
+        payment_code: 'balancepay',
+        params: { trade_type: 'APP', return_url: '', money: '15.00' },
+      },
     ]);
     expect(toasts(fake)).toEqual(['支付成功', '退款成功']);
     expect(closeIds()).toEqual([0, 0]);
@@ -229,12 +287,19 @@ describe('the variants of the renovation and warranty order pages', () => {
     b.profile = { user_class: 2 };
     b.closeReplies.push({ status: 2, msg: '请先支付差额' }, { status: true, msg: '退款成功' });
     b.replies['payments.checkpay'] = { status: true, data: { money: '14.00' } };
-    const { w } = await open({ class_one: 3, goods_type: 1, user: { nickname: '企业', mobile: '1', user_class: 2 } }, RENOVATION_PAGE);
+    const { w } = await open(
+      { class_one: 3, goods_type: 1, user: { nickname: '企业', mobile: '1', user_class: 2 } },
+      RENOVATION_PAGE,
+    );
     expect(calls(fake, 'order.closelist')[0].body).toMatchObject({ cid: 3 });
     await askRefund(w);
     await tap(w, '.pay-row', '余额支付');
     await settle();
-    expect(calls(fake, 'payments.checkpay')[0].body).toMatchObject({ ids: 100001, payment_type: 1, params: { money: '15.00' } });
+    expect(calls(fake, 'payments.checkpay')[0].body).toMatchObject({
+      ids: 100001,
+      payment_type: 1,
+      params: { money: '15.00' },
+    });
     expect(calls(fake, 'user.pay')[0].body).toMatchObject({ params: { money: '14.00' } });
     expect(closeIds()).toEqual([0, 0]);
   });
@@ -256,7 +321,12 @@ describe('the variants of the renovation and warranty order pages', () => {
     const w = page.wrapper;
     expect(fake.methodsCalled()).toEqual(['warranty.details', 'payments.getlist', 'order.closelist', 'user.info']);
     await tap(w, '.brand-btn', '确认关闭');
-    expect(calls(fake, 'warranty.editStatus')[0].body).toEqual({ warranty_id: '900001', status: 2, close_id: 3, token: 'tok' });
+    expect(calls(fake, 'warranty.editStatus')[0].body).toEqual({
+      warranty_id: '900001',
+      status: 2,
+      close_id: 3,
+      token: 'tok',
+    });
     await settle();
     expect(toasts(fake)).toEqual(['关闭成功']);
 
@@ -265,7 +335,11 @@ describe('the variants of the renovation and warranty order pages', () => {
     await settle();
     await tap(w, '.brand-btn', '确认支付');
     await tap(w, '.pay-row', '余额支付');
-    expect(calls(fake, 'user.pay')[0].body).toMatchObject({ ids: 900001, payment_type: 7, params: { money: '100.00' } });
+    expect(calls(fake, 'user.pay')[0].body).toMatchObject({
+      ids: 900001,
+      payment_type: 7,
+      params: { money: '100.00' },
+    });
     expect(calls(fake, 'order.close')).toEqual([]);
   });
 });

@@ -18,7 +18,9 @@ const ICONS = ['index', 'baobei', 'live', 'my'];
 
 /** Per item: its label, icon and whether it is drawn active. */
 function drawn(w: ReturnType<typeof mount>) {
-  return w.findAll('.bar-item').map((b) => [b.find('.bar-label').text(), b.find('img').attributes('src'), b.classes('active')]);
+  return w
+    .findAll('.bar-item')
+    .map((b) => [b.find('.bar-label').text(), b.find('img').attributes('src'), b.classes('active')]);
 }
 
 const expected = (active: number | null) =>
@@ -44,7 +46,9 @@ describe.each([
   it('each item pushes its target without query', async () => {
     const w = mount(bar, { props: { routeNum: 0 } });
     for (const b of w.findAll('.bar-item')) await b.trigger('click');
-    const targets = ['index/index', 'workOrder/workOrder', 'message/message', 'personal/personal'].map((t) => `/pages/${role}/${t}`);
+    const targets = ['index/index', 'workOrder/workOrder', 'message/message', 'personal/personal'].map(
+      (t) => `/pages/${role}/${t}`,
+    );
     expect(fake.nav).toEqual(targets.map((t) => ({ op: 'navigateTo', url: t, path: t, query: {} })));
   });
 });
@@ -55,7 +59,9 @@ describe('middle button', () => {
     const order = w.findAll('button').map((b) => (b.classes('bar-publish') ? 'publish' : b.find('.bar-label').text()));
     expect(order).toEqual(['首页', '工单', 'publish', '消息', '我的']);
     await w.find('.bar-publish').trigger('click');
-    expect(fake.nav).toEqual([{ op: 'navigateTo', url: '/pages/pinpai/push/push', path: '/pages/pinpai/push/push', query: {} }]);
+    expect(fake.nav).toEqual([
+      { op: 'navigateTo', url: '/pages/pinpai/push/push', path: '/pages/pinpai/push/push', query: {} },
+    ]);
   });
 
   it('the agent bar has none', () => {

@@ -76,7 +76,11 @@ describe('stepping', () => {
     await w.setProps({ list: ['停电通知', '新功能'] });
     // Two visible copies and the measuring copy.
     const copies = w.findAll('.marquee-copy').map((c) => c.findAll('.marquee-text').map((t) => t.text()));
-    expect(copies).toEqual([['停电通知', '新功能'], ['停电通知', '新功能'], ['停电通知', '新功能']]);
+    expect(copies).toEqual([
+      ['停电通知', '新功能'],
+      ['停电通知', '新功能'],
+      ['停电通知', '新功能'],
+    ]);
     expect(w.find('.marquee-measure').attributes('aria-hidden')).toBe('true');
     await vi.advanceTimersByTimeAsync(0);
     expect(fake.measured).toBe(2);
@@ -101,7 +105,11 @@ describe('first frame', () => {
     await nextFrame();
     expect(copies()).toHaveLength(1);
     await nextFrame();
-    expect(copies()).toEqual([['停电通知', '新功能'], ['停电通知', '新功能'], ['停电通知', '新功能']]);
+    expect(copies()).toEqual([
+      ['停电通知', '新功能'],
+      ['停电通知', '新功能'],
+      ['停电通知', '新功能'],
+    ]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(fake.measured).toBe(1);
     expect(Math.min(...(await steps(w, 60)))).toBe(-39);

@@ -10,33 +10,90 @@ const LOGIN = '/pages/login/login';
 
 // Every wrapper with the method name it must post, in catalogue order.
 const catalogue: Record<string, string> = {
-  getSms: 'user.sms', regMsg: 'user.next', regInfo: 'user.smslogin', findPwd: 'user.forgetpwd',
-  userLogin: 'user.login', orderStatusNum: 'order.getorderstatusnum', orderCate: 'categories.gettopcat',
-  goodsType: 'categories.getchildcat', getAreaList: 'user.getarealist', orderCreate: 'order.create',
-  getGoodsList: 'goods.getlist', getOrderList: 'order.getlist', userInfo: 'user.info', userLoginOut: 'user.logout',
-  userEditInfo: 'user.editinfo', myWallet: 'user.mywallet', balanceList: 'user.balancelist', cashList: 'user.cashlist',
-  saveBankCard: 'user.savebankcard', getBankCardInfo: 'user.getbankcardinfo', toCash: 'user.cash',
-  rechangeList: 'user.rechangelist', getPayInfo: 'payments.checkpay', pay: 'user.pay', orderDetail: 'order.details',
-  closeSelect: 'order.closelist', closeOrder: 'order.close', prepayment: 'order.getfee', msgAdd: 'msg.msgadd',
-  msgList: 'msg.msglist', updateorder: 'order.updateorder', userMsgList: 'user.msglist', mincash: 'user.mincash',
-  getorderfee: 'order.getorderfee', getAdvertList: 'advert.getAdvertList', getintro: 'order.getintro',
-  paymentsList: 'payments.getlist', getbond: 'user.getbond', userlist: 'user.userlist', useradd: 'user.useradd',
-  userstate: 'user.userstate', accountDetail: 'user.userinfo', useredit: 'user.useredit',
-  canceltaking: 'order.canceltaking', ordertaking: 'order.ordertaking', ordersendsms: 'order.sendsms',
-  ordercomplete: 'order.complete', assignuser: 'order.assignuser', showtwo: 'order.showtwo',
-  noticeList: 'notice.noticeList', getshopurl: 'user.getshopurl', orderUploadimg: 'order.uploadimg',
-  orderReward: 'order.reward', orderConfirmOrder: 'order.confirmorder', analyzing: 'user.analyzing',
-  warrantyCreate: 'warranty.create', warrantyGetList: 'warranty.getlist', warrantyDetails: 'warranty.details',
-  warrantyEditStatus: 'warranty.editStatus', warrantyCancel: 'warranty.cancel',
-  warrantyUpdateOrder: 'warranty.updateOrder', warrantyAssignUser: 'warranty.assignUser',
-  warrantyUploadImg: 'warranty.uploadImg', warrantyConfirmOrder: 'warranty.confirmOrder',
-  warrantySendSms: 'warranty.sendSms', warrantyComplete: 'warranty.complete', appUpdate: 'common.checkVersion',
+  getSms: 'user.sms',
+  regMsg: 'user.next',
+  regInfo: 'user.smslogin',
+  findPwd: 'user.forgetpwd',
+  userLogin: 'user.login',
+  orderStatusNum: 'order.getorderstatusnum',
+  orderCate: 'categories.gettopcat',
+  goodsType: 'categories.getchildcat',
+  getAreaList: 'user.getarealist',
+  orderCreate: 'order.create',
+  getGoodsList: 'goods.getlist',
+  getOrderList: 'order.getlist',
+  userInfo: 'user.info',
+  userLoginOut: 'user.logout',
+  userEditInfo: 'user.editinfo',
+  myWallet: 'user.mywallet',
+  balanceList: 'user.balancelist',
+  cashList: 'user.cashlist',
+  saveBankCard: 'user.savebankcard',
+  getBankCardInfo: 'user.getbankcardinfo',
+  toCash: 'user.cash',
+  rechangeList: 'user.rechangelist',
+  getPayInfo: 'payments.checkpay',
+  pay: 'user.pay',
+  orderDetail: 'order.details',
+  closeSelect: 'order.closelist',
+  closeOrder: 'order.close',
+  prepayment: 'order.getfee',
+  msgAdd: 'msg.msgadd',
+  msgList: 'msg.msglist',
+  updateorder: 'order.updateorder',
+  userMsgList: 'user.msglist',
+  mincash: 'user.mincash',
+  getorderfee: 'order.getorderfee',
+  getAdvertList: 'advert.getAdvertList',
+  getintro: 'order.getintro',
+  paymentsList: 'payments.getlist',
+  getbond: 'user.getbond',
+  userlist: 'user.userlist',
+  useradd: 'user.useradd',
+  userstate: 'user.userstate',
+  accountDetail: 'user.userinfo',
+  useredit: 'user.useredit',
+  canceltaking: 'order.canceltaking',
+  ordertaking: 'order.ordertaking',
+  ordersendsms: 'order.sendsms',
+  ordercomplete: 'order.complete',
+  assignuser: 'order.assignuser',
+  showtwo: 'order.showtwo',
+  noticeList: 'notice.noticeList',
+  getshopurl: 'user.getshopurl',
+  orderUploadimg: 'order.uploadimg',
+  orderReward: 'order.reward',
+  orderConfirmOrder: 'order.confirmorder',
+  analyzing: 'user.analyzing',
+  warrantyCreate: 'warranty.create',
+  warrantyGetList: 'warranty.getlist',
+  warrantyDetails: 'warranty.details',
+  warrantyEditStatus: 'warranty.editStatus',
+  warrantyCancel: 'warranty.cancel',
+  warrantyUpdateOrder: 'warranty.updateOrder',
+  warrantyAssignUser: 'warranty.assignUser',
+  warrantyUploadImg: 'warranty.uploadImg',
+  warrantyConfirmOrder: 'warranty.confirmOrder',
+  warrantySendSms: 'warranty.sendSms',
+  warrantyComplete: 'warranty.complete',
+  appUpdate: 'common.checkVersion',
 };
 
 const withoutToken = new Set([
-  'user.sms', 'user.next', 'user.smslogin', 'user.forgetpwd', 'user.login', 'categories.gettopcat',
-  'categories.getchildcat', 'user.getarealist', 'goods.getlist', 'advert.getAdvertList', 'user.getbond',
-  'user.analyzing', 'common.checkVersion', 'user.pay',
+  'user.sms',
+  'user.next',
+  'user.smslogin',
+  'user.forgetpwd',
+  'user.login',
+  'categories.gettopcat',
+  'categories.getchildcat',
+  'user.getarealist',
+  'goods.getlist',
+  'advert.getAdvertList',
+  'user.getbond',
+  'user.analyzing',
+  'common.checkVersion',
+  'user.pay',
 ]);
 
 const maskWrappers = new Set(['orderDetail', 'updateorder', 'orderConfirmOrder', 'warrantyUpdateOrder']);
@@ -56,7 +113,11 @@ beforeEach(() => {
 });
 
 describe('token methods without a stored token', () => {
-  it.each([['absent', undefined], ['empty', ''], ['null', null]])('%s token: nothing sent, sign-in handed over', async (_, token) => {
+  it.each([
+    ['absent', undefined],
+    ['empty', ''],
+    ['null', null],
+  ])('%s token: nothing sent, sign-in handed over', async (_, token) => {
     if (token !== undefined) fake.platform.storage.set('userToken', token);
     const handler = vi.fn();
     void api.userInfo({}, handler);
@@ -97,7 +158,10 @@ describe('the token in the request', () => {
   });
 
   it.each([
-    [{ token: 'deposit-tok', ids: 7 }, { token: 'deposit-tok', ids: 7 }],
+    [
+      { token: 'deposit-tok', ids: 7 },
+      { token: 'deposit-tok', ids: 7 },
+    ],
     [{ ids: 7 }, { ids: 7 }],
   ])("user.pay keeps exactly the caller's token: %j", async (sent, expected) => {
     void api.pay(sent, () => undefined);
@@ -129,23 +193,29 @@ describe('the wrappers', () => {
     expect(fake.methodsCalled()).toHaveLength(withoutToken.size);
   });
 
-  it.each(Object.entries(catalogue))('%s posts %s, carrying the stored token when it needs one', async (name, method) => {
-    fake.platform.storage.set('userToken', 'tok-1234');
-    const handler = vi.fn();
-    wrapper(name)({ k: 'v' }, handler);
-    await flushPromises();
-    expect(fake.methodsCalled()).toEqual([method]);
-    const body = fake.bodyOf(method);
-    expect(body).toEqual(withoutToken.has(method) ? { k: 'v' } : { k: 'v', token: 'tok-1234' });
-    expect(handler).toHaveBeenCalledWith({ status: true, data: {} });
-  });
+  it.each(Object.entries(catalogue))(
+    '%s posts %s, carrying the stored token when it needs one',
+    async (name, method) => {
+      fake.platform.storage.set('userToken', 'tok-1234');
+      const handler = vi.fn();
+      wrapper(name)({ k: 'v' }, handler);
+      await flushPromises();
+      expect(fake.methodsCalled()).toEqual([method]);
+      const body = fake.bodyOf(method);
+      expect(body).toEqual(withoutToken.has(method) ? { k: 'v' } : { k: 'v', token: 'tok-1234' });
+      expect(handler).toHaveBeenCalledWith({ status: true, data: {} });
+    },
+  );
 
-  it.each(Object.keys(catalogue))('%s with a third argument true masks only when it is one of the four', async (name) => {
-    fake.platform.storage.set('userToken', 'tok-1234');
-    wrapper(name)({}, () => undefined, true);
-    await flushPromises();
-    expect(fake.loading[0]).toBe(maskWrappers.has(name) ? 'show:加载中:mask' : 'show:加载中');
-  });
+  it.each(Object.keys(catalogue))(
+    '%s with a third argument true masks only when it is one of the four',
+    async (name) => {
+      fake.platform.storage.set('userToken', 'tok-1234');
+      wrapper(name)({}, () => undefined, true);
+      await flushPromises();
+      expect(fake.loading[0]).toBe(maskWrappers.has(name) ? 'show:加载中:mask' : 'show:加载中');
+    },
+  );
 
   it('the mask wrappers do not mask without the third argument', async () => {
     fake.platform.storage.set('userToken', 'tok-1234');
@@ -252,38 +322,45 @@ describe('failures', () => {
   });
 
   it.each([
-    ['throws', () => {
-      throw new Error('client broke');
-    }],
+    [
+      'throws',
+      () => {
+        throw new Error('client broke');
+      },
+    ],
     ['rejects', () => Promise.reject(new Error('client broke'))],
-  ])('a client that %s is a transport failure: indicator hidden, no handler, nothing unhandled', async (_, postJson) => {
-    const unhandled = vi.fn();
-    process.on('unhandledRejection', unhandled);
-    try {
-      fake.platform.http.postJson = postJson as typeof fake.platform.http.postJson;
-      const handler = vi.fn();
-      expect(() => api.userLogin({}, handler)).not.toThrow();
-      await flushPromises();
-      await new Promise((r) => setTimeout(r, 0));
-      expect(fake.loading).toEqual(['show:加载中', 'hide']);
-      expect(handler).not.toHaveBeenCalled();
-      expect(fake.toasts).toEqual([]);
-      expect(unhandled).not.toHaveBeenCalled();
-    } finally {
-      process.off('unhandledRejection', unhandled);
-    }
-  });
-
-  it.each([['a string', '<html>bad gateway</html>'], ['an array', [1, 2]], ['null', null]])(
-    'a 200 body that is %s is reported and not handed on',
-    async (_, body) => {
-      fake.onMethod('user.login', () => answer(body));
-      const handler = vi.fn();
-      void api.userLogin({}, handler);
-      await flushPromises();
-      expect(toasts(fake)).toEqual(['服务器返回的数据无法识别']);
-      expect(fake.loading).toEqual(['show:加载中', 'hide']);
-      expect(handler).not.toHaveBeenCalled();
+  ])(
+    'a client that %s is a transport failure: indicator hidden, no handler, nothing unhandled',
+    async (_, postJson) => {
+      const unhandled = vi.fn();
+      process.on('unhandledRejection', unhandled);
+      try {
+        fake.platform.http.postJson = postJson as typeof fake.platform.http.postJson;
+        const handler = vi.fn();
+        expect(() => api.userLogin({}, handler)).not.toThrow();
+        await flushPromises();
+        await new Promise((r) => setTimeout(r, 0));
+        expect(fake.loading).toEqual(['show:加载中', 'hide']);
+        expect(handler).not.toHaveBeenCalled();
+        expect(fake.toasts).toEqual([]);
+        expect(unhandled).not.toHaveBeenCalled();
+      } finally {
+        process.off('unhandledRejection', unhandled);
+      }
     },
   );
+
+  it.each([
+    ['a string', '<html>bad gateway</html>'],
+    ['an array', [1, 2]],
+    ['null', null],
+  ])('a 200 body that is %s is reported and not handed on', async (_, body) => {
+    fake.onMethod('user.login', () => answer(body));
+    const handler = vi.fn();
+    void api.userLogin({}, handler);
+    await flushPromises();
+    expect(toasts(fake)).toEqual(['服务器返回的数据无法识别']);
+    expect(fake.loading).toEqual(['show:加载中', 'hide']);
+    expect(handler).not.toHaveBeenCalled();
+  });
 });

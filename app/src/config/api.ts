@@ -139,7 +139,8 @@ export const findPwd = (data: ApiRequest, handler: ReplyHandler) => apiPost('use
 /** sign in with mobile number and password */
 export const userLogin = (data: ApiRequest, handler: ReplyHandler) => apiPost('user.login', data, handler);
 /** the order-list tabs with their counts */
-export const orderStatusNum = (data: ApiRequest, handler: ReplyHandler) => apiPost('order.getorderstatusnum', data, handler);
+export const orderStatusNum = (data: ApiRequest, handler: ReplyHandler) =>
+  apiPost('order.getorderstatusnum', data, handler);
 /** the top categories, which are the order kinds */
 export const orderCate = (data: ApiRequest, handler: ReplyHandler) => apiPost('categories.gettopcat', data, handler);
 /** the child categories of one category */
@@ -167,7 +168,8 @@ export const cashList = (data: ApiRequest, handler: ReplyHandler) => apiPost('us
 /** save the bank card for withdrawals */
 export const saveBankCard = (data: ApiRequest, handler: ReplyHandler) => apiPost('user.savebankcard', data, handler);
 /** the saved bank card */
-export const getBankCardInfo = (data: ApiRequest, handler: ReplyHandler) => apiPost('user.getbankcardinfo', data, handler);
+export const getBankCardInfo = (data: ApiRequest, handler: ReplyHandler) =>
+  apiPost('user.getbankcardinfo', data, handler);
 /** ask for a withdrawal */
 export const toCash = (data: ApiRequest, handler: ReplyHandler) => apiPost('user.cash', data, handler);
 /** the recharge packages */
@@ -177,7 +179,8 @@ export const getPayInfo = (data: ApiRequest, handler: ReplyHandler) => apiPost('
 /** the payment request */
 export const pay = (data: ApiRequest, handler: ReplyHandler) => apiPost('user.pay', data, handler);
 /** one work order */
-export const orderDetail = (data: ApiRequest, handler: ReplyHandler, mask = false) => apiPost('order.details', data, handler, mask);
+export const orderDetail = (data: ApiRequest, handler: ReplyHandler, mask = false) =>
+  apiPost('order.details', data, handler, mask);
 /** the reasons for closing an order */
 export const closeSelect = (data: ApiRequest, handler: ReplyHandler) => apiPost('order.closelist', data, handler);
 /** close an order, or ask for a refund */
@@ -189,7 +192,8 @@ export const msgAdd = (data: ApiRequest, handler: ReplyHandler) => apiPost('msg.
 /** the messages of an order's message board */
 export const msgList = (data: ApiRequest, handler: ReplyHandler) => apiPost('msg.msglist', data, handler);
 /** save the changeable parts of an order */
-export const updateorder = (data: ApiRequest, handler: ReplyHandler, mask = false) => apiPost('order.updateorder', data, handler, mask);
+export const updateorder = (data: ApiRequest, handler: ReplyHandler, mask = false) =>
+  apiPost('order.updateorder', data, handler, mask);
 /** the account's notifications */
 export const userMsgList = (data: ApiRequest, handler: ReplyHandler) => apiPost('user.msglist', data, handler);
 /** the smallest amount that can be withdrawn */
@@ -197,7 +201,8 @@ export const mincash = (data: ApiRequest, handler: ReplyHandler) => apiPost('use
 /** the order fee shown while publishing */
 export const getorderfee = (data: ApiRequest, handler: ReplyHandler) => apiPost('order.getorderfee', data, handler);
 /** the adverts of the home screens */
-export const getAdvertList = (data: ApiRequest, handler: ReplyHandler) => apiPost('advert.getAdvertList', data, handler);
+export const getAdvertList = (data: ApiRequest, handler: ReplyHandler) =>
+  apiPost('advert.getAdvertList', data, handler);
 /** the explanatory texts */
 export const getintro = (data: ApiRequest, handler: ReplyHandler) => apiPost('order.getintro', data, handler);
 /** the payment methods on offer */
@@ -235,7 +240,8 @@ export const orderUploadimg = (data: ApiRequest, handler: ReplyHandler) => apiPo
 /** the smallest tip */
 export const orderReward = (data: ApiRequest, handler: ReplyHandler) => apiPost('order.reward', data, handler);
 /** settle an order */
-export const orderConfirmOrder = (data: ApiRequest, handler: ReplyHandler, mask = false) => apiPost('order.confirmorder', data, handler, mask);
+export const orderConfirmOrder = (data: ApiRequest, handler: ReplyHandler, mask = false) =>
+  apiPost('order.confirmorder', data, handler, mask);
 /** recognise name, mobile number and address in pasted text */
 export const analyzing = (data: ApiRequest, handler: ReplyHandler) => apiPost('user.analyzing', data, handler);
 /** apply for warranty service on a completed order */
@@ -245,20 +251,26 @@ export const warrantyGetList = (data: ApiRequest, handler: ReplyHandler) => apiP
 /** one warranty order */
 export const warrantyDetails = (data: ApiRequest, handler: ReplyHandler) => apiPost('warranty.details', data, handler);
 /** accept, refuse or close a warranty order */
-export const warrantyEditStatus = (data: ApiRequest, handler: ReplyHandler) => apiPost('warranty.editStatus', data, handler);
+export const warrantyEditStatus = (data: ApiRequest, handler: ReplyHandler) =>
+  apiPost('warranty.editStatus', data, handler);
 /** give a taken warranty order back */
 export const warrantyCancel = (data: ApiRequest, handler: ReplyHandler) => apiPost('warranty.cancel', data, handler);
 /** save the changeable parts of a warranty order */
-export const warrantyUpdateOrder = (data: ApiRequest, handler: ReplyHandler, mask = false) => apiPost('warranty.updateOrder', data, handler, mask);
+export const warrantyUpdateOrder = (data: ApiRequest, handler: ReplyHandler, mask = false) =>
+  apiPost('warranty.updateOrder', data, handler, mask);
 /** assign a worker sub-account to a warranty order */
-export const warrantyAssignUser = (data: ApiRequest, handler: ReplyHandler) => apiPost('warranty.assignUser', data, handler);
+export const warrantyAssignUser = (data: ApiRequest, handler: ReplyHandler) =>
+  apiPost('warranty.assignUser', data, handler);
 /** completion photos of a warranty order */
-export const warrantyUploadImg = (data: ApiRequest, handler: ReplyHandler) => apiPost('warranty.uploadImg', data, handler);
+export const warrantyUploadImg = (data: ApiRequest, handler: ReplyHandler) =>
+  apiPost('warranty.uploadImg', data, handler);
 /** settle a warranty order */
-export const warrantyConfirmOrder = (data: ApiRequest, handler: ReplyHandler) => apiPost('warranty.confirmOrder', data, handler);
+export const warrantyConfirmOrder = (data: ApiRequest, handler: ReplyHandler) =>
+  apiPost('warranty.confirmOrder', data, handler);
 /** have the completion code of a warranty order sent by SMS */
 export const warrantySendSms = (data: ApiRequest, handler: ReplyHandler) => apiPost('warranty.sendSms', data, handler);
 /** complete a warranty order with the completion code */
-export const warrantyComplete = (data: ApiRequest, handler: ReplyHandler) => apiPost('warranty.complete', data, handler);
+export const warrantyComplete = (data: ApiRequest, handler: ReplyHandler) =>
+  apiPost('warranty.complete', data, handler);
 /** the update check in method form */
 export const appUpdate = (data: ApiRequest, handler: ReplyHandler) => apiPost('common.checkVersion', data, handler);

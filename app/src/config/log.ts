@@ -5,7 +5,8 @@ import { platform } from '../platform';
 const MASK = '***';
 
 /** Keys whose values are secrets: tokens, passwords, verification codes, payment parameters. */
-const SECRET_KEY = /token|pass(word)?|pwd|captcha|^code$|sms_?code|verify|^params$|order_?info|orderinfo|sign|prepay|nonce|package|code_url|^data$/i;
+const SECRET_KEY =
+  /token|pass(word)?|pwd|captcha|^code$|sms_?code|verify|^params$|order_?info|orderinfo|sign|prepay|nonce|package|code_url|^data$/i;
 
 const extraSecrets = new Set<string>();
 

@@ -36,19 +36,59 @@ describe('mapLinks', () => {
   // such; without one the apps search for the address.
   const pointLinks = (p: string) => {
     const [lat, lon] = p.split(',');
-    const amap = [['sourceApplication', src], ['poiname', name], ['lat', lat], ['lon', lon], ['dev', '0']];
+    const amap = [
+      ['sourceApplication', src],
+      ['poiname', name],
+      ['lat', lat],
+      ['lon', lon],
+      ['dev', '0'],
+    ];
     return {
-      baidu: ['baidumap://map/marker', [['coord_type', 'gcj02'], ['location', p], ['title', name], ['src', src]]],
+      baidu: [
+        'baidumap://map/marker',
+        [
+          ['coord_type', 'gcj02'],
+          ['location', p],
+          ['title', name],
+          ['src', src],
+        ],
+      ],
       amapAndroid: ['androidamap://viewMap', amap],
       amapIos: ['iosamap://viewMap', amap],
-      apple: ['http://maps.apple.com/', [['q', mapPlaceLabel], ['ll', p], ['spn', '0.008766,0.019441']]],
+      apple: [
+        'http://maps.apple.com/',
+        [
+          ['q', mapPlaceLabel],
+          ['ll', p],
+          ['spn', '0.008766,0.019441'],
+        ],
+      ],
       geo: [`geo:${p}`, [['q', mapPlaceLabel]]],
     };
   };
   const SEARCH = {
-    baidu: ['baidumap://map/geocoder', [['address', name], ['src', src]]],
-    amapAndroid: ['androidamap://poi', [['sourceApplication', src], ['keywords', name], ['dev', '0']]],
-    amapIos: ['iosamap://poi', [['sourceApplication', src], ['name', name]]],
+    baidu: [
+      'baidumap://map/geocoder',
+      [
+        ['address', name],
+        ['src', src],
+      ],
+    ],
+    amapAndroid: [
+      'androidamap://poi',
+      [
+        ['sourceApplication', src],
+        ['keywords', name],
+        ['dev', '0'],
+      ],
+    ],
+    amapIos: [
+      'iosamap://poi',
+      [
+        ['sourceApplication', src],
+        ['name', name],
+      ],
+    ],
     apple: ['http://maps.apple.com/', [['q', name]]],
     geo: ['geo:0,0', [['q', name]]],
   };
@@ -112,7 +152,9 @@ describe('openMap on android', () => {
     fake.installedApps = new Set([BAIDU, AMAP]);
     fake.sheetAnswer = () => ({ kind: 'chosen', index });
     await openMap(39.9, 116.4, '客户家');
-    expect(fake.sheets.map((s) => [s.title, s.items, s.cancelText])).toEqual([['选择地图应用', ['百度地图', '高德地图'], '取消']]);
+    expect(fake.sheets.map((s) => [s.title, s.items, s.cancelText])).toEqual([
+      ['选择地图应用', ['百度地图', '高德地图'], '取消'],
+    ]);
     expect(fake.opened).toEqual([link]);
   });
 

@@ -64,7 +64,11 @@ export async function openMap(lat: number | string, lng: number | string, name: 
     const [hasBaidu, hasAmap] = await Promise.all([p.apps.isInstalled(BAIDU), p.apps.isInstalled(AMAP)]);
     let link: string | null = null;
     if (hasBaidu && hasAmap) {
-      const choice = await p.ui.actionSheet({ title: '选择地图应用', items: ['百度地图', '高德地图'], cancelText: '取消' });
+      const choice = await p.ui.actionSheet({
+        title: '选择地图应用',
+        items: ['百度地图', '高德地图'],
+        cancelText: '取消',
+      });
       if (choice.kind === 'chosen') link = choice.index === 0 ? links.baidu : links.amapAndroid;
     } else if (hasAmap) link = links.amapAndroid;
     else if (hasBaidu) link = links.baidu;
@@ -73,7 +77,11 @@ export async function openMap(lat: number | string, lng: number | string, name: 
     if (link) await p.apps.openUrl(link);
     return;
   }
-  const choice = await p.ui.actionSheet({ title: '选择地图应用', items: ['Apple地图', '百度地图', '高德地图'], cancelText: '取消' });
+  const choice = await p.ui.actionSheet({
+    title: '选择地图应用',
+    items: ['Apple地图', '百度地图', '高德地图'],
+    cancelText: '取消',
+  });
   if (choice.kind !== 'chosen') return;
   const link = [links.apple, links.baidu, links.amapIos][choice.index];
   if (!link) return;

@@ -30,7 +30,9 @@ function openPage(onReply: (guard: SubmitGuard, reply: { status?: unknown }) => 
     },
   });
   const page = mountPage(
-    defineComponent({ setup: () => () => h('div', [h(Piece, { name: 'a' }), h(Piece, { name: 'b' }), h('span', { class: 'text' })]) }),
+    defineComponent({
+      setup: () => () => h('div', [h(Piece, { name: 'a' }), h(Piece, { name: 'b' }), h('span', { class: 'text' })]),
+    }),
     '/pages/test/guard',
   );
   return { ...page, guards };
@@ -122,20 +124,80 @@ describe('one submission per tap', () => {
     }
 
     const cases: [string, number, [string, number | 'key'][]][] = [
-      ['a double tap 60 ms apart', 1, [['a', 0], ['a', 60]]],
-      ['a double tap 400 ms apart', 1, [['a', 0], ['a', 400]]],
-      ['a triple tap 400 ms apart', 1, [['a', 0], ['a', 400], ['a', 800]]],
-      ['two taps 600 ms apart', 2, [['a', 0], ['a', 600]]],
-      ['a tap, then one on the other button 100 ms later', 2, [['a', 0], ['b', 100]]],
-      ['a tap, then the key on the button', 2, [['a', 0], ['a', 'key']]],
-      ['a double tap on the text beside, then the key on the button', 1, [['text', 0], ['text', 100], ['a', 'key']]],
+      [
+        'a double tap 60 ms apart',
+        1,
+        [
+          ['a', 0],
+          ['a', 60],
+        ],
+      ],
+      [
+        'a double tap 400 ms apart',
+        1,
+        [
+          ['a', 0],
+          ['a', 400],
+        ],
+      ],
+      [
+        'a triple tap 400 ms apart',
+        1,
+        [
+          ['a', 0],
+          ['a', 400],
+          ['a', 800],
+        ],
+      ],
+      [
+        'two taps 600 ms apart',
+        2,
+        [
+          ['a', 0],
+          ['a', 600],
+        ],
+      ],
+      [
+        'a tap, then one on the other button 100 ms later',
+        2,
+        [
+          ['a', 0],
+          ['b', 100],
+        ],
+      ],
+      [
+        'a tap, then the key on the button',
+        2,
+        [
+          ['a', 0],
+          ['a', 'key'],
+        ],
+      ],
+      [
+        'a double tap on the text beside, then the key on the button',
+        1,
+        [
+          ['text', 0],
+          ['text', 100],
+          ['a', 'key'],
+        ],
+      ],
     ];
     it.each(cases)('%s, each a success, sends %i', async (_, calls, taps) => {
       expect(await pressed(taps, { status: true })).toBe(calls);
     });
 
     it('after a refusal the second tap of a double tap sends nothing, a later tap sends again', async () => {
-      expect(await pressed([['a', 0], ['a', 300], ['a', 1000]], { status: false, msg: '余额不足' })).toBe(2);
+      expect(
+        await pressed(
+          [
+            ['a', 0],
+            ['a', 300],
+            ['a', 1000],
+          ],
+          { status: false, msg: '余额不足' },
+        ),
+      ).toBe(2);
     });
   });
 });

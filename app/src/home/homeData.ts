@@ -32,7 +32,11 @@ export function countersOf(data: unknown): StatusTab[] | null {
   if (!Array.isArray(data) || data.length < 4) return null;
   if (!data.every(isRecord)) return null;
   if ([1, 2, 3].some((i) => numberByValue(data[i].num) === undefined)) return null;
-  return data.map((t) => ({ name: String(t.name ?? ''), key: t.key as number | string, num: t.num as number | string }));
+  return data.map((t) => ({
+    name: String(t.name ?? ''),
+    key: t.key as number | string,
+    num: t.num as number | string,
+  }));
 }
 
 /** The `num` of the tab whose `key` equals `key` (the last such one with a count), or undefined. */

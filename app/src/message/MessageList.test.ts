@@ -20,7 +20,14 @@ const MESSAGES = [
 ];
 
 function cards(w: VueWrapper) {
-  return w.findAll('.msg-card').map((c) => [c.find('.msg-order').text(), c.find('.msg-time').text(), c.find('.msg-content').text(), c.find('.msg-from').text()]);
+  return w
+    .findAll('.msg-card')
+    .map((c) => [
+      c.find('.msg-order').text(),
+      c.find('.msg-time').text(),
+      c.find('.msg-content').text(),
+      c.find('.msg-from').text(),
+    ]);
 }
 
 const shownCards = [
@@ -88,7 +95,9 @@ describe('bottom bar', () => {
     const w = mountPage(AgentMessages, '/pages/daili/message/message').wrapper;
     expect(w.find('.bottom-bar').exists()).toBe(true);
     expect(w.find('.bar-publish').exists()).toBe(false);
-    expect(w.findAll('.bar-item.active').map((b) => [b.text(), b.find('img').attributes('src')])).toEqual([['消息', '/static/image/live1.png']]);
+    expect(w.findAll('.bar-item.active').map((b) => [b.text(), b.find('img').attributes('src')])).toEqual([
+      ['消息', '/static/image/live1.png'],
+    ]);
   });
 
   it('the brand page draws no bar', () => {

@@ -24,7 +24,10 @@ beforeEach(() => {
   fake = createFakePlatform();
   installPlatform(fake.platform);
   registrationPassword.value = '';
-  fake.onMethod('categories.getchildcat', (b) => ({ status: true, data: [{ id: Number(b.parent_id) * 10, name: `工种${String(b.parent_id)}` }] }));
+  fake.onMethod('categories.getchildcat', (b) => ({
+    status: true,
+    data: [{ id: Number(b.parent_id) * 10, name: `工种${String(b.parent_id)}` }],
+  }));
 });
 
 afterEach(() => vi.useRealTimers());
@@ -45,21 +48,36 @@ async function click(w: VueWrapper, selector: string) {
 
 describe('the older first steps', () => {
   it.each<[string, Component, string, string, unknown]>([
-    ['brand', BrandReg, '/pages/pinpai/login/reg', 'navigateTo /pages/login/regInfo?tel=13900000001&grade=1', undefined],
-    ['agent', AgentReg, '/pages/daili/login/reg', 'navigateTo /pages/login/regInfoMajor', { tel: '13900000001', grade: 2 }],
-  ])('the %s page continues with its role, asking for no account type or tick', async (_r, page, route, next, regInfo) => {
-    fake.onMethod('user.next', () => ({ status: true }));
-    const w = await open(page, route);
-    await w.get('.reg-mobile').setValue('13900000001');
-    await w.get('.reg-code').setValue('1234');
-    await w.get('.reg-password').setValue('secret');
-    await click(w, 'button.submit');
-    expect(fake.bodyOf('user.next')).toEqual({ mobile: '13900000001', code: '1234' });
-    expect(where()).toEqual([next]);
-    expect(fake.platform.storage.get('regInfo')).toEqual(regInfo);
-    expect(registrationPassword.value).toBe('secret');
-    expect(toasts(fake)).toEqual([]);
-  });
+    [
+      'brand',
+      BrandReg,
+      '/pages/pinpai/login/reg',
+      'navigateTo /pages/login/regInfo?tel=13900000001&grade=1',
+      undefined,
+    ],
+    [
+      'agent',
+      AgentReg,
+      '/pages/daili/login/reg',
+      'navigateTo /pages/login/regInfoMajor',
+      { tel: '13900000001', grade: 2 },
+    ],
+  ])(
+    'the %s page continues with its role, asking for no account type or tick',
+    async (_r, page, route, next, regInfo) => {
+      fake.onMethod('user.next', () => ({ status: true }));
+      const w = await open(page, route);
+      await w.get('.reg-mobile').setValue('13900000001');
+      await w.get('.reg-code').setValue('1234');
+      await w.get('.reg-password').setValue('secret');
+      await click(w, 'button.submit');
+      expect(fake.bodyOf('user.next')).toEqual({ mobile: '13900000001', code: '1234' });
+      expect(where()).toEqual([next]);
+      expect(fake.platform.storage.get('regInfo')).toEqual(regInfo);
+      expect(registrationPassword.value).toBe('secret');
+      expect(toasts(fake)).toEqual([]);
+    },
+  );
 
   it('checks in order and counts down from 59', async () => {
     const w = await open(BrandReg, '/pages/pinpai/login/reg');
@@ -78,25 +96,47 @@ describe('the older first steps', () => {
 
   // What tells the three first steps apart, read off the screen.
   it.each<[string, Component, string, string, boolean, string[]]>([
-    ['live', LiveReg, '/pages/login/reg', '请输入密码', true, ['《Pelora联保用户隐私协议》', '《Pelora联保用户服务协议》']],
+    [
+      'live',
+      LiveReg,
+      '/pages/login/reg',
+      '请输入密码',
+      true,
+      ['《Pelora联保用户隐私协议》', '《Pelora联保用户服务协议》'],
+    ],
     ['older brand', BrandReg, '/pages/pinpai/login/reg', '请输入密码', false, ['《用户服务协议》', '《用户隐私协议》']],
-    ['older agent', AgentReg, '/pages/daili/login/reg', '请输入新密码', false, ['《用户服务协议》', '《用户隐私协议》']],
-  ])('the %s page: its password hint, account type and tick, links and first countdown', async (_r, page, route, hint, asks, links) => {
-    const w = await open(page, route);
-    expect(w.get('.reg-password').attributes('placeholder')).toBe(hint);
-    expect([w.find('[role="radiogroup"]').exists(), w.find('.tick').exists(), w.find('.agreement').exists()]).toEqual([asks, asks, !asks]);
-    expect(w.findAll('a.link').map((a) => a.text())).toEqual(links);
-    await w.get('.reg-mobile').setValue('13900000001');
-    await click(w, '.sms-code');
-    expect(w.get('.sms-code').text()).toBe(asks ? '29s后重新发送' : '59s后重新发送');
-  });
+    [
+      'older agent',
+      AgentReg,
+      '/pages/daili/login/reg',
+      '请输入新密码',
+      false,
+      ['《用户服务协议》', '《用户隐私协议》'],
+    ],
+  ])(
+    'the %s page: its password hint, account type and tick, links and first countdown',
+    async (_r, page, route, hint, asks, links) => {
+      const w = await open(page, route);
+      expect(w.get('.reg-password').attributes('placeholder')).toBe(hint);
+      expect([w.find('[role="radiogroup"]').exists(), w.find('.tick').exists(), w.find('.agreement').exists()]).toEqual(
+        [asks, asks, !asks],
+      );
+      expect(w.findAll('a.link').map((a) => a.text())).toEqual(links);
+      await w.get('.reg-mobile').setValue('13900000001');
+      await click(w, '.sms-code');
+      expect(w.get('.sms-code').text()).toBe(asks ? '29s后重新发送' : '59s后重新发送');
+    },
+  );
 
   it.each([
     ['《用户服务协议》', 'navigateTo /pages/login/service'],
     ['《用户隐私协议》', 'navigateTo /pages/login/privacy'],
-  ])('%s opens the app\'s own text', async (name, next) => {
+  ])("%s opens the app's own text", async (name, next) => {
     const w = await open(AgentReg, '/pages/daili/login/reg');
-    await w.findAll('a.link').find((a) => a.text() === name)!.trigger('click');
+    await w
+      .findAll('a.link')
+      .find((a) => a.text() === name)!
+      .trigger('click');
     expect(where()).toEqual([next]);
   });
 });
@@ -107,25 +147,31 @@ describe('the older details pages register only the registration under way', () 
     ['agent', AgentDetails, '/pages/daili/login/regInfoMajor', 'navigateTo /pages/daili/login/reg'],
   ];
 
-  it.each(DETAILS)('the %s page without a number or password goes back to the first step', async (_r, page, route, back) => {
-    registrationPassword.value = 'secret';
-    const w = await open(page, route);
-    await click(w, 'button.ri-submit');
-    registrationPassword.value = '';
-    fake.platform.storage.set('regInfo', { tel: '13900000001' });
-    const again = await open(page, route, { tel: '13900000001' });
-    await click(again, 'button.ri-submit');
-    expect(toasts(fake)).toEqual(['请输入手机号码', '请输入密码']);
-    expect(where()).toEqual([back, back]);
-    expect(fake.methodsCalled()).not.toContain('user.smslogin');
-  });
+  it.each(DETAILS)(
+    'the %s page without a number or password goes back to the first step',
+    async (_r, page, route, back) => {
+      registrationPassword.value = 'secret';
+      const w = await open(page, route);
+      await click(w, 'button.ri-submit');
+      registrationPassword.value = '';
+      fake.platform.storage.set('regInfo', { tel: '13900000001' });
+      const again = await open(page, route, { tel: '13900000001' });
+      await click(again, 'button.ri-submit');
+      expect(toasts(fake)).toEqual(['请输入手机号码', '请输入密码']);
+      expect(where()).toEqual([back, back]);
+      expect(fake.methodsCalled()).not.toContain('user.smslogin');
+    },
+  );
 
   it('the brand page registers a brand, keeping images across kinds, and ends on the older sign-in', async () => {
     registrationPassword.value = 'secret';
     fake.onMethod('user.smslogin', () => ({ status: true }));
     const w = await open(BrandDetails, '/pages/pinpai/login/regInfo', { tel: '13900000001' });
     await click(w, '.photo-add');
-    await w.findAll('.ri-kind').find((k) => k.text() === '私人用户')!.trigger('click');
+    await w
+      .findAll('.ri-kind')
+      .find((k) => k.text() === '私人用户')!
+      .trigger('click');
     await click(w, 'button.ri-submit');
     expect(toasts(fake)).toEqual(['请上传身份证正反面']);
     await click(w, '.id-front .old-empty');
@@ -141,7 +187,13 @@ describe('the older details pages register only the registration under way', () 
 });
 
 describe('the older agent forms', () => {
-  const TREE = [{ label: '广东省', value: 44, children: [{ label: '深圳市', value: 4403, children: [{ label: '南山区', value: 440305 }] }] }];
+  const TREE = [
+    {
+      label: '广东省',
+      value: 44,
+      children: [{ label: '深圳市', value: 4403, children: [{ label: '南山区', value: 440305 }] }],
+    },
+  ];
 
   async function pickDistrict(w: VueWrapper, district: boolean) {
     fake.onMethod('user.getarealist', () => ({ status: true, data: TREE }));
@@ -184,11 +236,26 @@ describe('the older agent forms', () => {
     await click(w, '.id-back .old-empty');
     await click(w, 'button.ri-submit');
     await click(w, '.id-front .old-empty');
-    expect(toasts(fake)).toEqual(['请输入姓名', '请选择所在地', '请选择所在地', '请输入详细地址', '请上传身份证正反面']);
+    expect(toasts(fake)).toEqual([
+      '请输入姓名',
+      '请选择所在地',
+      '请选择所在地',
+      '请输入详细地址',
+      '请上传身份证正反面',
+    ]);
     for (const box of w.findAll('.ri-check input')) await box.setValue(true);
     await click(w, 'button.ri-submit');
     const body = fake.bodyOf('user.smslogin')!;
-    expect(body).toMatchObject({ mobile: '13900000001', password: 'secret', grade: 2, user_class: 1, nickname: '孙师傅', area_id: 440305, address: '科苑路15号', cids: [10, 30, 20] });
+    expect(body).toMatchObject({
+      mobile: '13900000001',
+      password: 'secret',
+      grade: 2,
+      user_class: 1,
+      nickname: '孙师傅',
+      area_id: 440305,
+      address: '科苑路15号',
+      cids: [10, 30, 20],
+    });
     expect(body.idcard_img).toHaveLength(2);
     expect(fake.platform.storage.get('regSuccess')).toEqual(reply);
     await vi.advanceTimersByTimeAsync(999);
@@ -198,7 +265,7 @@ describe('the older agent forms', () => {
   });
 });
 
-describe('the older details form\'s position', () => {
+describe("the older details form's position", () => {
   it.each<[string, () => unknown, string[]]>([
     ['a position', () => ({ kind: 'position', longitude: 113.9, latitude: 22.5 }), []],
     ['a failure', () => ({ kind: 'failed' }), ['定位失败']],
@@ -212,13 +279,24 @@ describe('the older details form\'s position', () => {
 
 describe('the older deposit page', () => {
   const KEPT = { status: true, data: 'kept-token', user_id: 42, member: { grade: 2, bond: '0.00' } };
-  const WECHAT = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'pp', timestamp: '1', sign: 's' };
+  const WECHAT = {
+    appid: 'wx1',
+    noncestr: 'n',
+    package: 'Sign=WXPay',
+    partnerid: 'p',
+    prepayid: 'pp',
+    timestamp: '1',
+    sign: 's',
+  };
 
   beforeEach(() => {
     fake.platform.storage.set('regSuccess', KEPT);
     fake.platform.storage.set('userToken', 'someone-else');
     fake.onMethod('user.getbond', () => ({ status: true, data: '500.00' }));
-    fake.onMethod('user.pay', (b) => ({ status: true, data: b.payment_code === 'alipay' ? { data: 'alipay-text' } : WECHAT }));
+    fake.onMethod('user.pay', (b) => ({
+      status: true,
+      data: b.payment_code === 'alipay' ? { data: 'alipay-text' } : WECHAT,
+    }));
   });
 
   it('opens with WeChat Pay marked and pays under the kept identity alone, with no amount check', async () => {
@@ -226,7 +304,12 @@ describe('the older deposit page', () => {
     expect(w.get('.dp-method[aria-checked="true"]').text()).toBe('微信支付');
     await click(w, '.dp-confirm');
     expect(fake.methodsCalled()).not.toContain('payments.checkpay');
-    expect(fake.bodyOf('user.pay')).toMatchObject({ token: 'kept-token', ids: 42, payment_type: 3, payment_code: 'wechatpay' });
+    expect(fake.bodyOf('user.pay')).toMatchObject({
+      token: 'kept-token',
+      ids: 42,
+      payment_type: 3,
+      payment_code: 'wechatpay',
+    });
     expect(fake.payments.map((p) => p.provider)).toEqual(['wxpay']);
   });
 
@@ -234,7 +317,10 @@ describe('the older deposit page', () => {
     let answer!: (v: { kind: 'paid' }) => void;
     fake.paymentAnswer = () => new Promise((r) => (answer = r));
     const w = await open(AgentDeposit, '/pages/daili/login/cashDeposit');
-    await w.findAll('.dp-method').find((m) => m.text() === '支付宝支付')!.trigger('click');
+    await w
+      .findAll('.dp-method')
+      .find((m) => m.text() === '支付宝支付')!
+      .trigger('click');
     await click(w, '.dp-confirm');
     expect(fake.bodyOf('user.pay')).toMatchObject({ payment_code: 'alipay' });
     expect(fake.payments).toMatchObject([{ provider: 'alipay', orderInfo: 'alipay-text' }]);

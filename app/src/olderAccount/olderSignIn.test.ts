@@ -29,8 +29,20 @@ interface SignInPage {
 
 const PAGES: SignInPage[] = [
   { name: 'the live sign-in', route: '/pages/login/login', component: LiveLogin, keepsDaiLi: false },
-  { name: 'the older brand sign-in', route: '/pages/pinpai/login/login', component: BrandLogin, type: 1, keepsDaiLi: false },
-  { name: 'the older agent sign-in', route: '/pages/daili/login/login', component: AgentLogin, type: 2, keepsDaiLi: true },
+  {
+    name: 'the older brand sign-in',
+    route: '/pages/pinpai/login/login',
+    component: BrandLogin,
+    type: 1,
+    keepsDaiLi: false,
+  },
+  {
+    name: 'the older agent sign-in',
+    route: '/pages/daili/login/login',
+    component: AgentLogin,
+    type: 2,
+    keepsDaiLi: true,
+  },
 ];
 
 async function signIn(p: SignInPage, reply: Record<string, unknown>) {
@@ -56,14 +68,44 @@ const CASES: [string, Record<string, unknown>, string | null, 'token' | 'deposit
   ['a brand with status absent', { data: 't', member: { grade: '1' } }, HOME_B, 'token', null],
   ['an agent with deposit', { status: 1, data: 't', member: { grade: '2', bond: '500.00' } }, HOME_A, 'token', null],
   ['grade 0 with deposit', { status: true, data: 't', member: { grade: 0, bond: 200 } }, HOME_A, 'token', null],
-  ['an agent without deposit ("0.00")', { status: true, data: 't', user_id: 4, member: { grade: 2, bond: '0.00' } }, DEPOSIT, 'deposit', null],
-  ['an agent whose bond is null', { status: true, data: 't', user_id: 4, member: { grade: 2, bond: null } }, DEPOSIT, 'deposit', null],
-  ['an agent whose bond is unreadable', { status: true, data: 't', member: { grade: 2, bond: 'abc' } }, null, 'nothing', null],
+  [
+    'an agent without deposit ("0.00")',
+    { status: true, data: 't', user_id: 4, member: { grade: 2, bond: '0.00' } },
+    DEPOSIT,
+    'deposit',
+    null,
+  ],
+  [
+    'an agent whose bond is null',
+    { status: true, data: 't', user_id: 4, member: { grade: 2, bond: null } },
+    DEPOSIT,
+    'deposit',
+    null,
+  ],
+  [
+    'an agent whose bond is unreadable',
+    { status: true, data: 't', member: { grade: 2, bond: 'abc' } },
+    null,
+    'nothing',
+    null,
+  ],
   ['grade 3', { status: true, data: 't', member: { grade: 3, bond: '500' } }, null, 'nothing', null],
   ['no member', { status: true, data: 't' }, null, 'nothing', null],
   ['a success without a token', { status: true, member: { grade: 1 } }, null, 'nothing', '登录失败，请重试'],
-  ['status 0', { status: 0, msg: '账号或密码错误', data: 't', member: { grade: 1 } }, null, 'nothing', '账号或密码错误'],
-  ['status false', { status: false, msg: '账号已禁用', data: 't', member: { grade: 2, bond: '500' } }, null, 'nothing', '账号已禁用'],
+  [
+    'status 0',
+    { status: 0, msg: '账号或密码错误', data: 't', member: { grade: 1 } },
+    null,
+    'nothing',
+    '账号或密码错误',
+  ],
+  [
+    'status false',
+    { status: false, msg: '账号已禁用', data: 't', member: { grade: 2, bond: '500' } },
+    null,
+    'nothing',
+    '账号已禁用',
+  ],
 ];
 
 describe.each(PAGES)('$name', (p) => {

@@ -5,12 +5,33 @@ import DialogShell from './DialogShell.vue';
 enableAutoUnmount(afterEach);
 
 const shell = (look: 'brand' | 'agent', onBeside?: () => void) =>
-  mount(DialogShell, { props: { name: 'x', label: '是否确定', look, confirmText: '确定', onBeside }, slots: { default: '<div class="x-body">body</div>' } });
+  mount(DialogShell, {
+    props: { name: 'x', label: '是否确定', look, confirmText: '确定', onBeside },
+    slots: { default: '<div class="x-body">body</div>' },
+  });
 
 describe('the dialog shell', () => {
   it.each([
-    ['brand', ['.x-cover[role=dialog][aria-modal=true][aria-label=是否确定]', '.x-dialog', '.x-btns', '.x-btn.cancel', '.x-btn.confirm']],
-    ['agent', ['.x-cover[role=dialog][aria-modal=true][aria-label=是否确定]', '.x-box', '.x-buttons', '.x-btn', '.x-btn.confirm']],
+    [
+      'brand',
+      [
+        '.x-cover[role=dialog][aria-modal=true][aria-label=是否确定]',
+        '.x-dialog',
+        '.x-btns',
+        '.x-btn.cancel',
+        '.x-btn.confirm',
+      ],
+    ],
+    [
+      'agent',
+      [
+        '.x-cover[role=dialog][aria-modal=true][aria-label=是否确定]',
+        '.x-box',
+        '.x-buttons',
+        '.x-btn',
+        '.x-btn.confirm',
+      ],
+    ],
   ] as const)('keeps the dialog’s own classes, %s look', (look, selectors) => {
     const w = shell(look);
     for (const s of selectors) expect(w.find(s).exists(), s).toBe(true);
@@ -32,7 +53,11 @@ describe('the dialog shell', () => {
 
   it('without a cover handler lets the button taps bubble', async () => {
     const outer = vi.fn();
-    const w = mount({ components: { DialogShell }, template: '<div @click="outer"><DialogShell name="x" label="是否确定" look="agent" confirm-text="确定" /></div>', methods: { outer } });
+    const w = mount({
+      components: { DialogShell },
+      template: '<div @click="outer"><DialogShell name="x" label="是否确定" look="agent" confirm-text="确定" /></div>',
+      methods: { outer },
+    });
     await w.find('.x-btn.confirm').trigger('click');
     expect(outer).toHaveBeenCalledOnce();
   });

@@ -23,14 +23,47 @@ const BRAND: HeaderVariant = {
   warrantyLink: (o) => `/pages/pinpai/workOrder/zhiBao?id=${o.warranty_id}`,
 };
 
-const order = orderDetailOf(repairOrder({ warranty_id: 900001, seller: { nickname: '代理乙', mobile: '13800000003', shop_name: '乙维修中心' } }));
+const order = orderDetailOf(
+  repairOrder({ warranty_id: 900001, seller: { nickname: '代理乙', mobile: '13800000003', shop_name: '乙维修中心' } }),
+);
 
 describe('header card variants', () => {
   it.each<[string, HeaderVariant, { rows: string[]; dialled: string[]; map: boolean; link: string | null }]>([
-    ['agent', AGENT_HEADER, { rows: ['订单编号：100001', '保修类型：保内'], dialled: ['13800000001', '13812345678'], map: true, link: '/pages/daili/workOrder/zhiBao' }],
-    ['brand', BRAND, { rows: ['工单编号：100001'], dialled: ['13800000003'], map: false, link: '/pages/pinpai/workOrder/zhiBao' }],
-    ['renovation', AGENT_RENOVATION_HEADER, { rows: ['工单编号：100001', '服务中心: 乙维修中心'], dialled: ['13812345678'], map: true, link: '/pages/daili/workOrder/zhiBao' }],
-    ['warranty', AGENT_WARRANTY_HEADER, { rows: ['订单编号：100001'], dialled: ['13800000001', '13812345678'], map: true, link: '/pages/daili/workOrder/weiXiu' }],
+    [
+      'agent',
+      AGENT_HEADER,
+      {
+        rows: ['订单编号：100001', '保修类型：保内'],
+        dialled: ['13800000001', '13812345678'],
+        map: true,
+        link: '/pages/daili/workOrder/zhiBao',
+      },
+    ],
+    [
+      'brand',
+      BRAND,
+      { rows: ['工单编号：100001'], dialled: ['13800000003'], map: false, link: '/pages/pinpai/workOrder/zhiBao' },
+    ],
+    [
+      'renovation',
+      AGENT_RENOVATION_HEADER,
+      {
+        rows: ['工单编号：100001', '服务中心: 乙维修中心'],
+        dialled: ['13812345678'],
+        map: true,
+        link: '/pages/daili/workOrder/zhiBao',
+      },
+    ],
+    [
+      'warranty',
+      AGENT_WARRANTY_HEADER,
+      {
+        rows: ['订单编号：100001'],
+        dialled: ['13800000001', '13812345678'],
+        map: true,
+        link: '/pages/daili/workOrder/weiXiu',
+      },
+    ],
   ])('%s', async (_name, variant, expected) => {
     const w = mount(OrderHeaderCards, { props: { order, variant } });
     for (const row of expected.rows) expect(w.text()).toContain(row);
@@ -56,7 +89,9 @@ describe('the map hand-off', () => {
     ['the placeholder 0,0', 0, 0, /^http:\/\/maps\.apple\.com\/\?q=%E5%B9%BF%E4%B8%9C[^&]*$/],
     ['no position', '', '', /^http:\/\/maps\.apple\.com\/\?q=%E5%B9%BF%E4%B8%9C[^&]*$/],
   ])('%s: the icon opens the map', async (_name, lat, lng, link) => {
-    const w = mount(OrderHeaderCards, { props: { order: orderDetailOf(repairOrder({ lat, lng })), variant: AGENT_HEADER } });
+    const w = mount(OrderHeaderCards, {
+      props: { order: orderDetailOf(repairOrder({ lat, lng })), variant: AGENT_HEADER },
+    });
     fake.sheetAnswer = () => ({ kind: 'chosen', index: 0 });
     await w.find('.map-icon').trigger('click');
     await vi.dynamicImportSettled();

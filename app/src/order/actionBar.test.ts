@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { actionButtons, type ActionFacts, type OrderAction } from './actionBar';
 
-const facts = (status: unknown, payStatus: unknown, publisherClass: unknown = 1, goodsType: unknown = 1, more: Partial<ActionFacts> = {}): ActionFacts => ({
+const facts = (
+  status: unknown,
+  payStatus: unknown,
+  publisherClass: unknown = 1,
+  goodsType: unknown = 1,
+  more: Partial<ActionFacts> = {},
+): ActionFacts => ({
   status,
   payStatus,
   publisherClass,
@@ -38,8 +44,18 @@ describe('action bar rules', () => {
 
   it.each<[string, Parameters<typeof actionButtons>[1], ActionFacts, OrderAction[]]>([
     ['warranty page: no 代付', { payForOther: false }, facts(3, 1, 2, 2), ['pay']],
-    ['renovation: give back while no material fee', { payForOther: true, giveBackOnlyUnpriced: true }, facts(3, 3, 1, 1, { goodsAmount: '0.00' }), ['save', 'settle', 'giveBack']],
-    ['renovation: no give back once a material fee is set', { payForOther: true, giveBackOnlyUnpriced: true }, facts(3, 3, 1, 1, { goodsAmount: '12.50' }), ['save', 'settle']],
+    [
+      'renovation: give back while no material fee',
+      { payForOther: true, giveBackOnlyUnpriced: true },
+      facts(3, 3, 1, 1, { goodsAmount: '0.00' }),
+      ['save', 'settle', 'giveBack'],
+    ],
+    [
+      'renovation: no give back once a material fee is set',
+      { payForOther: true, giveBackOnlyUnpriced: true },
+      facts(3, 3, 1, 1, { goodsAmount: '12.50' }),
+      ['save', 'settle'],
+    ],
   ])('variant %s', (_name, variant, f, expected) => {
     expect(actionButtons(f, variant)).toEqual(expected);
   });

@@ -47,7 +47,10 @@ export function actionButtons(f: ActionFacts | null, v: ActionBarVariant = AGENT
   const inService = status(OrderStatus.inService);
   const offered = status(OrderStatus.offered) && !f.completedHere;
   const collects =
-    inService && pay(PayStatus.due) && isCode(f.publisherClass, UserClass.enterprise) && isCode(f.goodsType, WarrantyType.outOfWarranty);
+    inService &&
+    pay(PayStatus.due) &&
+    isCode(f.publisherClass, UserClass.enterprise) &&
+    isCode(f.goodsType, WarrantyType.outOfWarranty);
   const open = inService && pay(PayStatus.open);
   const shown: Record<OrderAction, boolean> = {
     take: offered,

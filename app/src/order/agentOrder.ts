@@ -154,7 +154,10 @@ export function useAgentOrder(config: AgentOrderConfig) {
     onCompleted: reloadNow,
   });
   const photos = config.photos
-    ? useCompletionPhotos({ target: () => ({ order_id: order.value ? order.value[m.idKey] : '' }), upload: m.uploadImages })
+    ? useCompletionPhotos({
+        target: () => ({ order_id: order.value ? order.value[m.idKey] : '' }),
+        upload: m.uploadImages,
+      })
     : null;
   const pay = usePaymentFlow({
     purpose: config.payment.purpose,
@@ -214,7 +217,11 @@ export function useAgentOrder(config: AgentOrderConfig) {
    * A take or settlement counts as running until its reload has drawn the new state, so the buttons
    * of the state it left take no tap meanwhile.
    */
-  function act(send: Wrapper, done: { text?: string; ms: number; handsOn?: { reloadAfterMs: number } }, failMs: number): Promise<void> {
+  function act(
+    send: Wrapper,
+    done: { text?: string; ms: number; handsOn?: { reloadAfterMs: number } },
+    failMs: number,
+  ): Promise<void> {
     let reloaded: Promise<void> | undefined;
     return send(target(), (reply) => {
       if (isFailing(reply.status)) {
@@ -237,8 +244,11 @@ export function useAgentOrder(config: AgentOrderConfig) {
   }
 
   async function charge(): Promise<void> {
-    const answer = await Promise.resolve(platform().ui.modal({ title: '提示', content: describe.value, showCancel: true })).catch(() => null);
-    if (answer?.kind === 'confirm') await act((data, handler) => m.settle(data, handler, !!config.mask), { text: '结算成功', ms: MSG_MS }, MSG_MS);
+    const answer = await Promise.resolve(
+      platform().ui.modal({ title: '提示', content: describe.value, showCancel: true }),
+    ).catch(() => null);
+    if (answer?.kind === 'confirm')
+      await act((data, handler) => m.settle(data, handler, !!config.mask), { text: '结算成功', ms: MSG_MS }, MSG_MS);
   }
 
   const buttons = computed<OrderAction[]>(() =>
@@ -251,7 +261,9 @@ export function useAgentOrder(config: AgentOrderConfig) {
       case 'take':
         return void guard.run(() => act(m.take, { text: '接单成功', ms: MSG_MS }, MSG_MS));
       case 'refuse':
-        return void guard.run(() => act(m.refuse, { text: '拒绝成功', ms: REFUSE_MS, handsOn: { reloadAfterMs: 0 } }, REFUSE_MS));
+        return void guard.run(() =>
+          act(m.refuse, { text: '拒绝成功', ms: REFUSE_MS, handsOn: { reloadAfterMs: 0 } }, REFUSE_MS),
+        );
       case 'save':
         return void guard.run(() => config.save?.());
       case 'settle':
@@ -263,7 +275,9 @@ export function useAgentOrder(config: AgentOrderConfig) {
       case 'complete':
         return completion.finshOrder();
       case 'giveBack':
-        return void guard.run(() => act(m.giveBack, { ms: MSG_MS, handsOn: { reloadAfterMs: GIVE_BACK_RELOAD_MS } }, MSG_MS));
+        return void guard.run(() =>
+          act(m.giveBack, { ms: MSG_MS, handsOn: { reloadAfterMs: GIVE_BACK_RELOAD_MS } }, MSG_MS),
+        );
     }
   }
 

@@ -30,7 +30,10 @@ export function useCompletion(config: CompletionConfig) {
     resendText: '重新发送核验码',
     stopBelow: config.stopBelow,
     send: () =>
-      config.sendCode(config.target(), (reply) => void showToast(isFailing(reply.status) ? reply.msg : '发送成功', { duration: MSG_MS })),
+      config.sendCode(
+        config.target(),
+        (reply) => void showToast(isFailing(reply.status) ? reply.msg : '发送成功', { duration: MSG_MS }),
+      ),
   });
   const state = reactive({
     codeShow: false,
@@ -50,15 +53,17 @@ export function useCompletion(config: CompletionConfig) {
       // Another submission of the page is under way: the dialog keeps what was typed for a tap after it.
       if (guard.busy) return;
       state.codeShow = false;
-      guard.run(() => config.complete({ ...config.target(), code: state.codeIn }, (reply) => {
-        if (isFailing(reply.status)) {
-          void showToast(reply.msg, { duration: MSG_MS });
-          return;
-        }
-        state.hym = 0;
-        void showToast('完成工单', { duration: DONE_MS });
-        config.onCompleted();
-      }));
+      guard.run(() =>
+        config.complete({ ...config.target(), code: state.codeIn }, (reply) => {
+          if (isFailing(reply.status)) {
+            void showToast(reply.msg, { duration: MSG_MS });
+            return;
+          }
+          state.hym = 0;
+          void showToast('完成工单', { duration: DONE_MS });
+          config.onCompleted();
+        }),
+      );
     },
   });
   return state;

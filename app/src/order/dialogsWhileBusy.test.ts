@@ -24,7 +24,11 @@ beforeEach(() => {
 });
 
 function openPage() {
-  let parts!: { busy: () => void; completion: ReturnType<typeof useCompletion>; workers: ReturnType<typeof useWorkerPopup> };
+  let parts!: {
+    busy: () => void;
+    completion: ReturnType<typeof useCompletion>;
+    workers: ReturnType<typeof useWorkerPopup>;
+  };
   const Page = defineComponent({
     setup() {
       const guard = useSubmitGuard();

@@ -22,7 +22,8 @@ export interface HeaderVariant {
   warrantyFirst?: boolean;
 }
 
-const agentWarrantyPage = (o: OrderDetail) => (o.warranty_id === '' ? null : `/pages/daili/workOrder/zhiBao?id=${o.warranty_id}`);
+const agentWarrantyPage = (o: OrderDetail) =>
+  o.warranty_id === '' ? null : `/pages/daili/workOrder/zhiBao?id=${o.warranty_id}`;
 
 /** The agent's repair and installation pages. */
 export const AGENT_HEADER: HeaderVariant = {
@@ -46,7 +47,8 @@ export const AGENT_RENOVATION_HEADER: HeaderVariant = {
 };
 
 /** The originating order's agent page, by its kind; any kind but repair and installation is a renovation. */
-const agentOrderPage = (o: OrderDetail) => (o.order_id === '' ? null : `/pages/daili/workOrder/${kindPage(o.class_one) ?? 'gaiZao'}?id=${o.order_id}`);
+const agentOrderPage = (o: OrderDetail) =>
+  o.order_id === '' ? null : `/pages/daili/workOrder/${kindPage(o.class_one) ?? 'gaiZao'}?id=${o.order_id}`;
 
 /** The agent's warranty order page: the order number leads to the order the warranty order came from. */
 export const AGENT_WARRANTY_HEADER: HeaderVariant = { ...AGENT_HEADER, orderLink: agentOrderPage, warrantyLink: null };

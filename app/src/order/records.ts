@@ -157,7 +157,13 @@ export function photosOf(v: unknown): string[] {
 
 function itemOf(v: unknown): OrderItem {
   const r = isRecord(v) ? v : {};
-  return { id: identifierOf(r.id), name: textOf(r.name), price: moneyOf(r.price), nums: textOf(r.nums), amount: moneyOf(r.amount) };
+  return {
+    id: identifierOf(r.id),
+    name: textOf(r.name),
+    price: moneyOf(r.price),
+    nums: textOf(r.nums),
+    amount: moneyOf(r.amount),
+  };
 }
 
 function goodsInfoOf(v: unknown): RepairGoodsInfo {
@@ -226,7 +232,8 @@ export function orderDetailOf(data: unknown): OrderDetail | null {
 }
 
 /** The goods of the order a warranty order came from (its `order_goods_info`), by that order's kind. */
-export type WarrantyGoods = { kind: 'appliance'; info: RepairGoodsInfo } | { kind: 'rows'; rows: OrderItem[] } | { kind: 'none' };
+export type WarrantyGoods =
+  { kind: 'appliance'; info: RepairGoodsInfo } | { kind: 'rows'; rows: OrderItem[] } | { kind: 'none' };
 
 export function warrantyGoodsOf(classOne: number, v: unknown): WarrantyGoods {
   if (classOne === OrderKind.repair) return { kind: 'appliance', info: goodsInfoOf(v) };

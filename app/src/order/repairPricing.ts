@@ -10,7 +10,15 @@ import { WarrantyType } from '../publish/publishForm';
 import { showToast } from '../runtime/toast';
 import { fenOf, yuanText } from './fees';
 import { OrderStatus, PayStatus } from './status';
-import { amountOf, isZeroAmount, type Identifier, type Money, type OrderDetail, type OrderItem, type OrderUpdate } from './records';
+import {
+  amountOf,
+  isZeroAmount,
+  type Identifier,
+  type Money,
+  type OrderDetail,
+  type OrderItem,
+  type OrderUpdate,
+} from './records';
 
 /** The amount a reason costs on an order of this warranty type; 0 (and none shown) for any other type. */
 export function reasonAmount(item: Pick<GoodsItem, 'price' | 'mktprice'>, goodsType: number): Money {
@@ -44,7 +52,8 @@ interface Figures {
 
 /** "维修费用", "合计" and "应支付": the loaded figures with the chosen reasons and the change of the fee. */
 export function repairFigures(f: FigureInput): Figures {
-  if (!f.edited) return { repairMoney: f.goods_amount, totalMoney: amountOf(f.all_amount), shouldPayMoney: f.order_amount };
+  if (!f.edited)
+    return { repairMoney: f.goods_amount, totalMoney: amountOf(f.all_amount), shouldPayMoney: f.order_amount };
   const reasons = f.chosen.reduce((sum, r) => sum + fenOf(reasonAmount(r, f.goodsType)), 0);
   const fee = (Number(f.feeNow) - Number(f.feeLoaded)) * fenOf(f.twoPrice);
   return {
@@ -190,10 +199,13 @@ export function useRepairPricing(config: RepairPricingConfig) {
     },
 
     loadCatalogue(): void {
-      void getGoodsList({ limit: LOAD_LIMIT, order_id: config.id(), where: JSON.stringify({ cat_id: state.catId() }) }, (reply) => {
-        const list = goodsItemsOf(reply.data);
-        if (list) state.reasonProblemArr = list;
-      });
+      void getGoodsList(
+        { limit: LOAD_LIMIT, order_id: config.id(), where: JSON.stringify({ cat_id: state.catId() }) },
+        (reply) => {
+          const list = goodsItemsOf(reply.data);
+          if (list) state.reasonProblemArr = list;
+        },
+      );
     },
     searchReason(): void {
       const where = JSON.stringify({ cat_id: state.catId(), search_name: state.searchReasonIn });
@@ -267,7 +279,11 @@ export function useRepairPricing(config: RepairPricingConfig) {
       state.reasonList = [];
     },
     /** "保存" through the page's own method; a success makes the chosen reasons the order's, then reloads. */
-    save(body: OrderUpdate, send: (data: ApiRequest, handler: ReplyHandler) => Promise<void>, reload: () => void): Promise<void> {
+    save(
+      body: OrderUpdate,
+      send: (data: ApiRequest, handler: ReplyHandler) => Promise<void>,
+      reload: () => void,
+    ): Promise<void> {
       return send({ ...body }, (reply) => {
         if (isFailing(reply.status)) {
           void showToast(reply.msg, { duration: SAVE_MS });

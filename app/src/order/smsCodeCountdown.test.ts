@@ -7,7 +7,14 @@ afterEach(() => vi.useRealTimers());
 /** The captions second by second after a press, until the button is free again. */
 function run(config: Partial<SmsCountdownConfig>) {
   const sent: number[] = [];
-  const c = useSmsCodeCountdown({ first: 59, idleText: '发送核验码', resendText: '重新发送核验码', stopBelow: 1, send: () => sent.push(Date.now()), ...config });
+  const c = useSmsCodeCountdown({
+    first: 59,
+    idleText: '发送核验码',
+    resendText: '重新发送核验码',
+    stopBelow: 1,
+    send: () => sent.push(Date.now()),
+    ...config,
+  });
   const cycle = () => {
     c.press();
     const captions = [c.content];

@@ -93,21 +93,23 @@ export function useWorkerPopup(config: WorkerPopupConfig) {
       // Another submission of the page is under way: the popup stays open for a tap after it.
       if (guard.busy) return;
       state.accountShow = false;
-      guard.run(() => assign({ ...config.target(), shifu_id: state.currentAccountId }, (reply) => {
-        if (isFailing(reply.status)) {
-          // Nobody new was assigned.
-          state.givePeople = state.assigned;
-          void showToast(reply.msg, { duration: MSG_MS });
-          return;
-        }
-        void showToast('指派成功', { duration: MSG_MS });
-        const after = config.after;
-        if ('reload' in after) after.reload();
-        else {
-          guard.hold();
-          stepBack.after(after.backAfterMs, after.back);
-        }
-      }));
+      guard.run(() =>
+        assign({ ...config.target(), shifu_id: state.currentAccountId }, (reply) => {
+          if (isFailing(reply.status)) {
+            // Nobody new was assigned.
+            state.givePeople = state.assigned;
+            void showToast(reply.msg, { duration: MSG_MS });
+            return;
+          }
+          void showToast('指派成功', { duration: MSG_MS });
+          const after = config.after;
+          if ('reload' in after) after.reload();
+          else {
+            guard.hold();
+            stepBack.after(after.backAfterMs, after.back);
+          }
+        }),
+      );
     },
   });
   return state;

@@ -36,7 +36,8 @@ export function useListTaking(list: OrderListTabs) {
    */
   function decided(row: OrderListRow, take: boolean, warranty: boolean) {
     return (reply: ApiReply) => {
-      if (isFailing(reply.status)) return void showToast(typeof reply.msg === 'string' ? reply.msg : '', { duration: REPORT_MS });
+      if (isFailing(reply.status))
+        return void showToast(typeof reply.msg === 'string' ? reply.msg : '', { duration: REPORT_MS });
       settled.add(row);
       void showToast(take ? '接单成功' : '拒绝成功', { duration: REPORT_MS });
       const timer = setTimeout(() => {
@@ -54,7 +55,10 @@ export function useListTaking(list: OrderListTabs) {
     const done = decided(row, take, warranty);
     guard.run(() =>
       warranty
-        ? warrantyEditStatus({ warranty_id: row.warranty_id, status: take ? WarrantyDecision.take : WarrantyDecision.refuse }, done)
+        ? warrantyEditStatus(
+            { warranty_id: row.warranty_id, status: take ? WarrantyDecision.take : WarrantyDecision.refuse },
+            done,
+          )
         : (take ? ordertaking : canceltaking)({ order_id: row.order_id }, done),
     );
   }

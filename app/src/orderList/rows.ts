@@ -66,7 +66,11 @@ export function tabsOf(data: unknown): StatusTab[] | null {
   if (!Array.isArray(data)) return null;
   const tabs = data.filter(isRecord);
   if (data.length && !tabs.length) return null;
-  return tabs.map((t) => ({ name: t.name === undefined || t.name === null ? '' : String(t.name), key: t.key as Id, num: t.num as Id }));
+  return tabs.map((t) => ({
+    name: t.name === undefined || t.name === null ? '' : String(t.name),
+    key: t.key as Id,
+    num: t.num as Id,
+  }));
 }
 
 const KIND_ICONS: Record<number, string> = {

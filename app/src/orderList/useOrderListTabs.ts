@@ -2,7 +2,14 @@
 // and a fixed last tab "质保单", entry on a highlighted tab with a list key, loading by list key,
 // the search and warranty mode. A list states its role's differences in OrderListRole.
 import { computed, reactive, ref, shallowRef } from 'vue';
-import { getOrderList, isFailing, orderStatusNum, warrantyGetList, type ApiReply, type ApiRequest } from '../config/api';
+import {
+  getOrderList,
+  isFailing,
+  orderStatusNum,
+  warrantyGetList,
+  type ApiReply,
+  type ApiRequest,
+} from '../config/api';
 import { numberByValue } from '../config/values';
 import { loginGuard } from '../account/loginGuard';
 import { platform } from '../platform';

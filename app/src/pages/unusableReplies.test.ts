@@ -24,7 +24,10 @@ const messageReplies: Replies = {
   'user.msglist': { status: true, data: [{ order_id: 1001, ctime: '2024-05-01 10:00', content: '订单已接单' }] },
 };
 
-const shownMessages = (w: VueWrapper) => ({ cards: w.findAll('.msg-card').map((c) => c.text()), empty: w.find('.msg-empty').exists() });
+const shownMessages = (w: VueWrapper) => ({
+  cards: w.findAll('.msg-card').map((c) => c.text()),
+  empty: w.find('.msg-empty').exists(),
+});
 
 const pages: [string, Component, string, Replies, (w: VueWrapper) => unknown][] = [
   ['brand home', BrandHome, '/pages/pinpai/index/index', homeReplies(goodHome.profile), shownHome],
@@ -46,29 +49,54 @@ const noRecords = [1, 'x', null];
 // Each case answers some methods in its own way; the others answer as on the first show.
 const cases: [string, (good: Replies) => Replies][] = [
   ['null data', (good) => Object.fromEntries(Object.keys(good).map((m) => [m, { status: true, data: null }]))],
-  ['a text where a list belongs', () => ({
-    'order.getorderstatusnum': { status: true, data: '暂无数据' },
-    'advert.getAdvertList': { status: true, data: { list: '暂无数据' } },
-    'user.info': { status: true, data: '暂无数据' },
-    'notice.noticeList': { status: true, data: '暂无数据' },
-    'user.msglist': { status: true, data: '暂无数据' },
-  })],
-  ['missing fields', (good) => ({
-    ...Object.fromEntries(Object.keys(good).map((m) => [m, { status: true }])),
-    'advert.getAdvertList': { status: true, data: {} },
-  })],
-  ['counter entries without counts', () => ({
-    'order.getorderstatusnum': { status: true, data: [{ key: 0 }, { key: 2 }, { key: 3, num: '' }, { key: 4, num: 'many' }, { key: 12 }, { key: 13, num: null }] },
-  })],
-  ['entries that are no records', () => ({
-    'order.getorderstatusnum': { status: true, data: [1, 2, 3, 4] },
-    'advert.getAdvertList': { status: true, data: { list: noRecords } },
-    'user.info': { status: true, data: [1] },
-    'notice.noticeList': { status: true, data: noRecords },
-    'user.msglist': { status: true, data: noRecords },
-  })],
+  [
+    'a text where a list belongs',
+    () => ({
+      'order.getorderstatusnum': { status: true, data: '暂无数据' },
+      'advert.getAdvertList': { status: true, data: { list: '暂无数据' } },
+      'user.info': { status: true, data: '暂无数据' },
+      'notice.noticeList': { status: true, data: '暂无数据' },
+      'user.msglist': { status: true, data: '暂无数据' },
+    }),
+  ],
+  [
+    'missing fields',
+    (good) => ({
+      ...Object.fromEntries(Object.keys(good).map((m) => [m, { status: true }])),
+      'advert.getAdvertList': { status: true, data: {} },
+    }),
+  ],
+  [
+    'counter entries without counts',
+    () => ({
+      'order.getorderstatusnum': {
+        status: true,
+        data: [
+          { key: 0 },
+          { key: 2 },
+          { key: 3, num: '' },
+          { key: 4, num: 'many' },
+          { key: 12 },
+          { key: 13, num: null },
+        ],
+      },
+    }),
+  ],
+  [
+    'entries that are no records',
+    () => ({
+      'order.getorderstatusnum': { status: true, data: [1, 2, 3, 4] },
+      'advert.getAdvertList': { status: true, data: { list: noRecords } },
+      'user.info': { status: true, data: [1] },
+      'notice.noticeList': { status: true, data: noRecords },
+      'user.msglist': { status: true, data: noRecords },
+    }),
+  ],
   ['numbers as text', (good) => asText(good) as Replies],
-  ['the sign-out reply', (good) => Object.fromEntries(Object.keys(good).map((m) => [m, { status: false, data: 14007 }]))],
+  [
+    'the sign-out reply',
+    (good) => Object.fromEntries(Object.keys(good).map((m) => [m, { status: false, data: 14007 }])),
+  ],
   ['a short counters list', () => ({ 'order.getorderstatusnum': { status: true, data: tabs([7, 7, 7]) } })],
 ];
 

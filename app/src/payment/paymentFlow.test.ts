@@ -6,7 +6,13 @@ import { failure, type FakePlatform } from '../platform/fake';
 import { onLoad } from '../runtime/pageStack';
 import { isFailing, orderCreate } from '../config/api';
 import { mountPage } from '../test/page';
-import { usePaymentFlow, type BeforePay, type FollowUp, type PaymentFlow, type PaymentFlowConfig } from './usePaymentFlow';
+import {
+  usePaymentFlow,
+  type BeforePay,
+  type FollowUp,
+  type PaymentFlow,
+  type PaymentFlowConfig,
+} from './usePaymentFlow';
 import PayMethodSheet from './PayMethodSheet.vue';
 import PayQrCover from './PayQrCover.vue';
 import { toasts } from '../test/fakeRecords';
@@ -17,9 +23,20 @@ const METHODS = [
   { code: 'alipay', name: '支付宝' },
   { code: 'balancepay', name: '余额支付' },
 ];
-const WECHAT = { appid: 'wxa', noncestr: 'n1', package: 'Sign=WXPay', partnerid: 'p1', prepayid: 'T7', timestamp: '1700000000', sign: 's1' };
+const WECHAT = {
+  appid: 'wxa',
+  noncestr: 'n1',
+  package: 'Sign=WXPay',
+  partnerid: 'p1',
+  prepayid: 'T7',
+  timestamp: '1700000000',
+  sign: 's1',
+};
 // The two Alipay fields differ here so that a test sees which one is handed over.
-const ALIPAY = { data: 'out_trade_no=T7&total_amount=20.00&subject=data', payment_id: 'out_trade_no=T7&total_amount=20.00&subject=pid' };
+const ALIPAY = {
+  data: 'out_trade_no=T7&total_amount=20.00&subject=data',
+  payment_id: 'out_trade_no=T7&total_amount=20.00&subject=pid',
+};
 
 let fake: FakePlatform;
 let followed: [string, number][];
@@ -50,7 +67,9 @@ function serve(b: Backend = {}) {
   let nextOrder = 501;
   fake.onMethod('payments.getlist', () => ({ status: true, data: b.list ?? METHODS }));
   fake.onMethod('order.create', () =>
-    b.create === 'refused' ? { status: false, msg: '请选择服务区域' } : { status: true, data: { order_id: nextOrder++ } },
+    b.create === 'refused'
+      ? { status: false, msg: '请选择服务区域' }
+      : { status: true, data: { order_id: nextOrder++ } },
   );
   fake.onMethod('payments.checkpay', () =>
     b.check === 'refused' ? { status: false, msg: '该订单已支付' } : { status: true, data: { money: '20.00' } },
@@ -67,7 +86,10 @@ function serve(b: Backend = {}) {
 }
 
 /** A follow-up that notes its label and when it ran. */
-const note = <I>(label: string, afterMs: number): FollowUp<I> => ({ afterMs, run: () => void followed.push([label, Date.now() - started]) });
+const note = <I>(label: string, afterMs: number): FollowUp<I> => ({
+  afterMs,
+  run: () => void followed.push([label, Date.now() - started]),
+});
 
 /** The order creation of the publishing forms, as the step before payment. */
 const createOrder = (): Promise<BeforePay> =>
@@ -109,7 +131,10 @@ const VALUES = {
     tradeType: 'byWay',
     alipayField: 'payment_id',
     wechatForm: 'object',
-    success: { report: (code) => ({ text: '完成工单', duration: code === 'balancepay' ? 2000 : 1500 }), then: note('reload', 0) },
+    success: {
+      report: (code) => ({ text: '完成工单', duration: code === 'balancepay' ? 2000 : 1500 }),
+      then: note('reload', 0),
+    },
     cancel: null,
     refusal: { check: null, pay: null },
     qrCancel: null,
@@ -176,7 +201,14 @@ function openPage(config: PaymentFlowConfig<void>, titleBar = true) {
         h('div', [
           h('button', { class: 'way1', onClick: () => flow.submit(1) }, '确认支付'),
           h('button', { class: 'way2', onClick: () => flow.submit(2) }, '代支付'),
-          h(PayMethodSheet, { show: flow.payShow, methods: flow.payList, way: flow.payWay, titleBar, onChoose: flow.choosePayType, onClose: flow.closePayType }),
+          h(PayMethodSheet, {
+            show: flow.payShow,
+            methods: flow.payList,
+            way: flow.payWay,
+            titleBar,
+            onChoose: flow.choosePayType,
+            onClose: flow.closePayType,
+          }),
           h(PayQrCover, { show: flow.ewmShow, src: flow.dfEwm, onCancel: flow.toBack }),
         ]);
     },
@@ -227,103 +259,218 @@ describe('payment flow over the variable points', () => {
   }>([
     {
       name: 'form: a refused amount check reports its msg and stays',
-      values: 'form', way: 1, code: 'wechatpay', backend: { check: 'refused' },
-      sent: ['order.create', 'payments.checkpay'], toasts: [['该订单已支付', 2000, 'none']], then: null,
+      values: 'form',
+      way: 1,
+      code: 'wechatpay',
+      backend: { check: 'refused' },
+      sent: ['order.create', 'payments.checkpay'],
+      toasts: [['该订单已支付', 2000, 'none']],
+      then: null,
     },
     {
       name: 'form: a refused payment request reports its msg, then the chooser',
-      values: 'form', way: 1, code: 'alipay', backend: { pay: 'refused' },
-      sent: ['order.create', 'payments.checkpay', 'user.pay'], toasts: [['支付请求失败', 2000, 'none']], then: ['chooser', 2000],
+      values: 'form',
+      way: 1,
+      code: 'alipay',
+      backend: { pay: 'refused' },
+      sent: ['order.create', 'payments.checkpay', 'user.pay'],
+      toasts: [['支付请求失败', 2000, 'none']],
+      then: ['chooser', 2000],
     },
     {
       name: 'form: WeChat Pay paid charges the checked amount and hands over the seven fields',
-      values: 'form', way: 1, code: 'wechatpay', provider: 'paid',
+      values: 'form',
+      way: 1,
+      code: 'wechatpay',
+      provider: 'paid',
       sent: ['order.create', 'payments.checkpay', 'user.pay'],
-      pay: { ids: 501, payment_type: 1, payment_code: 'wechatpay', params: { trade_type: 'APP', return_url: '', money: '20.00' } },
-      handed: [wxObject], toasts: [['支付成功', 2000, 'none']], then: ['chooser', 2000],
+      pay: {
+        ids: 501,
+        payment_type: 1,
+        payment_code: 'wechatpay',
+        params: { trade_type: 'APP', return_url: '', money: '20.00' },
+      },
+      handed: [wxObject],
+      toasts: [['支付成功', 2000, 'none']],
+      then: ['chooser', 2000],
     },
     {
       name: 'form: an Alipay failure shows the dialog, then the chooser',
-      values: 'form', way: 1, code: 'alipay', provider: 'failed',
+      values: 'form',
+      way: 1,
+      code: 'alipay',
+      provider: 'failed',
       sent: ['order.create', 'payments.checkpay', 'user.pay'],
-      handed: [{ provider: 'alipay', orderInfo: ALIPAY.data }], toasts: [], dialog: true, then: ['chooser', 2000],
+      handed: [{ provider: 'alipay', orderInfo: ALIPAY.data }],
+      toasts: [],
+      dialog: true,
+      then: ['chooser', 2000],
     },
     {
       name: 'form: a payment abandoned in the provider screen counts as a failure',
-      values: 'form', way: 1, code: 'wechatpay', provider: 'cancelled',
-      sent: ['order.create', 'payments.checkpay', 'user.pay'], handed: [wxObject], toasts: [], dialog: true, then: ['chooser', 2000],
+      values: 'form',
+      way: 1,
+      code: 'wechatpay',
+      provider: 'cancelled',
+      sent: ['order.create', 'payments.checkpay', 'user.pay'],
+      handed: [wxObject],
+      toasts: [],
+      dialog: true,
+      then: ['chooser', 2000],
     },
     {
       name: 'form: a WeChat QR shows code_url until its 取消',
-      values: 'form', way: 2, code: 'wechatpay',
-      sent: ['order.create', 'payments.checkpay', 'user.pay'], pay: { params: { trade_type: 'NATIVE', return_url: '', money: '20.00' } },
-      handed: [], toasts: [], qr: 'data:image/png;base64,V1g=', then: ['chooser', 0],
+      values: 'form',
+      way: 2,
+      code: 'wechatpay',
+      sent: ['order.create', 'payments.checkpay', 'user.pay'],
+      pay: { params: { trade_type: 'NATIVE', return_url: '', money: '20.00' } },
+      handed: [],
+      toasts: [],
+      qr: 'data:image/png;base64,V1g=',
+      then: ['chooser', 0],
     },
     {
       name: 'form: an Alipay QR shows the whole reply data',
-      values: 'form', way: 2, code: 'alipay',
-      sent: ['order.create', 'payments.checkpay', 'user.pay'], pay: { params: { trade_type: 'EWM', return_url: '', money: '20.00' } },
-      handed: [], toasts: [], qr: 'data:image/png;base64,QUxJ', then: ['chooser', 0],
+      values: 'form',
+      way: 2,
+      code: 'alipay',
+      sent: ['order.create', 'payments.checkpay', 'user.pay'],
+      pay: { params: { trade_type: 'EWM', return_url: '', money: '20.00' } },
+      handed: [],
+      toasts: [],
+      qr: 'data:image/png;base64,QUxJ',
+      then: ['chooser', 0],
     },
     {
       name: 'form: the balance pays at once, without a provider',
-      values: 'form', way: 1, code: 'balancepay',
-      sent: ['order.create', 'payments.checkpay', 'user.pay'], handed: [], toasts: [['支付成功', 2000, 'none']], then: ['chooser', 2000],
+      values: 'form',
+      way: 1,
+      code: 'balancepay',
+      sent: ['order.create', 'payments.checkpay', 'user.pay'],
+      handed: [],
+      toasts: [['支付成功', 2000, 'none']],
+      then: ['chooser', 2000],
     },
     {
       name: 'form: a short balance is a refused payment request',
-      values: 'form', way: 1, code: 'balancepay', backend: { short: true },
-      sent: ['order.create', 'payments.checkpay', 'user.pay'], handed: [], toasts: [['余额不足', 2000, 'none']], then: ['chooser', 2000],
+      values: 'form',
+      way: 1,
+      code: 'balancepay',
+      backend: { short: true },
+      sent: ['order.create', 'payments.checkpay', 'user.pay'],
+      handed: [],
+      toasts: [['余额不足', 2000, 'none']],
+      then: ['chooser', 2000],
     },
     {
       name: 'agent pages: Alipay from payment_id, 完成工单 for 1500 ms and a reload at once',
-      values: 'agent', way: 1, code: 'alipay', provider: 'paid',
-      sent: ['payments.checkpay', 'user.pay'], pay: { ids: 15, payment_type: 1 },
-      handed: [{ provider: 'alipay', orderInfo: ALIPAY.payment_id }], toasts: [['完成工单', 1500, 'none']], then: ['reload', 0],
+      values: 'agent',
+      way: 1,
+      code: 'alipay',
+      provider: 'paid',
+      sent: ['payments.checkpay', 'user.pay'],
+      pay: { ids: 15, payment_type: 1 },
+      handed: [{ provider: 'alipay', orderInfo: ALIPAY.payment_id }],
+      toasts: [['完成工单', 1500, 'none']],
+      then: ['reload', 0],
     },
     {
       name: 'agent pages: a balance payment reports for 2000 ms',
-      values: 'agent', way: 1, code: 'balancepay',
-      sent: ['payments.checkpay', 'user.pay'], handed: [], toasts: [['完成工单', 2000, 'none']], then: ['reload', 0],
+      values: 'agent',
+      way: 1,
+      code: 'balancepay',
+      sent: ['payments.checkpay', 'user.pay'],
+      handed: [],
+      toasts: [['完成工单', 2000, 'none']],
+      then: ['reload', 0],
     },
     {
       name: 'agent pages: a cancelled payment leaves the page as it was',
-      values: 'agent', way: 1, code: 'wechatpay', provider: 'cancelled',
-      sent: ['payments.checkpay', 'user.pay'], handed: [wxObject], toasts: [], dialog: true, then: null,
+      values: 'agent',
+      way: 1,
+      code: 'wechatpay',
+      provider: 'cancelled',
+      sent: ['payments.checkpay', 'user.pay'],
+      handed: [wxObject],
+      toasts: [],
+      dialog: true,
+      then: null,
     },
     {
       name: 'agent pages: the QR cover only hides',
-      values: 'agent', way: 2, code: 'alipay',
-      sent: ['payments.checkpay', 'user.pay'], handed: [], toasts: [], qr: 'data:image/png;base64,QUxJ', then: null,
+      values: 'agent',
+      way: 2,
+      code: 'alipay',
+      sent: ['payments.checkpay', 'user.pay'],
+      handed: [],
+      toasts: [],
+      qr: 'data:image/png;base64,QUxJ',
+      then: null,
     },
     {
       name: 'brand pages: no amount check, the proposed amount paid, WeChat as JSON text',
-      values: 'brand', way: 1, code: 'wechatpay', provider: 'paid',
-      sent: ['user.pay'], pay: { ids: 15, params: { trade_type: 'APP', return_url: '', money: '66.00' } },
-      handed: [wxJson], toasts: [['支付成功', 2000, 'none']], then: ['reload', 0],
+      values: 'brand',
+      way: 1,
+      code: 'wechatpay',
+      provider: 'paid',
+      sent: ['user.pay'],
+      pay: { ids: 15, params: { trade_type: 'APP', return_url: '', money: '66.00' } },
+      handed: [wxJson],
+      toasts: [['支付成功', 2000, 'none']],
+      then: ['reload', 0],
     },
     {
       name: 'brand pages: a failed payment shows the dialog and reloads',
-      values: 'brand', way: 1, code: 'alipay', provider: 'failed',
-      sent: ['user.pay'], handed: [{ provider: 'alipay', orderInfo: ALIPAY.data }], toasts: [], dialog: true, then: ['reload', 0],
+      values: 'brand',
+      way: 1,
+      code: 'alipay',
+      provider: 'failed',
+      sent: ['user.pay'],
+      handed: [{ provider: 'alipay', orderInfo: ALIPAY.data }],
+      toasts: [],
+      dialog: true,
+      then: ['reload', 0],
     },
     {
       name: 'brand pages: the QR cover goes back',
-      values: 'brand', way: 2, code: 'wechatpay',
-      sent: ['user.pay'], handed: [], toasts: [], qr: 'data:image/png;base64,V1g=', then: ['back', 0],
+      values: 'brand',
+      way: 2,
+      code: 'wechatpay',
+      sent: ['user.pay'],
+      handed: [],
+      toasts: [],
+      qr: 'data:image/png;base64,V1g=',
+      then: ['back', 0],
     },
     {
       name: 'tip page: the page chose the method, purpose 4, always APP',
-      values: 'tip', way: 1, code: 'alipay', provider: 'paid',
+      values: 'tip',
+      way: 1,
+      code: 'alipay',
+      provider: 'paid',
       sent: ['payments.checkpay', 'user.pay'],
-      pay: { ids: '15', payment_type: 4, payment_code: 'alipay', params: { trade_type: 'APP', return_url: '', money: '20.00' } },
-      handed: [{ provider: 'alipay', orderInfo: ALIPAY.data }], toasts: [['打赏成功', 2000, 'none']], then: ['return', 2000],
+      pay: {
+        ids: '15',
+        payment_type: 4,
+        payment_code: 'alipay',
+        params: { trade_type: 'APP', return_url: '', money: '20.00' },
+      },
+      handed: [{ provider: 'alipay', orderInfo: ALIPAY.data }],
+      toasts: [['打赏成功', 2000, 'none']],
+      then: ['return', 2000],
     },
     {
       name: 'deposit page: the token of the kept sign-in reply',
-      values: 'deposit', way: 1, code: 'wechatpay', provider: 'paid',
-      sent: ['user.pay'], pay: { token: 'reg-tok', ids: 42, payment_type: 3, params: { trade_type: 'APP', return_url: '', money: 500 } },
-      handed: [wxJson], toasts: [['支付成功', 2000, 'none']], then: ['paySuccess', 2000],
+      values: 'deposit',
+      way: 1,
+      code: 'wechatpay',
+      provider: 'paid',
+      sent: ['user.pay'],
+      pay: { token: 'reg-tok', ids: 42, payment_type: 3, params: { trade_type: 'APP', return_url: '', money: 500 } },
+      handed: [wxJson],
+      toasts: [['支付成功', 2000, 'none']],
+      then: ['paySuccess', 2000],
     },
   ])('$name', async (c) => {
     serve(c.backend);
@@ -334,7 +481,10 @@ describe('payment flow over the variable points', () => {
 
     expect(fake.methodsCalled().filter((m) => m !== 'payments.getlist')).toEqual(c.sent);
     if (c.sent.includes('payments.checkpay')) {
-      expect(fake.bodyOf('payments.checkpay')).toMatchObject({ payment_type: VALUES[c.values].purpose, params: { money: VALUES[c.values].proposedAmount() } });
+      expect(fake.bodyOf('payments.checkpay')).toMatchObject({
+        payment_type: VALUES[c.values].purpose,
+        params: { money: VALUES[c.values].proposedAmount() },
+      });
     }
     if (c.sent.includes('user.pay')) {
       expect(payBody()).toMatchObject({ token: 'tok', payment_code: c.code, ...c.pay });
@@ -420,7 +570,10 @@ describe('one method per attempt', () => {
   it('a submit while an attempt is under way does nothing; after a refusal a new attempt creates its own order', async () => {
     serve();
     let answerCheck!: () => void;
-    fake.onMethod('payments.checkpay', () => new Promise((r) => (answerCheck = () => r({ status: false, msg: '该订单已支付' }))));
+    fake.onMethod(
+      'payments.checkpay',
+      () => new Promise((r) => (answerCheck = () => r({ status: false, msg: '该订单已支付' }))),
+    );
     const w = openPage(VALUES.form);
     await attempt(w, 'form', 1, 'wechatpay');
     for (const way of ['.way1', '.way2', '.way1']) await w.find(way).trigger('click');
@@ -450,12 +603,25 @@ describe('one method per attempt', () => {
     ['leaves the page', true, false],
   ])('after a success whose follow-up %s, a submit opens the sheet: %s', async (_, leaves, opens) => {
     serve();
-    const config = { ...VALUES.agent, success: { report: { text: '支付成功', duration: 2000 }, then: { ...note('next', 2000), leaves } } };
+    const config = {
+      ...VALUES.agent,
+      success: { report: { text: '支付成功', duration: 2000 }, then: { ...note('next', 2000), leaves } },
+    };
     const page = mountPage(
       defineComponent({
         setup() {
           flow = usePaymentFlow(config);
-          return () => h('div', [h('button', { class: 'way1', onClick: () => flow.submit(1) }), h(PayMethodSheet, { show: flow.payShow, methods: METHODS, way: 1, onChoose: flow.choosePayType, onClose: flow.closePayType })]);
+          return () =>
+            h('div', [
+              h('button', { class: 'way1', onClick: () => flow.submit(1) }),
+              h(PayMethodSheet, {
+                show: flow.payShow,
+                methods: METHODS,
+                way: 1,
+                onChoose: flow.choosePayType,
+                onClose: flow.closePayType,
+              }),
+            ]);
         },
       }),
       '/pages/test/pay',
@@ -476,7 +642,12 @@ describe('one method per attempt', () => {
 
   it.each([
     ['a refused creation', { create: 'refused' } as Backend, ['order.create'], ['请选择服务区域']],
-    ['a refused payment request', { pay: 'refused' } as Backend, ['order.create', 'payments.checkpay', 'user.pay'], ['支付请求失败']],
+    [
+      'a refused payment request',
+      { pay: 'refused' } as Backend,
+      ['order.create', 'payments.checkpay', 'user.pay'],
+      ['支付请求失败'],
+    ],
   ])('%s clears the method', async (_, backend, sent, said) => {
     serve(backend);
     const w = openPage(VALUES.form);

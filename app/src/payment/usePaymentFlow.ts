@@ -270,14 +270,17 @@ export function usePaymentFlow<I = void>(config: PaymentFlowConfig<I>) {
       return;
     }
     const body = { ids: a.ids, payment_type: purpose, params: { money: proposed } };
-    send((h) => getPayInfo(body, h), (reply) => {
-      if (isFailing(reply.status)) {
-        refuse(reply, config.refusal.check, a);
-        return;
-      }
-      a.money = payMoneyNum.value = isRecord(reply.data) ? reply.data.money : undefined;
-      payNext(a, purpose);
-    });
+    send(
+      (h) => getPayInfo(body, h),
+      (reply) => {
+        if (isFailing(reply.status)) {
+          refuse(reply, config.refusal.check, a);
+          return;
+        }
+        a.money = payMoneyNum.value = isRecord(reply.data) ? reply.data.money : undefined;
+        payNext(a, purpose);
+      },
+    );
   }
 
   function payNext(a: Attempt<I>, purpose: number): void {
@@ -294,25 +297,28 @@ export function usePaymentFlow<I = void>(config: PaymentFlowConfig<I>) {
       payment_code: code,
       params: { trade_type: tradeType, return_url: '', money: a.money },
     };
-    send((h) => pay(request, h), (reply) => {
-      if (current === a && !keepMethod) payCode.value = '';
-      if (isFailing(reply.status)) {
-        refuse(reply, config.refusal.pay, a);
-        return;
-      }
-      const data = reply.data;
-      if (code === 'balancepay') {
-        succeed(a);
-      } else if (a.way === 2 && (code === 'wechatpay' || code === 'alipay')) {
-        dfEwm.value = textOf(code === 'alipay' ? data : isRecord(data) ? data.code_url : undefined);
-        qrAttempt = a;
-        ewmShow.value = true;
-      } else if (a.way === 1 && code === 'wechatpay') {
-        handOver(a, { provider: 'wxpay', orderInfo: wechatOrderInfo(data, config.wechatForm) });
-      } else if (a.way === 1 && code === 'alipay') {
-        handOver(a, { provider: 'alipay', orderInfo: textOf(isRecord(data) ? data[config.alipayField] : undefined) });
-      } else end();
-    });
+    send(
+      (h) => pay(request, h),
+      (reply) => {
+        if (current === a && !keepMethod) payCode.value = '';
+        if (isFailing(reply.status)) {
+          refuse(reply, config.refusal.pay, a);
+          return;
+        }
+        const data = reply.data;
+        if (code === 'balancepay') {
+          succeed(a);
+        } else if (a.way === 2 && (code === 'wechatpay' || code === 'alipay')) {
+          dfEwm.value = textOf(code === 'alipay' ? data : isRecord(data) ? data.code_url : undefined);
+          qrAttempt = a;
+          ewmShow.value = true;
+        } else if (a.way === 1 && code === 'wechatpay') {
+          handOver(a, { provider: 'wxpay', orderInfo: wechatOrderInfo(data, config.wechatForm) });
+        } else if (a.way === 1 && code === 'alipay') {
+          handOver(a, { provider: 'alipay', orderInfo: textOf(isRecord(data) ? data[config.alipayField] : undefined) });
+        } else end();
+      },
+    );
   }
 
   function handOver(a: Attempt<I>, request: PaymentRequest): void {

@@ -6,7 +6,18 @@ import { REFUSED_NOTE_MS, requestPayment, tradeNumberOf } from './webPayment';
 import PaySandboxHost from '../runtime/PaySandboxHost.vue';
 
 const TRADE = 'http://app.test/api/sandbox/trade/WX%2F1';
-const wechat = { provider: 'wxpay', orderInfo: { appid: 'a', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'WX/1', timestamp: '1', sign: 's' } } as const;
+const wechat = {
+  provider: 'wxpay',
+  orderInfo: {
+    appid: 'a',
+    noncestr: 'n',
+    package: 'Sign=WXPay',
+    partnerid: 'p',
+    prepayid: 'WX/1',
+    timestamp: '1',
+    sign: 's',
+  },
+} as const;
 
 let fake: FakePlatform;
 
@@ -16,7 +27,10 @@ beforeEach(() => {
   // The fake platform stands for the browser's HTTP client and gives the app's origin.
   fake = createFakePlatform();
   installPlatform(fake.platform);
-  fake.onPath('/sandbox/trade/WX%2F1', () => ({ status: true, data: { no: 'WX/1', provider: 'wxpay', subject: '维修工单 501', amount: '20.00', state: 'pending' } }));
+  fake.onPath('/sandbox/trade/WX%2F1', () => ({
+    status: true,
+    data: { no: 'WX/1', provider: 'wxpay', subject: '维修工单 501', amount: '20.00', state: 'pending' },
+  }));
   fake.onPath('/confirm', () => ({ status: true }));
   fake.onPath('/fail', () => ({ status: true }));
 });
@@ -30,7 +44,8 @@ function openSheet(req: PaymentRequest = wechat) {
   return { host, outcome: () => outcome };
 }
 
-const shown = (host: ReturnType<typeof mount>) => host.find('.van-popup').exists() && host.find('.van-popup').isVisible();
+const shown = (host: ReturnType<typeof mount>) =>
+  host.find('.van-popup').exists() && host.find('.van-popup').isVisible();
 const sent = () => fake.requests.map((r) => `${r.method} ${r.url}`);
 
 describe('trade number of the order information', () => {
@@ -39,7 +54,11 @@ describe('trade number of the order information', () => {
     ['WeChat Pay as JSON text', { provider: 'wxpay', orderInfo: JSON.stringify(wechat.orderInfo) }, 'WX/1'],
     ['WeChat Pay text that is no JSON', { provider: 'wxpay', orderInfo: 'prepayid=WX1' }, null],
     ['WeChat Pay without prepayid', { provider: 'wxpay', orderInfo: { appid: 'a', prepayid: '' } }, null],
-    ['an Alipay order text', { provider: 'alipay', orderInfo: 'total_amount=20.00&out_trade_no=AL%2019&subject=%E7%BB%B4' }, 'AL 19'],
+    [
+      'an Alipay order text',
+      { provider: 'alipay', orderInfo: 'total_amount=20.00&out_trade_no=AL%2019&subject=%E7%BB%B4' },
+      'AL 19',
+    ],
     ['an Alipay text without out_trade_no', { provider: 'alipay', orderInfo: 'total_amount=20.00' }, null],
     ['an Alipay object', { provider: 'alipay', orderInfo: { out_trade_no: 'AL19' } }, null],
   ])('%s', (_, req, no) => {
@@ -116,7 +135,9 @@ describe('payment sandbox sheet', () => {
     const { host, outcome } = openSheet();
     await flushPromises();
     let second: PaymentOutcome | null = null;
-    void requestPayment({ provider: 'alipay', orderInfo: 'out_trade_no=WX%2F1' }, fake.platform.http).then((o) => (second = o));
+    void requestPayment({ provider: 'alipay', orderInfo: 'out_trade_no=WX%2F1' }, fake.platform.http).then(
+      (o) => (second = o),
+    );
     await flushPromises();
     expect(outcome()).toEqual({ kind: 'cancelled' });
     expect(host.find('.sandbox-provider').text()).toBe('支付宝');

@@ -35,7 +35,10 @@ export function tradeNumberOf({ provider, orderInfo }: PaymentRequest): string |
   return null;
 }
 
-const opts = () => ({ timeoutMs: networkTimeout.request, headers: { Accept: 'application/json', 'Content-Type': 'application/json' } });
+const opts = () => ({
+  timeoutMs: networkTimeout.request,
+  headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+});
 
 /** The reply envelope of an answer; null for a failure or a body that is none. */
 function envelope(outcome: HttpOutcome | undefined): Record<string, unknown> | null {
@@ -76,7 +79,15 @@ export function requestPayment(req: PaymentRequest, http: HttpClient): Promise<P
   return new Promise<PaymentOutcome>((resolve) => {
     const s: Session = { resolve, decided: null };
     session = s;
-    Object.assign(paySandbox, { open: true, provider: req.provider, subject: '', amount: '', loaded: false, busy: true, message: '' });
+    Object.assign(paySandbox, {
+      open: true,
+      provider: req.provider,
+      subject: '',
+      amount: '',
+      loaded: false,
+      busy: true,
+      message: '',
+    });
 
     void send(() => http.get(url, opts())).then((outcome) => {
       if (session !== s) return;

@@ -16,7 +16,14 @@ beforeEach(() => {
   fake = signedInFake();
 });
 
-const PROFILE = { id: 7, nickname: '王五', mobile: '13800000001', avatar: 'http://img.test/a.jpg', shop_name: '五金店', address: '科技园1号' };
+const PROFILE = {
+  id: 7,
+  nickname: '王五',
+  mobile: '13800000001',
+  avatar: 'http://img.test/a.jpg',
+  shop_name: '五金店',
+  address: '科技园1号',
+};
 const JSHOP = 'http://app.test/api/common/jshopConf';
 
 function serve(profile: unknown = { status: true, data: PROFILE }, conf: unknown = { shop_mobile: '400-800-1234' }) {
@@ -35,8 +42,25 @@ function card(w: VueWrapper) {
 const pushed = () => fake.nav.map((n) => (n.op === 'navigateTo' ? n.path : `${n.op}:${n.path}`));
 
 describe.each([
-  ['brand', BrandCentre, 'pinpai', [['我的钱包', 'myWallet'], ['充值中心', 'rechargeCenter'], ['我的消息', '/pages/pinpai/message/message']]],
-  ['agent', AgentCentre, 'daili', [['我的钱包', 'myWallet'], ['账户管理', 'accountMange']]],
+  [
+    'brand',
+    BrandCentre,
+    'pinpai',
+    [
+      ['我的钱包', 'myWallet'],
+      ['充值中心', 'rechargeCenter'],
+      ['我的消息', '/pages/pinpai/message/message'],
+    ],
+  ],
+  [
+    'agent',
+    AgentCentre,
+    'daili',
+    [
+      ['我的钱包', 'myWallet'],
+      ['账户管理', 'accountMange'],
+    ],
+  ],
 ] as const)('%s personal centre', (_, component, role, entries) => {
   const route = `/pages/${role}/personal/personal`;
   function open() {
@@ -56,7 +80,10 @@ describe.each([
     ]);
     expect(fake.bodyOf('user.info')).toEqual({ token: 'tok' });
     expect(fake.requests[1].body).toBeUndefined();
-    expect(fake.requests[1].headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded' });
+    expect(fake.requests[1].headers).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/x-www-form-urlencoded',
+    });
     await flushPromises();
     expect(card(page.wrapper)).toEqual({
       avatar: PROFILE.avatar,
@@ -100,8 +127,18 @@ describe('personal centre', () => {
   });
 
   it.each<[string, unknown, unknown, ReturnType<typeof card>]>([
-    ['a profile that is no record empties the card; a body without shop_mobile empties the number', { status: true, data: null }, {}, { avatar: null, lines: ['()', '', ''], service: '联系客服：' }],
-    ['a profile failure is shown as it comes, without a test of status', { status: false, data: { nickname: '旧' } }, answer({ shop_mobile: 95000 }, 302), { avatar: null, lines: ['旧()', '', ''], service: '联系客服：95000' }],
+    [
+      'a profile that is no record empties the card; a body without shop_mobile empties the number',
+      { status: true, data: null },
+      {},
+      { avatar: null, lines: ['()', '', ''], service: '联系客服：' },
+    ],
+    [
+      'a profile failure is shown as it comes, without a test of status',
+      { status: false, data: { nickname: '旧' } },
+      answer({ shop_mobile: 95000 }, 302),
+      { avatar: null, lines: ['旧()', '', ''], service: '联系客服：95000' },
+    ],
   ])('%s', async (_, profile, conf, shown) => {
     serve({ status: true, data: PROFILE }, { shop_mobile: '400' });
     const page = open();
@@ -170,7 +207,11 @@ describe('personal centre', () => {
       const page = open();
       await page.wrapper.find('.logout').trigger('click');
       await flushPromises();
-      expect(['userToken', 'regSuccess', 'daiLiToken'].filter((k) => fake.store.has(k))).toEqual(['userToken', 'regSuccess', 'daiLiToken']);
+      expect(['userToken', 'regSuccess', 'daiLiToken'].filter((k) => fake.store.has(k))).toEqual([
+        'userToken',
+        'regSuccess',
+        'daiLiToken',
+      ]);
       expect(pushed()).toEqual([]);
     });
 

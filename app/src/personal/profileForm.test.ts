@@ -37,7 +37,15 @@ const PROFILE = {
 const TREE = [
   {
     label: '广东省',
-    children: [{ label: '深圳市', children: [{ label: '南山区', value: 440305 }, { label: '福田区', value: 440304 }] }],
+    children: [
+      {
+        label: '深圳市',
+        children: [
+          { label: '南山区', value: 440305 },
+          { label: '福田区', value: 440304 },
+        ],
+      },
+    ],
   },
   { label: '北京市', children: [{ label: '北京市', children: [{ label: '朝阳区', value: 110105 }] }] },
 ];
@@ -267,7 +275,15 @@ describe('profile form', () => {
     await page.wrapper.find('.avatar').trigger('click');
     await flushPromises();
     expect(page.wrapper.find('.avatar').attributes('src')).toBe('/static/img/person/tx-nopic.jpg');
-    expect(await save(page.wrapper)).toEqual({ area_id: 0, address: '', ...POSITION, avatar: '', shop_name: '', password: '', token: 'tok' });
+    expect(await save(page.wrapper)).toEqual({
+      area_id: 0,
+      address: '',
+      ...POSITION,
+      avatar: '',
+      shop_name: '',
+      password: '',
+      token: 'tok',
+    });
   });
 
   it('a profile arriving after typing replaces avatar, company, address and district but not the name', async () => {

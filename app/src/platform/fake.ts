@@ -76,7 +76,13 @@ export function createFakePlatform() {
     openUrlResult: true,
     nav: [] as NavCall[],
     route: '',
-    requests: [] as { method: 'POST' | 'GET'; url: string; body?: Record<string, unknown>; timeoutMs: number; headers?: Record<string, string> }[],
+    requests: [] as {
+      method: 'POST' | 'GET';
+      url: string;
+      body?: Record<string, unknown>;
+      timeoutMs: number;
+      headers?: Record<string, string>;
+    }[],
     platformName: 'web',
     version: '1.1.5',
     keepScreenOn: [] as boolean[],
@@ -118,7 +124,13 @@ export function createFakePlatform() {
     },
   };
 
-  async function reply(method: 'POST' | 'GET', url: string, body: Record<string, unknown> | undefined, timeoutMs: number, headers?: Record<string, string>): Promise<HttpOutcome> {
+  async function reply(
+    method: 'POST' | 'GET',
+    url: string,
+    body: Record<string, unknown> | undefined,
+    timeoutMs: number,
+    headers?: Record<string, string>,
+  ): Promise<HttpOutcome> {
     fake.requests.push({ method, url, body: body && JSON.parse(JSON.stringify(body)), timeoutMs, headers });
     const name = new URL(url).searchParams.get('method');
     let fn: FakeMethod | undefined = name ? methods.get(name) : undefined;

@@ -29,14 +29,21 @@ export function fakeMediaControls() {
   return {
     /** The picks asked for, in order. */
     picks: [] as PickImageOptions[],
-    pickAnswer: (_o: PickImageOptions): Maybe<PickImageOutcome> => ({ kind: 'picked', files: [`file:///tmp/picked-${++picked}.jpg`] }),
+    pickAnswer: (_o: PickImageOptions): Maybe<PickImageOutcome> => ({
+      kind: 'picked',
+      files: [`file:///tmp/picked-${++picked}.jpg`],
+    }),
     /** The uploads sent, in order. */
     uploads: [] as UploadFileRequest[],
-    uploadAnswer: (req: UploadFileRequest): Maybe<UploadOutcome> => uploadReply({ status: true, data: { url: storedUrlOf(req.file) } }),
+    uploadAnswer: (req: UploadFileRequest): Maybe<UploadOutcome> =>
+      uploadReply({ status: true, data: { url: storedUrlOf(req.file) } }),
     positions: [] as { type: string }[],
     positionAnswer: (): Maybe<PositionOutcome> => ({ kind: 'position', ...FAKE_POSITION }),
     geocodes: [] as { latitude: number; longitude: number }[],
-    geocodeAnswer: (_p: { latitude: number; longitude: number }): Maybe<GeocodeOutcome> => ({ kind: 'address', text: '广东省深圳市南山区粤海街道' }),
+    geocodeAnswer: (_p: { latitude: number; longitude: number }): Maybe<GeocodeOutcome> => ({
+      kind: 'address',
+      text: '广东省深圳市南山区粤海街道',
+    }),
   };
 }
 

@@ -47,7 +47,11 @@ describe('native storage over Preferences', () => {
     cap.prefs.keys.mockResolvedValue({ keys: Object.keys(stored) });
     cap.prefs.get.mockImplementation(async ({ key }: { key: string }) => ({ value: stored[key] }));
     const p = await native.createNativePlatform({} as Navigation, supply);
-    expect([p.storage.get('userToken'), p.storage.get('plain'), p.storage.get('gone')]).toEqual(['t-1', 'not json', undefined]);
+    expect([p.storage.get('userToken'), p.storage.get('plain'), p.storage.get('gone')]).toEqual([
+      't-1',
+      'not json',
+      undefined,
+    ]);
 
     p.storage.set('role', { kind: 2 });
     p.storage.remove('userToken');
@@ -58,7 +62,10 @@ describe('native storage over Preferences', () => {
 
   it.each([
     ['the key list', () => cap.prefs.keys.mockRejectedValue(new Error('io'))],
-    ['a value', () => (cap.prefs.keys.mockResolvedValue({ keys: ['a'] }), cap.prefs.get.mockRejectedValue(new Error('io')))],
+    [
+      'a value',
+      () => (cap.prefs.keys.mockResolvedValue({ keys: ['a'] }), cap.prefs.get.mockRejectedValue(new Error('io'))),
+    ],
   ])('starts empty when %s cannot be read', async (_what, arrange) => {
     arrange();
     const p = await native.createNativePlatform({} as Navigation, supply);
@@ -81,18 +88,45 @@ describe('native HTTP over CapacitorHttp', () => {
     await native.nativeHttp.postJson('https://api.test/api?method=a.b', { a: 1 }, opts);
     await native.nativeHttp.get('https://api.test/version', opts);
     expect(cap.http.mock.calls.map((c) => c[0])).toEqual([
-      { url: 'https://api.test/api?method=a.b', method: 'POST', data: { a: 1 }, headers: opts.headers, connectTimeout: 5000, readTimeout: 5000, responseType: 'text' },
-      { url: 'https://api.test/version', method: 'GET', headers: opts.headers, connectTimeout: 5000, readTimeout: 5000, responseType: 'text' },
+      {
+        url: 'https://api.test/api?method=a.b',
+        method: 'POST',
+        data: { a: 1 },
+        headers: opts.headers,
+        connectTimeout: 5000,
+        readTimeout: 5000,
+        responseType: 'text',
+      },
+      {
+        url: 'https://api.test/version',
+        method: 'GET',
+        headers: opts.headers,
+        connectTimeout: 5000,
+        readTimeout: 5000,
+        responseType: 'text',
+      },
     ]);
   });
 
   it.each([
-    ['a parsed JSON reply', { status: 200, data: { status: true, data: 1 } }, { kind: 'answer', status: 200, body: { status: true, data: 1 } }],
+    [
+      'a parsed JSON reply',
+      { status: 200, data: { status: true, data: 1 } },
+      { kind: 'answer', status: 200, body: { status: true, data: 1 } },
+    ],
     ['JSON as text', { status: 200, data: '{"status":true}' }, { kind: 'answer', status: 200, body: { status: true } }],
     ['a text that is no JSON', { status: 200, data: '<html>' }, { kind: 'answer', status: 200, body: '<html>' }],
     ['an empty reply', { status: 204, data: null }, { kind: 'answer', status: 204, body: '' }],
-    ['a 500 with its msg', { status: 500, data: { msg: '数据库不可用' } }, { kind: 'failure', response: { status: 500, message: '数据库不可用' } }],
-    ['a 404 without a message', { status: 404, data: 'nope' }, { kind: 'failure', response: { status: 404, message: '' } }],
+    [
+      'a 500 with its msg',
+      { status: 500, data: { msg: '数据库不可用' } },
+      { kind: 'failure', response: { status: 500, message: '数据库不可用' } },
+    ],
+    [
+      'a 404 without a message',
+      { status: 404, data: 'nope' },
+      { kind: 'failure', response: { status: 404, message: '' } },
+    ],
   ])('turns %s into the tagged outcome', async (_what, reply, expected) => {
     cap.http.mockResolvedValue({ headers: {}, url: '', ...reply });
     expect(await native.nativeHttp.postJson('https://api.test/api', {}, opts)).toEqual(expected);
@@ -135,11 +169,22 @@ describe('native package download over Filesystem', () => {
       return { path: '/data/cache/update/p.apk' };
     });
     const seen: number[] = [];
-    expect(await native.nativeDownloader.download(url, (p) => seen.push(p), 9000)).toEqual({ kind: 'done', file: '/data/cache/update/p.apk' });
+    expect(await native.nativeDownloader.download(url, (p) => seen.push(p), 9000)).toEqual({
+      kind: 'done',
+      file: '/data/cache/update/p.apk',
+    });
     expect(seen).toEqual([25, 100]);
     expect(cap.fs.addListener).toHaveBeenCalledWith('progress', expect.any(Function));
     expect(cap.fs.downloadFile).toHaveBeenCalledWith(
-      expect.objectContaining({ url, directory: 'CACHE', recursive: true, progress: true, connectTimeout: 9000, readTimeout: 9000, path: expect.stringMatching(/^update\/.+\.apk$/) }),
+      expect.objectContaining({
+        url,
+        directory: 'CACHE',
+        recursive: true,
+        progress: true,
+        connectTimeout: 9000,
+        readTimeout: 9000,
+        path: expect.stringMatching(/^update\/.+\.apk$/),
+      }),
     );
     await Promise.resolve();
     expect(remove).toHaveBeenCalled();
@@ -169,7 +214,11 @@ describe('native installer', () => {
   });
 
   it.each([
-    ['the app id', async () => ({ id: 'com.pelora.service', name: 'x', build: '1', version: '1.1.5' }), { packageName: 'com.pelora.service', signers: [] }],
+    [
+      'the app id',
+      async () => ({ id: 'com.pelora.service', name: 'x', build: '1', version: '1.1.5' }),
+      { packageName: 'com.pelora.service', signers: [] },
+    ],
     ['no id', async () => ({ id: '' }), null],
     ['a failure', async () => Promise.reject(new Error('x')), null],
   ])('names the running app from %s', async (_what, info, expected) => {
@@ -252,7 +301,11 @@ describe('native in-app payment', () => {
     const p = await native.createNativePlatform({} as Navigation, supply);
     expect(await p.payment.request(req)).toEqual({ kind: 'failed' });
     // Through the logger start-up handed in, with what the app draws.
-    expect(supply.log).toHaveBeenCalledWith(req.provider === 'wxpay' ? '微信支付' : '支付宝支付', native.NOT_AVAILABLE, 'platform/native.ts');
+    expect(supply.log).toHaveBeenCalledWith(
+      req.provider === 'wxpay' ? '微信支付' : '支付宝支付',
+      native.NOT_AVAILABLE,
+      'platform/native.ts',
+    );
     expect(p.ui).toBe(supply.ui);
     expect(p.hosts).toBe(supply.hosts);
     expect(cap.http).not.toHaveBeenCalled();
@@ -268,7 +321,11 @@ describe('the shell around the page stack', () => {
       return { remove: vi.fn() };
     });
     const calls: string[] = [];
-    native.attachShell({ backKey: () => calls.push('back'), show: () => calls.push('show'), hide: () => calls.push('hide') });
+    native.attachShell({
+      backKey: () => calls.push('back'),
+      show: () => calls.push('show'),
+      hide: () => calls.push('hide'),
+    });
     handlers.backButton();
     handlers.appStateChange({ isActive: false });
     handlers.appStateChange({ isActive: true });

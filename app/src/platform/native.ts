@@ -179,7 +179,9 @@ interface NativeSupply extends AppDrawn {
 
 export async function createNativePlatform(nav: Navigation, supply: NativeSupply): Promise<Platform> {
   log = supply.log;
-  const storage = await preloadStorage(preferencesBackend, (op, key) => log('存储', `${op} ${key}`, 'platform/native.ts'));
+  const storage = await preloadStorage(preferencesBackend, (op, key) =>
+    log('存储', `${op} ${key}`, 'platform/native.ts'),
+  );
   return {
     storage,
     http: nativeHttp,

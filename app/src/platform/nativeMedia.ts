@@ -4,7 +4,15 @@ import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Geolocation } from '@capacitor/geolocation';
 import { COMPRESS } from './webMedia';
 import { POSITION_TIMEOUT_MS } from './webLocation';
-import type { DeviceLocation, FileUploader, ImagePicker, PickImageOptions, PickImageOutcome, PositionOutcome, UploadOutcome } from './types';
+import type {
+  DeviceLocation,
+  FileUploader,
+  ImagePicker,
+  PickImageOptions,
+  PickImageOutcome,
+  PositionOutcome,
+  UploadOutcome,
+} from './types';
 
 /** Resolves to `fallback` once `ms` have passed, whatever the plugin does meanwhile. */
 export function within<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
@@ -35,7 +43,9 @@ function isCancel(e: unknown): boolean {
  */
 async function pickImage({ count, sizeType, sources }: PickImageOptions): Promise<PickImageOutcome> {
   const shrink = sizeType.length > 0 && !sizeType.includes('original');
-  const size = shrink ? { quality: Math.round(COMPRESS.quality * 100), width: COMPRESS.maxSide, height: COMPRESS.maxSide } : { quality: 100 };
+  const size = shrink
+    ? { quality: Math.round(COMPRESS.quality * 100), width: COMPRESS.maxSide, height: COMPRESS.maxSide }
+    : { quality: 100 };
   const album = sources.includes('album');
   const camera = sources.includes('camera');
   try {
@@ -100,7 +110,11 @@ export const nativeUploader: FileUploader = { uploadFile };
 /** Both platforms' location services report WGS-84, as the interface asks. */
 export const nativeLocation: DeviceLocation = {
   position() {
-    const asked = Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: POSITION_TIMEOUT_MS, maximumAge: 60000 });
+    const asked = Geolocation.getCurrentPosition({
+      enableHighAccuracy: false,
+      timeout: POSITION_TIMEOUT_MS,
+      maximumAge: 60000,
+    });
     const read = asked.then(({ coords }): PositionOutcome =>
       coords && Number.isFinite(coords.latitude) && Number.isFinite(coords.longitude)
         ? { kind: 'position', latitude: coords.latitude, longitude: coords.longitude }

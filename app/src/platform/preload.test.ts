@@ -24,7 +24,12 @@ function runInlineScript(call = { method: COUNTERS, body: {} }) {
 }
 
 async function startWeb() {
-  installPlatform(await createWebPlatform({} as Navigation, { ...createFakePlatform().platform, requestPayment: async () => ({ kind: 'failed' }) }));
+  installPlatform(
+    await createWebPlatform({} as Navigation, {
+      ...createFakePlatform().platform,
+      requestPayment: async () => ({ kind: 'failed' }),
+    }),
+  );
 }
 
 beforeEach(() => {
@@ -58,7 +63,11 @@ describe('the inline script', () => {
     runInlineScript();
     await flushPromises();
     expect(sent).toEqual([
-      { method: COUNTERS, body: { token: TOKEN }, headers: { Accept: 'application/json', 'Content-Type': 'application/json' } },
+      {
+        method: COUNTERS,
+        body: { token: TOKEN },
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      },
     ]);
     expect(vi.mocked(fetch).mock.calls[0][0]).toBe(`${window.location.origin}/api?method=${COUNTERS}`);
   });
@@ -133,7 +142,11 @@ describe('the backend client takes the preloaded reply', () => {
   it.each([
     ['the token changed since', undefined, () => platform().storage.set('userToken', 'tok-other-0001')],
     ['the preload did not get through', failOnce, undefined],
-    ['the preload is stale', undefined, () => vi.spyOn(performance, 'now').mockReturnValue(performance.now() + PRELOAD_MAX_AGE_MS + 1)],
+    [
+      'the preload is stale',
+      undefined,
+      () => vi.spyOn(performance, 'now').mockReturnValue(performance.now() + PRELOAD_MAX_AGE_MS + 1),
+    ],
   ])('when %s, the call is posted as usual', async (_what, beforeScript, beforeCall) => {
     beforeScript?.();
     runInlineScript();
@@ -148,7 +161,9 @@ describe('the backend client takes the preloaded reply', () => {
   });
 
   it('never writes the token to the log or the console', async () => {
-    const consoleCalls = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m).mockImplementation(() => undefined));
+    const consoleCalls = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) =>
+      vi.spyOn(console, m).mockImplementation(() => undefined),
+    );
     runInlineScript();
     await startWeb();
     void orderStatusNum({}, vi.fn());

@@ -35,18 +35,28 @@ describe('preloaded storage', () => {
   it('a store that cannot be read starts empty, and failed writes are reported, not thrown', async () => {
     const onError = vi.fn();
     const storage = await preloadStorage(
-      { readAll: () => Promise.reject(new Error('locked')), write: () => Promise.reject(new Error('full')), remove: () => undefined },
+      {
+        readAll: () => Promise.reject(new Error('locked')),
+        write: () => Promise.reject(new Error('full')),
+        remove: () => undefined,
+      },
       onError,
     );
     expect(storage.get('userToken')).toBeUndefined();
     expect(() => storage.set('userToken', 'tok')).not.toThrow();
     expect(storage.get('userToken')).toBe('tok');
     await Promise.resolve();
-    expect(onError.mock.calls).toEqual([['read', '*'], ['write', 'userToken']]);
+    expect(onError.mock.calls).toEqual([
+      ['read', '*'],
+      ['write', 'userToken'],
+    ]);
   });
 
   it.each([
-    ['the web build', () => new PreloadedStorage({}, { readAll: () => ({}), write: () => undefined, remove: () => undefined })],
+    [
+      'the web build',
+      () => new PreloadedStorage({}, { readAll: () => ({}), write: () => undefined, remove: () => undefined }),
+    ],
     ['the test fake', () => createFakePlatform().platform.storage],
   ])('%s keeps no "undefined" for a value without a stored form', (_, make) => {
     const storage = make();

@@ -67,7 +67,10 @@ export class PreloadedStorage implements KeyValueStorage {
   }
 }
 
-export async function preloadStorage(backend: StorageBackend, onError?: (op: string, key: string) => void): Promise<PreloadedStorage> {
+export async function preloadStorage(
+  backend: StorageBackend,
+  onError?: (op: string, key: string) => void,
+): Promise<PreloadedStorage> {
   let initial: Record<string, string> = {};
   try {
     initial = await backend.readAll();

@@ -9,7 +9,10 @@ const http = web.http;
 const opts = { timeoutMs: 60000 };
 
 function respond(status: number, body: string, statusText = '') {
-  vi.stubGlobal('fetch', vi.fn(async () => new Response(body, { status, statusText })));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response(body, { status, statusText })),
+  );
 }
 
 afterEach(() => {
@@ -19,12 +22,27 @@ afterEach(() => {
 
 describe('web HTTP client', () => {
   it.each([
-    ['a JSON object', 200, '{"status":true,"data":1}', { kind: 'answer', status: 200, body: { status: true, data: 1 } }],
+    [
+      'a JSON object',
+      200,
+      '{"status":true,"data":1}',
+      { kind: 'answer', status: 200, body: { status: true, data: 1 } },
+    ],
     ['a body that is no JSON', 200, '<html>proxy</html>', { kind: 'answer', status: 200, body: '<html>proxy</html>' }],
     ['an empty body', 204, '', { kind: 'answer', status: 204, body: '' }],
     ['a 404 page', 404, 'not here', { kind: 'failure', response: { status: 404, message: 'Not Found' } }],
-    ['a 500 with its own msg', 500, '{"msg":"数据库不可用"}', { kind: 'failure', response: { status: 500, message: '数据库不可用' } }],
-    ['a 418 with a message field', 418, '{"message":"teapot"}', { kind: 'failure', response: { status: 418, message: 'teapot' } }],
+    [
+      'a 500 with its own msg',
+      500,
+      '{"msg":"数据库不可用"}',
+      { kind: 'failure', response: { status: 500, message: '数据库不可用' } },
+    ],
+    [
+      'a 418 with a message field',
+      418,
+      '{"message":"teapot"}',
+      { kind: 'failure', response: { status: 418, message: 'teapot' } },
+    ],
   ])('tells %s apart', async (_what, status, body, expected) => {
     respond(status, body, status === 404 ? 'Not Found' : '');
     expect(await http.postJson('http://x.test/api?method=a.b', { a: 1 }, opts)).toEqual(expected);
@@ -33,7 +51,11 @@ describe('web HTTP client', () => {
   it('posts the body as JSON with the given headers', async () => {
     const fetch = vi.fn(async () => new Response('{}'));
     vi.stubGlobal('fetch', fetch);
-    await http.postJson('http://x.test/api', { token: 't', n: 2 }, { timeoutMs: 1000, headers: { Accept: 'application/json' } });
+    await http.postJson(
+      'http://x.test/api',
+      { token: 't', n: 2 },
+      { timeoutMs: 1000, headers: { Accept: 'application/json' } },
+    );
     const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
     expect(url).toBe('http://x.test/api');
     expect(init.method).toBe('POST');
@@ -42,7 +64,10 @@ describe('web HTTP client', () => {
   });
 
   it('a refused connection is a failure without a response', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    );
     expect(await http.get('http://x.test/api/common/jshopConf', opts)).toEqual({ kind: 'failure' });
   });
 
@@ -52,7 +77,9 @@ describe('web HTTP client', () => {
       'fetch',
       vi.fn(
         (_url: string, init: RequestInit) =>
-          new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+          new Promise((_resolve, reject) =>
+            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+          ),
       ),
     );
     const pending = http.postJson('http://x.test/api', {}, { timeoutMs: 60000 });
@@ -114,7 +141,7 @@ describe('web dialler', () => {
 describe('what start-up hands in', () => {
   const req: PaymentRequest = { provider: 'alipay', orderInfo: 'out_trade_no=7' };
 
-  it('draws with the app\'s feedback and pays through the sandbox with its own HTTP client', async () => {
+  it("draws with the app's feedback and pays through the sandbox with its own HTTP client", async () => {
     expect(web.ui).toBe(supply.ui);
     expect(web.hosts).toBe(supply.hosts);
     supply.requestPayment.mockResolvedValueOnce({ kind: 'paid' });

@@ -265,4 +265,3 @@ export async function createWebPlatform(nav: Navigation, { ui, hosts, requestPay
     webView: markRaw(WebView),
   };
 }
-

@@ -51,7 +51,12 @@ function sendPreload(o: PreloadOrder): void {
       .then((res) => res.text().then((text) => ({ status: res.status, statusText: res.statusText, text: text })))
       .catch(() => null)
       .finally(() => clearTimeout(timer));
-    (window as unknown as Record<string, unknown>)[o.slot] = { url: url, body: body, at: performance.now(), reply: reply };
+    (window as unknown as Record<string, unknown>)[o.slot] = {
+      url: url,
+      body: body,
+      at: performance.now(),
+      reply: reply,
+    };
   } catch {
     // No storage or no fetch: the page posts the call itself.
   }

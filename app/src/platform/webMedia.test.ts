@@ -29,12 +29,18 @@ describe('web image picker', () => {
   it.each([
     ['album and camera', one, { accept: 'image/*', capture: null, multiple: false }],
     ['the album alone', { ...one, sources: ['album'] }, { accept: 'image/*', capture: null, multiple: false }],
-    ['the camera alone', { ...one, sources: ['camera'] }, { accept: 'image/*', capture: 'environment', multiple: false }],
+    [
+      'the camera alone',
+      { ...one, sources: ['camera'] },
+      { accept: 'image/*', capture: 'environment', multiple: false },
+    ],
     ['up to nine', { ...one, count: 9 }, { accept: 'image/*', capture: null, multiple: true }],
   ] as const)('%s: an image input, opened from the tap', async (_, opts, expected) => {
     const picked = webImagePicker.pickImage(opts as PickImageOptions);
     const [input] = inputs;
-    expect({ accept: input.accept, capture: input.getAttribute('capture'), multiple: input.multiple }).toEqual(expected);
+    expect({ accept: input.accept, capture: input.getAttribute('capture'), multiple: input.multiple }).toEqual(
+      expected,
+    );
     expect(input.isConnected).toBe(true);
     choose(input, [photo()]);
     expect(await picked).toMatchObject({ kind: 'picked' });
@@ -81,7 +87,12 @@ describe('web file upload', () => {
     const handle = await pickedHandle(photo('shot.png', 'image/png', 321));
     const fetch = vi.fn(async () => new Response('<html>oops</html>', { status: 500 }));
     vi.stubGlobal('fetch', fetch);
-    const out = await webUploader.uploadFile({ url: 'http://x.test/api?method=images.upload', file: handle, field: 'file', timeoutMs: 60000 });
+    const out = await webUploader.uploadFile({
+      url: 'http://x.test/api?method=images.upload',
+      file: handle,
+      field: 'file',
+      timeoutMs: 60000,
+    });
     expect(out).toEqual({ kind: 'answer', status: 500, body: '<html>oops</html>' });
     const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
     expect(url).toBe('http://x.test/api?method=images.upload');
@@ -95,16 +106,31 @@ describe('web file upload', () => {
 
   it('a broken transfer, a time-out and an unreadable handle are failures', async () => {
     const handle = await pickedHandle(photo());
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
-    expect(await webUploader.uploadFile({ url: 'http://x.test/u', file: handle, field: 'file', timeoutMs: 1000 })).toEqual({ kind: 'failure' });
-    expect(await webUploader.uploadFile({ url: 'http://x.test/u', file: 'blob:http://x.test/gone', field: 'file', timeoutMs: 1000 })).toEqual({
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    );
+    expect(
+      await webUploader.uploadFile({ url: 'http://x.test/u', file: handle, field: 'file', timeoutMs: 1000 }),
+    ).toEqual({ kind: 'failure' });
+    expect(
+      await webUploader.uploadFile({
+        url: 'http://x.test/u',
+        file: 'blob:http://x.test/gone',
+        field: 'file',
+        timeoutMs: 1000,
+      }),
+    ).toEqual({
       kind: 'failure',
     });
     vi.useFakeTimers();
     try {
       vi.stubGlobal(
         'fetch',
-        vi.fn((_u: string, init: RequestInit) => new Promise((_r, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted'))))),
+        vi.fn(
+          (_u: string, init: RequestInit) =>
+            new Promise((_r, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+        ),
       );
       const slow = webUploader.uploadFile({ url: 'http://x.test/u', file: handle, field: 'file', timeoutMs: 60000 });
       await vi.advanceTimersByTimeAsync(60000);
@@ -121,18 +147,47 @@ describe('compressing a picked photo', () => {
   beforeEach(() => {
     drawn = null;
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-      return { fillRect: () => undefined, drawImage: () => (drawn = { width: this.width, height: this.height }) } as never;
+      return {
+        fillRect: () => undefined,
+        drawImage: () => (drawn = { width: this.width, height: this.height }),
+      } as never;
     });
-    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((cb: BlobCallback) => cb(new Blob([new Uint8Array(10)], { type: 'image/jpeg' })));
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((cb: BlobCallback) =>
+      cb(new Blob([new Uint8Array(10)], { type: 'image/jpeg' })),
+    );
   });
 
   const bitmap = (width: number, height: number) => vi.fn(async () => ({ width, height, close: () => undefined }));
 
   it.each([
-    ['a large camera photo is scaled to 1600 and re-encoded', photo('big.png', 'image/png', 3_000_000), bitmap(4000, 3000), ['big.jpg', 'image/jpeg', 10], { width: 1600, height: 1200 }],
-    ['a heavy photo of small size is re-encoded as it is', photo('heavy.jpg', 'image/jpeg', 2_000_000), bitmap(1200, 900), ['heavy.jpg', 'image/jpeg', 10], { width: 1200, height: 900 }],
-    ['a small light photo is kept', photo('s.jpg', 'image/jpeg', 50_000), bitmap(800, 600), ['s.jpg', 'image/jpeg', 50_000], null],
-    ['a GIF is kept', photo('m.gif', 'image/gif', 3_000_000), bitmap(4000, 3000), ['m.gif', 'image/gif', 3_000_000], null],
+    [
+      'a large camera photo is scaled to 1600 and re-encoded',
+      photo('big.png', 'image/png', 3_000_000),
+      bitmap(4000, 3000),
+      ['big.jpg', 'image/jpeg', 10],
+      { width: 1600, height: 1200 },
+    ],
+    [
+      'a heavy photo of small size is re-encoded as it is',
+      photo('heavy.jpg', 'image/jpeg', 2_000_000),
+      bitmap(1200, 900),
+      ['heavy.jpg', 'image/jpeg', 10],
+      { width: 1200, height: 900 },
+    ],
+    [
+      'a small light photo is kept',
+      photo('s.jpg', 'image/jpeg', 50_000),
+      bitmap(800, 600),
+      ['s.jpg', 'image/jpeg', 50_000],
+      null,
+    ],
+    [
+      'a GIF is kept',
+      photo('m.gif', 'image/gif', 3_000_000),
+      bitmap(4000, 3000),
+      ['m.gif', 'image/gif', 3_000_000],
+      null,
+    ],
   ])('%s', async (_, file, decode, [name, type, size], canvas) => {
     vi.stubGlobal('createImageBitmap', decode);
     const out = await compressImage(file);
@@ -141,7 +196,10 @@ describe('compressing a picked photo', () => {
   });
 
   it('a photo the browser cannot decode is kept', async () => {
-    vi.stubGlobal('createImageBitmap', vi.fn(async () => Promise.reject(new Error('bad image'))));
+    vi.stubGlobal(
+      'createImageBitmap',
+      vi.fn(async () => Promise.reject(new Error('bad image'))),
+    );
     const file = photo('x.jpg', 'image/jpeg', 3_000_000);
     expect(await compressImage(file)).toBe(file);
   });

@@ -72,7 +72,15 @@ function wholeQuantity(v: unknown): number | null {
   return Number.isSafeInteger(n) && n >= 1 ? n : null;
 }
 
-const emptyRow = (): GoodsRow => ({ cate: '', goodsCateList: [], goods: '', goodsList: [], price: 0, mktprice: 0, num: 1 });
+const emptyRow = (): GoodsRow => ({
+  cate: '',
+  goodsCateList: [],
+  goods: '',
+  goodsList: [],
+  price: 0,
+  mktprice: 0,
+  num: 1,
+});
 
 interface Amount {
   price: unknown;
@@ -98,8 +106,14 @@ export function useGoodsRows(routeType: () => string) {
   /** The row whose category or goods list is open; -1 for none. */
   const cateOpen = ref(-1);
   const goodsOpen = ref(-1);
-  useOverlay(() => cateOpen.value >= 0, () => (cateOpen.value = -1));
-  useOverlay(() => goodsOpen.value >= 0, () => (goodsOpen.value = -1));
+  useOverlay(
+    () => cateOpen.value >= 0,
+    () => (cateOpen.value = -1),
+  );
+  useOverlay(
+    () => goodsOpen.value >= 0,
+    () => (goodsOpen.value = -1),
+  );
   /** The latest goods request of each row: an older reply is no longer the row's. */
   const goodsAsked: number[] = [];
   let asked = 0;

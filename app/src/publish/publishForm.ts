@@ -51,7 +51,9 @@ interface OrderCreateRequest extends AddressFields {
  */
 export function brandPays(userClass: unknown, goodsType: unknown): boolean {
   const c = numberByValue(userClass);
-  return c === UserClass.individual || (c === UserClass.enterprise && numberByValue(goodsType) === WarrantyType.inWarranty);
+  return (
+    c === UserClass.individual || (c === UserClass.enterprise && numberByValue(goodsType) === WarrantyType.inWarranty)
+  );
 }
 
 const CHOOSER = '/pages/pinpai/push/push';
@@ -124,7 +126,11 @@ export function usePublishForm(kind: PublishKind) {
   const free = computed(() => enterprise.value && !brandPays(userClass.value, goodsType.value));
   const shownAmount = computed(() => (free.value ? '0' : kind.amount()));
 
-  const toChooser: FollowUp<PublishInput> = { afterMs: PAUSE_MS, run: () => platform().nav.redirectTo(CHOOSER), leaves: true };
+  const toChooser: FollowUp<PublishInput> = {
+    afterMs: PAUSE_MS,
+    run: () => platform().nav.redirectTo(CHOOSER),
+    leaves: true,
+  };
   const guard = useSubmitGuard();
 
   /** Creates the order of one attempt; any refusal is shown and ends the attempt. */

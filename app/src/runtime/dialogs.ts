@@ -41,9 +41,22 @@ function shown(name: string | undefined, open: (opts: object) => Promise<unknown
   });
 }
 
-export async function modal({ title, content, confirmText, cancelText, showCancel = true }: ModalOptions): Promise<ModalOutcome> {
-  const texts = { title, message: content, confirmButtonText: confirmText ?? '确定', cancelButtonText: cancelText ?? '取消' };
-  const confirmed = await shown(title || content, (opts) => (showCancel ? showConfirmDialog : showDialog)({ ...texts, ...opts }));
+export async function modal({
+  title,
+  content,
+  confirmText,
+  cancelText,
+  showCancel = true,
+}: ModalOptions): Promise<ModalOutcome> {
+  const texts = {
+    title,
+    message: content,
+    confirmButtonText: confirmText ?? '确定',
+    cancelButtonText: cancelText ?? '取消',
+  };
+  const confirmed = await shown(title || content, (opts) =>
+    (showCancel ? showConfirmDialog : showDialog)({ ...texts, ...opts }),
+  );
   return confirmed ? { kind: 'confirm' } : { kind: 'cancel' };
 }
 

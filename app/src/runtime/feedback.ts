@@ -13,7 +13,9 @@ let iconStyles: Promise<unknown> | null = null;
 
 export function showMessage(message: string, type: 'text' | 'success', duration: number): void {
   if (type === 'success' && !iconStyles) {
-    iconStyles = Promise.all([import('vant/es/badge/index.css'), import('vant/es/icon/index.css')]).catch(() => undefined);
+    iconStyles = Promise.all([import('vant/es/badge/index.css'), import('vant/es/icon/index.css')]).catch(
+      () => undefined,
+    );
   }
   const t = feedback.toast;
   Object.assign(t, { show: true, message, type, duration, seq: t.seq + 1 });

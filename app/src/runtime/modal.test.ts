@@ -49,7 +49,11 @@ describe('modal overlays', () => {
     show.value = true;
     await nextTick();
     const cover = document.querySelector<HTMLElement>('.cover')!;
-    expect([cover.getAttribute('role'), cover.getAttribute('aria-modal'), cover.getAttribute('aria-label')]).toEqual(['dialog', 'true', '商品品类']);
+    expect([cover.getAttribute('role'), cover.getAttribute('aria-modal'), cover.getAttribute('aria-label')]).toEqual([
+      'dialog',
+      'true',
+      '商品品类',
+    ]);
     expect(document.activeElement).toBe(cover);
     expect([hidden(opener), hidden(field), hidden(toast), hidden(cover)]).toEqual([true, true, false, false]);
 
@@ -187,10 +191,13 @@ describe('taps that began before an overlay was ready', () => {
     const backs: string[] = [];
     const Sheet = defineComponent({
       setup() {
-        const modal = modalPopupAttrs(() => '选择支付方式', () => {
-          backs.push('back');
-          show.value = false;
-        });
+        const modal = modalPopupAttrs(
+          () => '选择支付方式',
+          () => {
+            backs.push('back');
+            show.value = false;
+          },
+        );
         return () =>
           h(Popup, { show: show.value, position: 'bottom', ...modal.value }, () =>
             h('span', { class: 'row', role: 'button', tabindex: 0, onClick: () => taken.push('row') }, '余额支付'),

@@ -71,7 +71,12 @@ function focusable(el: HTMLElement | null): el is HTMLElement {
 export function openModal(el: HTMLElement, keep: Element[] = [], openedAt?: () => number | null): () => void {
   const untap = takeNoEarlyTaps([el, ...keep], openedAt);
   const active = document.activeElement;
-  const entry: Entry = { el, keep, before: active instanceof HTMLElement && active !== document.body ? active : null, undo: null };
+  const entry: Entry = {
+    el,
+    keep,
+    before: active instanceof HTMLElement && active !== document.body ? active : null,
+    undo: null,
+  };
   suspend(stack[stack.length - 1]);
   stack.push(entry);
   apply(entry);

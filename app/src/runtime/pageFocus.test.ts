@@ -18,7 +18,10 @@ const SIGN_IN = '/pages/login/login';
 
 /** A page with two buttons; the second goes away when `drop` is set. */
 const drop = ref(false);
-const TwoButtons = defineComponent(() => () => h('div', [h('button', { class: 'first' }, '一'), drop.value ? null : h('button', { class: 'second' }, '二')]));
+const TwoButtons = defineComponent(
+  () => () =>
+    h('div', [h('button', { class: 'first' }, '一'), drop.value ? null : h('button', { class: 'second' }, '二')]),
+);
 
 const dialog = () => withDirectives(h('div', { class: 'dialog' }, [h('button', '确定')]), [[vModal, '提示']]);
 
@@ -127,7 +130,8 @@ describe('the focus after a page change', () => {
 });
 
 describe('the title bar’s back arrow', () => {
-  const arrow = (app: ReturnType<typeof mountApp>, path: string) => app.section(path).querySelector('.title-back') !== null;
+  const arrow = (app: ReturnType<typeof mountApp>, path: string) =>
+    app.section(path).querySelector('.title-back') !== null;
 
   it.each([
     // Signed out, the only sign-in page leads back nowhere: its fallback is itself.

@@ -21,7 +21,14 @@ export function rememberFocus(page: PageInstance): void {
 }
 
 function reachable(el: HTMLElement | undefined, within: HTMLElement | undefined): el is HTMLElement {
-  return !!el && !!within && el.isConnected && within.contains(el) && !el.closest('[inert]') && el.getClientRects().length > 0;
+  return (
+    !!el &&
+    !!within &&
+    el.isConnected &&
+    within.contains(el) &&
+    !el.closest('[inert]') &&
+    el.getClientRects().length > 0
+  );
 }
 
 /** An overlay that has taken the focus (one opened as the page loads) keeps it. */
@@ -56,7 +63,9 @@ function refocus(e: FocusEvent): void {
     if (left.isConnected || document.activeElement !== document.body) return;
     const dialog = [...document.querySelectorAll<HTMLElement>('[aria-modal="true"]')].filter(shown).at(-1);
     const title = onTop ? titles.get(onTop) : undefined;
-    (dialog ?? (title && shown(title) && !title.closest('[inert]') ? title : undefined))?.focus({ preventScroll: true });
+    (dialog ?? (title && shown(title) && !title.closest('[inert]') ? title : undefined))?.focus({
+      preventScroll: true,
+    });
   });
 }
 

@@ -8,7 +8,12 @@ describe('resolveRoute', () => {
     ['/pages/pinpai/index/index', '/pages/login/login', '/pages/login/login', {}],
     ['/pages/login/login', 'cashDeposit', '/pages/login/cashDeposit', {}],
     ['/pages/pinpai/index/index', '../index/shop', '/pages/pinpai/index/shop', {}],
-    ['/pages/pinpai/index/index', '../workOrder/workOrder?routNav=1&status=2', '/pages/pinpai/workOrder/workOrder', { routNav: '1', status: '2' }],
+    [
+      '/pages/pinpai/index/index',
+      '../workOrder/workOrder?routNav=1&status=2',
+      '/pages/pinpai/workOrder/workOrder',
+      { routNav: '1', status: '2' },
+    ],
     ['/pages/pinpai/push/push', 'weiXiu?type=', '/pages/pinpai/push/weiXiu', { type: '' }],
     ['/pages/a/b', '/pages/x/y?name=%E5%BC%A0%20%E4%B8%89&q=a%26b%3Dc', '/pages/x/y', { name: '张 三', q: 'a&b=c' }],
     // A "+" is a plus (a mobile with its prefix, a formula); only %20 is a space.

@@ -15,7 +15,13 @@ interface RouteDef {
 }
 
 export const routes: readonly RouteDef[] = [
-  { path: '/pages/pinpai/index/index', title: '首页', quitOnBack: true, noBackButton: true, preload: { method: 'order.getorderstatusnum', body: {} } },
+  {
+    path: '/pages/pinpai/index/index',
+    title: '首页',
+    quitOnBack: true,
+    noBackButton: true,
+    preload: { method: 'order.getorderstatusnum', body: {} },
+  },
   { path: '/pages/pinpai/index/shop', title: 'Pelora商城' },
   { path: '/pages/pinpai/workOrder/workOrder', title: '工单', noBackButton: true },
   { path: '/pages/pinpai/workOrder/weiXiu', title: '订单详情' },
@@ -101,8 +107,18 @@ export const tabBar = {
   borderStyle: 'rgba(0,0,0,0.4)',
   height: '50px',
   list: [
-    { pagePath: 'pages/null/null', text: '首页', iconPath: 'static/image/index.png', selectedIconPath: 'static/image/index1.png' },
-    { pagePath: 'pages/null2/null2', text: '首页', iconPath: 'static/image/index.png', selectedIconPath: 'static/image/index1.png' },
+    {
+      pagePath: 'pages/null/null',
+      text: '首页',
+      iconPath: 'static/image/index.png',
+      selectedIconPath: 'static/image/index1.png',
+    },
+    {
+      pagePath: 'pages/null2/null2',
+      text: '首页',
+      iconPath: 'static/image/index.png',
+      selectedIconPath: 'static/image/index1.png',
+    },
   ],
 } as const;
 

@@ -38,7 +38,11 @@ function record(e: Event): void {
   const x = point?.clientX ?? 0;
   const y = point?.clientY ?? 0;
   const before = repeatable;
-  const repeats = !!before && at >= before.at && at - before.at < REPEAT_MS && Math.hypot(x - before.x, y - before.y) <= REPEAT_SLOP_PX;
+  const repeats =
+    !!before &&
+    at >= before.at &&
+    at - before.at < REPEAT_MS &&
+    Math.hypot(x - before.x, y - before.y) <= REPEAT_SLOP_PX;
   latest = repeatable = { at, x, y, seq: ++seq, repeats, runAt: repeats && before ? before.runAt : at };
 }
 
@@ -47,7 +51,8 @@ if (typeof document !== 'undefined') {
   const type = typeof PointerEvent === 'function' ? 'pointerdown' : 'touchstart';
   document.addEventListener(type, record, { capture: true, passive: true });
   document.addEventListener('click', (e) => (clickByPointer = byPointer(e)), { capture: true, passive: true });
-  for (const typed of ['input', 'keydown']) document.addEventListener(typed, () => (repeatable = null), { capture: true, passive: true });
+  for (const typed of ['input', 'keydown'])
+    document.addEventListener(typed, () => (repeatable = null), { capture: true, passive: true });
 }
 
 export function latestPress(): Press | null {

@@ -14,7 +14,10 @@ export interface ToastStyle {
  * Shows a text, or a reply's msg as it came: a string or a number; anything else counts as empty.
  * Resolves to whether the toast was shown, and never rejects, so a caller may wait on it for what follows.
  */
-export function showToast(text: unknown, { duration, icon = 'none', showEmpty = false }: ToastStyle = {}): Promise<boolean> {
+export function showToast(
+  text: unknown,
+  { duration, icon = 'none', showEmpty = false }: ToastStyle = {},
+): Promise<boolean> {
   const title = typeof text === 'string' ? text : typeof text === 'number' ? String(text) : '';
   if (!title && !showEmpty) return Promise.resolve(false);
   const opts = duration === undefined ? { title, icon } : { title, icon, duration };

@@ -76,7 +76,9 @@ describe('web feedback parts', () => {
   it('a toast replaces the one before and goes after its time; loading shows until hidden', async () => {
     mount(FeedbackHost, { attachTo: document.body });
     const visible = () =>
-      [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none').map((t) => t.textContent?.trim());
+      [...document.querySelectorAll<HTMLElement>('.van-toast')]
+        .filter((t) => t.style.display !== 'none')
+        .map((t) => t.textContent?.trim());
     ui.showLoading({ title: '加载中', mask: false });
     void ui.toast({ title: '请输入密码', duration: 2000 });
     void ui.toast({ title: '请输入手机号码', duration: 2000 });

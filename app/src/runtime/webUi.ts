@@ -46,7 +46,10 @@ const ui: Ui = {
     });
   },
   nativeAlert(message) {
-    void dialogs().then((d) => d.alert(message), () => undefined);
+    void dialogs().then(
+      (d) => d.alert(message),
+      () => undefined,
+    );
   },
 };
 

@@ -40,16 +40,23 @@ async function openList() {
 }
 
 function cards(w: VueWrapper) {
-  return w.findAll('.worker-card').map((c) => [
-    c.find('.worker-avatar').attributes('src'),
-    ...['.worker-state', '.worker-name', '.worker-mobile', '.worker-ctime', '.toggle-state'].map((s) => c.find(s).text()),
-  ]);
+  return w
+    .findAll('.worker-card')
+    .map((c) => [
+      c.find('.worker-avatar').attributes('src'),
+      ...['.worker-state', '.worker-name', '.worker-mobile', '.worker-ctime', '.toggle-state'].map((s) =>
+        c.find(s).text(),
+      ),
+    ]);
 }
 
 const methods = () => fake.methodsCalled();
 
 async function tab(w: VueWrapper, label: string) {
-  await w.findAll('.tab').find((t) => t.text() === label)!.trigger('click');
+  await w
+    .findAll('.tab')
+    .find((t) => t.text() === label)!
+    .trigger('click');
   await flushPromises();
 }
 
@@ -74,7 +81,11 @@ describe('worker list', () => {
 
   it.each<[string, unknown, string[]]>([
     ['an empty list shows "暂无子账号"', { status: true, data: { list: [] } }, []],
-    ['a reply without a list keeps the rows', { status: false, msg: '子账号不能管理子账号' }, ['姓名:小张', '姓名:小李']],
+    [
+      'a reply without a list keeps the rows',
+      { status: false, msg: '子账号不能管理子账号' },
+      ['姓名:小张', '姓名:小李'],
+    ],
   ])('%s', async (_, second, names) => {
     let reply: unknown = { status: true, data: { list: WORKERS } };
     serveList(() => reply);
@@ -92,18 +103,21 @@ describe('worker list', () => {
     ['disabled', 2, '禁用', '启用', 1, '启用成功'],
     ['of another state', 3, '禁用', '启用', 1, '启用成功'],
     ['without a state', null, '禁用', '启用', 1, '启用成功'],
-  ])('a worker %s shows its state and its button sends the other, then reloads at once', async (_, status, shown, button, sent, said) => {
-    serveList(() => ({ status: true, data: { list: [{ ...WORKERS[0], status }] } }));
-    fake.onMethod('user.userstate', () => ({ status: true }));
-    const page = await openList();
-    expect(page.wrapper.find('.worker-state').text()).toBe(`状态:${shown}`);
-    expect(page.wrapper.find('.toggle-state').text()).toBe(button);
-    await page.wrapper.find('.toggle-state').trigger('click');
-    await flushPromises();
-    expect(fake.bodyOf('user.userstate')).toEqual({ id: 5, status: sent, token: 'tok' });
-    expect(toasts(fake, 'duration')).toEqual([[said, 1500]]);
-    expect(methods()).toEqual(['user.userlist', 'user.userstate', 'user.userlist']);
-  });
+  ])(
+    'a worker %s shows its state and its button sends the other, then reloads at once',
+    async (_, status, shown, button, sent, said) => {
+      serveList(() => ({ status: true, data: { list: [{ ...WORKERS[0], status }] } }));
+      fake.onMethod('user.userstate', () => ({ status: true }));
+      const page = await openList();
+      expect(page.wrapper.find('.worker-state').text()).toBe(`状态:${shown}`);
+      expect(page.wrapper.find('.toggle-state').text()).toBe(button);
+      await page.wrapper.find('.toggle-state').trigger('click');
+      await flushPromises();
+      expect(fake.bodyOf('user.userstate')).toEqual({ id: 5, status: sent, token: 'tok' });
+      expect(toasts(fake, 'duration')).toEqual([[said, 1500]]);
+      expect(methods()).toEqual(['user.userlist', 'user.userstate', 'user.userlist']);
+    },
+  );
 
   it('a refused state change shows its msg for 1500 ms and does not reload', async () => {
     serveList();
@@ -142,12 +156,16 @@ describe('add form', () => {
   it('shows the fields with the first state chosen', async () => {
     const page = await openForm();
     const w = page.wrapper;
-    expect(w.findAll('.add-form input.row-input').map((i) => [i.attributes('placeholder'), i.attributes('type')])).toEqual([
+    expect(
+      w.findAll('.add-form input.row-input').map((i) => [i.attributes('placeholder'), i.attributes('type')]),
+    ).toEqual([
       ['请输入姓名', 'text'],
       ['请输入手机号', 'text'],
       ['请输入密码', 'password'],
     ]);
-    expect(w.findAll('.state-option').map((o) => [o.text(), (o.find('input').element as HTMLInputElement).checked])).toEqual([
+    expect(
+      w.findAll('.state-option').map((o) => [o.text(), (o.find('input').element as HTMLInputElement).checked]),
+    ).toEqual([
       ['启用', true],
       ['禁止', false],
     ]);
@@ -156,8 +174,16 @@ describe('add form', () => {
 
   it.each<[string, Parameters<typeof fill>[1], Record<string, unknown>]>([
     ['everything empty', {}, { mobile: '', password: '', nickname: '', avatar: '', status: 1 }],
-    ['a mobile of any form', { name: '王', mobile: '123', password: '1' }, { mobile: '123', password: '1', nickname: '王', avatar: '', status: 1 }],
-    ['"禁止" chosen', { name: '王', mobile: '13900000000', password: 'pw', states: [1] }, { mobile: '13900000000', password: 'pw', nickname: '王', avatar: '', status: 2 }],
+    [
+      'a mobile of any form',
+      { name: '王', mobile: '123', password: '1' },
+      { mobile: '123', password: '1', nickname: '王', avatar: '', status: 1 },
+    ],
+    [
+      '"禁止" chosen',
+      { name: '王', mobile: '13900000000', password: 'pw', states: [1] },
+      { mobile: '13900000000', password: 'pw', nickname: '王', avatar: '', status: 2 },
+    ],
     ['"禁止" then "启用"', { states: [1, 0] }, { status: 1 }],
   ])('checks nothing and sends the form as it stands: %s', async (_, entries, sent) => {
     fake.onMethod('user.useradd', () => ({ status: false, msg: '手机号已存在' }));
@@ -197,14 +223,31 @@ describe('add form', () => {
     await flushPromises();
     const adds = fake.requests.filter((r) => r.url.endsWith('user.useradd')).map((r) => r.body);
     expect(adds).toEqual([
-      { mobile: '13900000000', password: 'pw', nickname: '王', avatar: 'http://img.test/picked-1.jpg', status: 2, token: 'tok' },
-      { mobile: '13900000000', password: 'pw', nickname: '王', avatar: 'http://img.test/picked-1.jpg', status: 2, token: 'tok' },
+      {
+        mobile: '13900000000',
+        password: 'pw',
+        nickname: '王',
+        avatar: 'http://img.test/picked-1.jpg',
+        status: 2,
+        token: 'tok',
+      },
+      {
+        mobile: '13900000000',
+        password: 'pw',
+        nickname: '王',
+        avatar: 'http://img.test/picked-1.jpg',
+        status: 2,
+        token: 'tok',
+      },
     ]);
   });
 });
 
 describe('worker detail', () => {
-  async function openDetail(query: Record<string, string> = { id: '5' }, info: unknown = { status: true, data: WORKERS[0] }) {
+  async function openDetail(
+    query: Record<string, string> = { id: '5' },
+    info: unknown = { status: true, data: WORKERS[0] },
+  ) {
     fake.onMethod('user.userinfo', () => info);
     fake.route = DETAIL_ROUTE;
     const page = mountPage(AccountDetail, DETAIL_ROUTE, query);
@@ -222,11 +265,20 @@ describe('worker detail', () => {
     expect(fake.bodyOf('user.userinfo')).toEqual({ id: '5', token: 'tok' });
     expect(page.wrapper.find('.avatar').attributes('src')).toBe('http://img.test/w5.jpg');
     expect(values(page.wrapper)).toEqual(['小张', '13800000005', '']);
-    expect(page.wrapper.findAll('input.row-input')[2].attributes()).toMatchObject({ type: 'password', placeholder: '请输入新密码' });
+    expect(page.wrapper.findAll('input.row-input')[2].attributes()).toMatchObject({
+      type: 'password',
+      placeholder: '请输入新密码',
+    });
   });
 
   it.each<[string, Record<string, string>, unknown, (w: VueWrapper) => Promise<void>, Record<string, unknown>]>([
-    ['untouched: the empty password is sent as empty text', { id: '5' }, { status: true, data: WORKERS[0] }, async () => undefined, { id: '5', avatar: 'http://img.test/w5.jpg', nickname: '小张', mobile: '13800000005', password: '' }],
+    [
+      'untouched: the empty password is sent as empty text',
+      { id: '5' },
+      { status: true, data: WORKERS[0] },
+      async () => undefined,
+      { id: '5', avatar: 'http://img.test/w5.jpg', nickname: '小张', mobile: '13800000005', password: '' },
+    ],
     [
       'edited, a mobile of any form',
       { id: '5' },
@@ -241,7 +293,13 @@ describe('worker detail', () => {
       },
       { id: '5', avatar: 'http://img.test/picked-1.jpg', nickname: '', mobile: '1', password: 'new' },
     ],
-    ['opened without id, a reply without record', {}, { status: false, data: null }, async () => undefined, { avatar: '', nickname: '', mobile: '', password: '' }],
+    [
+      'opened without id, a reply without record',
+      {},
+      { status: false, data: null },
+      async () => undefined,
+      { avatar: '', nickname: '', mobile: '', password: '' },
+    ],
   ])('checks nothing and sends: %s', async (_, query, info, edit, sent) => {
     fake.onMethod('user.useredit', () => ({ status: false, msg: '手机号已存在' }));
     const page = await openDetail(query, info);

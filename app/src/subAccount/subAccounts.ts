@@ -106,22 +106,30 @@ export function useWorkerList() {
 
   /** The form keeps its entries afterwards, so a second tap sends them again. */
   function saveAccount(): void {
-    guard.run(() => useradd(
-      { mobile: mobile.value, password: passWord.value, nickname: name.value, avatar: avatar.url, status: currentVal.value },
-      (reply) => {
-        if (isFailing(reply.status)) {
-          void showToast(reply.msg, { duration: LIST_REPORT_MS });
-          return;
-        }
-        void showToast('新增子账号成功', { duration: LIST_REPORT_MS });
-        timers.push(
-          setTimeout(() => {
-            activeIndex.value = 0;
-            initData();
-          }, LIST_REPORT_MS),
-        );
-      },
-    ));
+    guard.run(() =>
+      useradd(
+        {
+          mobile: mobile.value,
+          password: passWord.value,
+          nickname: name.value,
+          avatar: avatar.url,
+          status: currentVal.value,
+        },
+        (reply) => {
+          if (isFailing(reply.status)) {
+            void showToast(reply.msg, { duration: LIST_REPORT_MS });
+            return;
+          }
+          void showToast('新增子账号成功', { duration: LIST_REPORT_MS });
+          timers.push(
+            setTimeout(() => {
+              activeIndex.value = 0;
+              initData();
+            }, LIST_REPORT_MS),
+          );
+        },
+      ),
+    );
   }
 
   return reactive({
@@ -171,15 +179,18 @@ export function useWorkerDetail() {
 
   function submit(): void {
     guard.run(() =>
-      useredit({ ...withId(), avatar: avatar.url, nickname: name.value, mobile: mobile.value, password: passWord.value }, (reply) => {
-        if (isFailing(reply.status)) {
-          void showToast(reply.msg, { duration: DETAIL_REPORT_MS });
-          return;
-        }
-        void showToast('修改成功', { duration: DETAIL_REPORT_MS });
-        guard.hold();
-        timers.push(setTimeout(() => platform().nav.navigateTo('accountMange'), DETAIL_REPORT_MS));
-      }),
+      useredit(
+        { ...withId(), avatar: avatar.url, nickname: name.value, mobile: mobile.value, password: passWord.value },
+        (reply) => {
+          if (isFailing(reply.status)) {
+            void showToast(reply.msg, { duration: DETAIL_REPORT_MS });
+            return;
+          }
+          void showToast('修改成功', { duration: DETAIL_REPORT_MS });
+          guard.hold();
+          timers.push(setTimeout(() => platform().nav.navigateTo('accountMange'), DETAIL_REPORT_MS));
+        },
+      ),
     );
   }
 

@@ -53,7 +53,9 @@ export function renovationOrder(over: Record<string, unknown> = {}): Record<stri
 }
 
 function pageOf(kind: 'install' | 'renovation') {
-  return kind === 'install' ? { component: AnZhuang, route: INSTALL_ROUTE } : { component: GaiZao, route: RENOVATION_ROUTE };
+  return kind === 'install'
+    ? { component: AnZhuang, route: INSTALL_ROUTE }
+    : { component: GaiZao, route: RENOVATION_ROUTE };
 }
 
 /** Opens the page as a push does and lets the replies in. */

@@ -132,7 +132,11 @@ export function serveAgentOrder(fake: FakePlatform, order: Record<string, unknow
   on('user.pay', (body) => {
     const { payment_code: code, params } = body as { payment_code: string; params: { trade_type: string } };
     if (code === 'balancepay') return { status: true, msg: '支付成功' };
-    if (params.trade_type !== 'APP') return { status: true, data: code === 'alipay' ? 'data:image/png;base64,QUxJ' : { code_url: 'data:image/png;base64,V1g=' } };
+    if (params.trade_type !== 'APP')
+      return {
+        status: true,
+        data: code === 'alipay' ? 'data:image/png;base64,QUxJ' : { code_url: 'data:image/png;base64,V1g=' },
+      };
     return { status: true, data: code === 'alipay' ? { payment_id: 'out_trade_no=T1' } : { prepayid: 'T1' } };
   });
   for (const [method, reply] of Object.entries(OK)) on(method, () => reply);

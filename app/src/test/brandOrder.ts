@@ -55,10 +55,26 @@ export function serveBrandOrder(fake: FakePlatform, order: Record<string, unknow
   on('user.pay', (body) => {
     const { payment_code: code, params } = body as { payment_code: string; params: { trade_type: string } };
     if (code === 'balancepay') return { status: true, msg: '支付成功' };
-    if (params.trade_type !== 'APP') return { status: true, data: code === 'alipay' ? 'data:image/png;base64,QUxJ' : { code_url: 'data:image/png;base64,V1g=' } };
+    if (params.trade_type !== 'APP')
+      return {
+        status: true,
+        data: code === 'alipay' ? 'data:image/png;base64,QUxJ' : { code_url: 'data:image/png;base64,V1g=' },
+      };
     return code === 'alipay'
       ? { status: true, data: { data: 'alipay_sdk=1&out_trade_no=T1' } }
-      : { status: true, data: { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'T1', timestamp: '1', sign: 's', extra: 'x' } };
+      : {
+          status: true,
+          data: {
+            appid: 'wx1',
+            noncestr: 'n',
+            package: 'Sign=WXPay',
+            partnerid: 'p',
+            prepayid: 'T1',
+            timestamp: '1',
+            sign: 's',
+            extra: 'x',
+          },
+        };
   });
   return b;
 }

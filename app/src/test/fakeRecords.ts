@@ -13,6 +13,7 @@ export function toasts(fake: FakePlatform, ...fields: ToastField[]): string[] | 
 }
 
 /** The requests posted to one backend method, in order. */
-export const calls = (fake: FakePlatform, method: string) => fake.requests.filter((r) => new URL(r.url).searchParams.get('method') === method);
+export const calls = (fake: FakePlatform, method: string) =>
+  fake.requests.filter((r) => new URL(r.url).searchParams.get('method') === method);
 export const lastBody = (fake: FakePlatform, method: string) => calls(fake, method).at(-1)?.body;
 export const bodies = (fake: FakePlatform, method: string) => calls(fake, method).map((r) => r.body);

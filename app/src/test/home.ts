@@ -57,6 +57,8 @@ export function slides(w: VueWrapper): string[] {
 
 /** Everything a home shows that comes from the backend. */
 export function shownHome(w: VueWrapper) {
-  const badges = Object.fromEntries(w.findAll('.tile').map((t) => [t.find('.tile-label').text(), badge(w, t.find('.tile-label').text())]));
+  const badges = Object.fromEntries(
+    w.findAll('.tile').map((t) => [t.find('.tile-label').text(), badge(w, t.find('.tile-label').text())]),
+  );
   return { band: w.find('.band-right').text(), badges, slides: slides(w), notices: noticeLines(w) };
 }

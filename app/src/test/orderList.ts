@@ -94,7 +94,9 @@ export const ROW_PX = 160;
  */
 export function phoneScreen(): () => void {
   const proto = HTMLElement.prototype;
-  const saved = (['clientHeight', 'clientWidth', 'offsetHeight'] as const).map((name) => [name, Object.getOwnPropertyDescriptor(proto, name)] as const);
+  const saved = (['clientHeight', 'clientWidth', 'offsetHeight'] as const).map(
+    (name) => [name, Object.getOwnPropertyDescriptor(proto, name)] as const,
+  );
   const sized = (name: string, px: Record<string, number>) =>
     Object.defineProperty(proto, name, {
       configurable: true,

@@ -3,7 +3,15 @@
 import type { FakePlatform } from '../platform/fake';
 
 export interface WalletBackend {
-  account: { id: unknown; user_class: unknown; nickname: string; mobile: string; avatar: string; shop_name: string; address: string };
+  account: {
+    id: unknown;
+    user_class: unknown;
+    nickname: string;
+    mobile: string;
+    avatar: string;
+    shop_name: string;
+    address: string;
+  };
   figures: Record<string, unknown>;
   minimum: unknown;
   card: Record<string, unknown> | null;
@@ -17,7 +25,15 @@ export interface WalletBackend {
   release(method: string): Promise<void>;
 }
 
-export const WECHAT = { appid: 'wxa', noncestr: 'n1', package: 'Sign=WXPay', partnerid: 'p1', prepayid: 'T9', timestamp: '1700000000', sign: 's1' };
+export const WECHAT = {
+  appid: 'wxa',
+  noncestr: 'n1',
+  package: 'Sign=WXPay',
+  partnerid: 'p1',
+  prepayid: 'T9',
+  timestamp: '1700000000',
+  sign: 's1',
+};
 export const ALIPAY_TEXT = 'out_trade_no=T9&total_amount=100.00';
 
 const cents = (v: unknown): number | null => {
@@ -30,7 +46,15 @@ const yuan = (c: number) => (c / 100).toFixed(2);
 export function serveWallet(fake: FakePlatform): WalletBackend {
   const waiting = new Map<string, (() => void)[]>();
   const b: WalletBackend = {
-    account: { id: 7, user_class: 1, nickname: '品牌甲', mobile: '13800000001', avatar: 'http://img.test/a.png', shop_name: '甲公司', address: '科技园1号' },
+    account: {
+      id: 7,
+      user_class: 1,
+      nickname: '品牌甲',
+      mobile: '13800000001',
+      avatar: 'http://img.test/a.png',
+      shop_name: '甲公司',
+      address: '科技园1号',
+    },
     figures: { balance: '120.00', rechange: '300.00', bond: '50.00', expend: '230.00', earn: '88.50' },
     minimum: '10.00',
     card: { account_name: '李四', account_bank: '招商银行', card_number: '6225880112345678', bank_card: '5678' },
@@ -66,9 +90,15 @@ export function serveWallet(fake: FakePlatform): WalletBackend {
   on('user.rechangelist', () => ({ status: true, data: b.packages }));
   on('user.savebankcard', (body) => {
     if (enterprise()) return { status: false, msg: '企业账号不能提现' };
-    if (!body.accountName || !body.accountBank || !body.cardNumber) return { status: false, msg: '请填写完整的银行卡信息' };
+    if (!body.accountName || !body.accountBank || !body.cardNumber)
+      return { status: false, msg: '请填写完整的银行卡信息' };
     const number = String(body.cardNumber);
-    b.card = { account_name: body.accountName, account_bank: body.accountBank, card_number: number, bank_card: number.slice(-4) };
+    b.card = {
+      account_name: body.accountName,
+      account_bank: body.accountBank,
+      card_number: number,
+      bank_card: number.slice(-4),
+    };
     return { status: true, msg: '保存成功' };
   });
   on('user.cash', (body) => {

@@ -30,7 +30,12 @@ describe('pick and upload', () => {
     await flushPromises();
     expect(fake.picks).toEqual([{ count: 1, sizeType: ['compressed'], sources: ['album', 'camera'] }]);
     expect(fake.uploads).toEqual([
-      { url: 'http://app.test/api?method=images.upload', file: 'file:///tmp/picked-1.jpg', field: 'file', timeoutMs: 60000 },
+      {
+        url: 'http://app.test/api?method=images.upload',
+        file: 'file:///tmp/picked-1.jpg',
+        field: 'file',
+        timeoutMs: 60000,
+      },
     ]);
     expect(list.urls).toEqual([storedUrlOf('file:///tmp/picked-1.jpg')]);
     expect(shown(wrapper)).toEqual(list.urls);
@@ -65,7 +70,11 @@ describe('answers of the upload', () => {
   const ok = (url: unknown) => uploadReply({ status: true, data: { url } });
   it.each<[string, UploadOutcome, string[]]>([
     ['HTTP 200 with status true and a url', ok('http://img.test/x.jpg'), ['http://img.test/x.jpg']],
-    ['a non-zero status', uploadReply({ status: 1, data: { url: 'http://img.test/y.jpg' } }), ['http://img.test/y.jpg']],
+    [
+      'a non-zero status',
+      uploadReply({ status: 1, data: { url: 'http://img.test/y.jpg' } }),
+      ['http://img.test/y.jpg'],
+    ],
     ['HTTP 500 with a good body', uploadReply({ status: true, data: { url: 'http://img.test/x.jpg' } }, 500), []],
     ['HTTP 201', uploadReply({ status: true, data: { url: 'http://img.test/x.jpg' } }, 201), []],
     ['status false', uploadReply({ status: false, msg: '上传内容有误', data: { url: 'http://img.test/x.jpg' } }), []],

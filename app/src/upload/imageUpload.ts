@@ -27,7 +27,8 @@ function uploadedUrl(outcome: UploadOutcome): string | null {
     return null;
   }
   if (!isRecord(reply)) return null;
-  const ok = reply.status === true || (typeof reply.status === 'number' && reply.status !== 0 && Number.isFinite(reply.status));
+  const ok =
+    reply.status === true || (typeof reply.status === 'number' && reply.status !== 0 && Number.isFinite(reply.status));
   const url = isRecord(reply.data) ? reply.data.url : undefined;
   return ok && typeof url === 'string' && url !== '' ? url : null;
 }

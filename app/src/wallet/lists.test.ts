@@ -27,20 +27,78 @@ const ROWS = [
   { ctime: '2024-05-01 18:30', source_id: '100003', money: 12.5 },
 ];
 
-const table = (w: VueWrapper) => [w.findAll('.log-head .log-cell').map((c) => c.text()), ...w.findAll('.log-row').map((r) => r.findAll('.log-cell').map((c) => c.text()))];
+const table = (w: VueWrapper) => [
+  w.findAll('.log-head .log-cell').map((c) => c.text()),
+  ...w.findAll('.log-row').map((r) => r.findAll('.log-cell').map((c) => c.text())),
+];
 const empty = (w: VueWrapper) => (w.find('.log-empty').exists() ? w.find('.log-empty').text() : null);
 
 describe.each<[string, Component, string, number, number, string[][], string]>([
-  ['brand spending', BrandSpending, '/pages/pinpai/personal/expendRecord', 1, 9999,
-    [['创建时间', '工单号', '金额/明细'], ['2024-05-02 09:00', '100007', '-30.00'], ['2024-05-01 18:30', '100003', '12.5']], '暂无支出记录'],
-  ['agent spending', AgentSpending, '/pages/daili/personal/expendRecord', 1, 9999,
-    [['创建时间', '工单号', '金额/明细'], ['2024-05-02 09:00', '100007', '-30.00'], ['2024-05-01 18:30', '100003', '12.5']], '暂无支出记录'],
-  ['brand recharges', BrandRecharges, '/pages/pinpai/personal/rechargeRecord', 3, 9999,
-    [['创建时间', '金额/明细'], ['2024-05-02 09:00', '-30.00'], ['2024-05-01 18:30', '12.5']], '暂无充值记录'],
-  ['agent recharges', AgentRecharges, '/pages/daili/personal/rechargeRecord', 3, 999,
-    [['创建时间', '金额/明细'], ['2024-05-02 09:00', '-30.00'], ['2024-05-01 18:30', '12.5']], '暂无充值记录'],
-  ['agent earnings', AgentEarnings, '/pages/daili/personal/earnDetail', 9, 9999,
-    [['完成时间', '工单号', '金额/明细'], ['2024-05-02 09:00', '100007', '-30.00'], ['2024-05-01 18:30', '100003', '12.5']], '暂无赚取记录'],
+  [
+    'brand spending',
+    BrandSpending,
+    '/pages/pinpai/personal/expendRecord',
+    1,
+    9999,
+    [
+      ['创建时间', '工单号', '金额/明细'],
+      ['2024-05-02 09:00', '100007', '-30.00'],
+      ['2024-05-01 18:30', '100003', '12.5'],
+    ],
+    '暂无支出记录',
+  ],
+  [
+    'agent spending',
+    AgentSpending,
+    '/pages/daili/personal/expendRecord',
+    1,
+    9999,
+    [
+      ['创建时间', '工单号', '金额/明细'],
+      ['2024-05-02 09:00', '100007', '-30.00'],
+      ['2024-05-01 18:30', '100003', '12.5'],
+    ],
+    '暂无支出记录',
+  ],
+  [
+    'brand recharges',
+    BrandRecharges,
+    '/pages/pinpai/personal/rechargeRecord',
+    3,
+    9999,
+    [
+      ['创建时间', '金额/明细'],
+      ['2024-05-02 09:00', '-30.00'],
+      ['2024-05-01 18:30', '12.5'],
+    ],
+    '暂无充值记录',
+  ],
+  [
+    'agent recharges',
+    AgentRecharges,
+    '/pages/daili/personal/rechargeRecord',
+    3,
+    999,
+    [
+      ['创建时间', '金额/明细'],
+      ['2024-05-02 09:00', '-30.00'],
+      ['2024-05-01 18:30', '12.5'],
+    ],
+    '暂无充值记录',
+  ],
+  [
+    'agent earnings',
+    AgentEarnings,
+    '/pages/daili/personal/earnDetail',
+    9,
+    9999,
+    [
+      ['完成时间', '工单号', '金额/明细'],
+      ['2024-05-02 09:00', '100007', '-30.00'],
+      ['2024-05-01 18:30', '100003', '12.5'],
+    ],
+    '暂无赚取记录',
+  ],
 ])('%s', (_, component, route, type, limit, shown, emptyText) => {
   function open() {
     fake.route = route;

@@ -57,7 +57,9 @@ describe('the screen', () => {
     expect(w.find('.rc-name').text()).toBe('品牌甲(13800000001)');
     expect([w.find('.rc-shop').text(), w.find('.rc-address').text()]).toEqual(['甲公司', '科技园1号']);
     expect(w.find('.rc-balance').text()).toBe('我的账户余额剩余120.00元');
-    expect(w.findAll('.rc-package').map((p) => [p.find('.rc-pay').text(), p.find('s').text(), p.find('.rc-gets').text()])).toEqual([
+    expect(
+      w.findAll('.rc-package').map((p) => [p.find('.rc-pay').text(), p.find('s').text(), p.find('.rc-gets').text()]),
+    ).toEqual([
       ['100.00元', '原价110.00元', '实际获得金额110.00元'],
       ['500元', '原价580元', '实际获得金额580元'],
     ]);
@@ -103,7 +105,9 @@ describe('"立即充值" and the sheet', () => {
     await click(w, '.rc-confirm');
     if (rows) {
       expect(sheetRows(w)).toEqual(rows);
-      expect(w.findAll('.pay-row').map((r) => r.text())).toEqual(['微信支付', '支付宝支付', '余额支付'].slice(0, rows.length));
+      expect(w.findAll('.pay-row').map((r) => r.text())).toEqual(
+        ['微信支付', '支付宝支付', '余额支付'].slice(0, rows.length),
+      );
       expect(toasts(fake, 'duration')).toEqual([]);
     } else {
       expect(w.find('.pay-row').exists()).toBe(false);
@@ -111,7 +115,11 @@ describe('"立即充值" and the sheet', () => {
     }
   });
 
-  it.each([['取消', '.pay-sheet-btn'], ['确认', '.pay-sheet-ok'], ['the cover', '.van-overlay']])('%s closes the sheet without paying', async (_, control) => {
+  it.each([
+    ['取消', '.pay-sheet-btn'],
+    ['确认', '.pay-sheet-ok'],
+    ['the cover', '.van-overlay'],
+  ])('%s closes the sheet without paying', async (_, control) => {
     const { wrapper: w } = await open();
     await pickPackage(w, 0);
     await click(w, '.rc-confirm');
@@ -131,12 +139,18 @@ describe('the free amount goes to the amount check as a number', () => {
     await typeFree(w, typed);
     await click(w, '.rc-confirm');
     await click(w, '.pay-row[data-code="balancepay"]');
-    expect(calls(fake, 'payments.checkpay').map((c) => c.body)).toEqual([{ ids: 7, payment_type: 3, params: { money: sent }, token: 'tok' }]);
+    expect(calls(fake, 'payments.checkpay').map((c) => c.body)).toEqual([
+      { ids: 7, payment_type: 3, params: { money: sent }, token: 'tok' },
+    ]);
     if (refusal) {
       expect(toasts(fake, 'duration')).toEqual([[refusal, 2000]]);
       expect(calls(fake, 'user.pay')).toHaveLength(0);
     } else {
-      expect(calls(fake, 'user.pay')[0].body).toMatchObject({ payment_type: 3, payment_code: 'balancepay', params: { money: '66.50' } });
+      expect(calls(fake, 'user.pay')[0].body).toMatchObject({
+        payment_type: 3,
+        payment_code: 'balancepay',
+        params: { money: '66.50' },
+      });
     }
   });
 });
@@ -156,23 +170,48 @@ describe('paying', () => {
   }>([
     {
       name: 'a package by WeChat Pay: purpose 2, the order information as JSON text, 充值成功',
-      choose: (w) => pickPackage(w, 0), code: 'wechatpay', purpose: 2, proposed: '100.00', paid: '100.00',
-      handed: [{ provider: 'wxpay', orderInfo: JSON.stringify(WECHAT) }], toasts: [['充值成功', 2000]], dialog: false,
+      choose: (w) => pickPackage(w, 0),
+      code: 'wechatpay',
+      purpose: 2,
+      proposed: '100.00',
+      paid: '100.00',
+      handed: [{ provider: 'wxpay', orderInfo: JSON.stringify(WECHAT) }],
+      toasts: [['充值成功', 2000]],
+      dialog: false,
     },
     {
       name: 'a package sent as a number, by Alipay with data.data',
-      choose: (w) => pickPackage(w, 1), code: 'alipay', purpose: 2, proposed: 500, paid: '500.00',
-      handed: [{ provider: 'alipay', orderInfo: ALIPAY_TEXT }], toasts: [['充值成功', 2000]], dialog: false,
+      choose: (w) => pickPackage(w, 1),
+      code: 'alipay',
+      purpose: 2,
+      proposed: 500,
+      paid: '500.00',
+      handed: [{ provider: 'alipay', orderInfo: ALIPAY_TEXT }],
+      toasts: [['充值成功', 2000]],
+      dialog: false,
     },
     {
       name: 'the free amount from the balance: purpose 3, 支付成功 without a provider',
-      choose: (w) => typeFree(w, '66'), code: 'balancepay', purpose: 3, proposed: 66, paid: '66.00',
-      handed: [], toasts: [['支付成功', 2000]], dialog: false,
+      choose: (w) => typeFree(w, '66'),
+      code: 'balancepay',
+      purpose: 3,
+      proposed: 66,
+      paid: '66.00',
+      handed: [],
+      toasts: [['支付成功', 2000]],
+      dialog: false,
     },
     {
       name: 'a payment cancelled in the provider shows 支付取消 alone',
-      choose: (w) => typeFree(w, '66'), code: 'wechatpay', outcome: 'cancelled', purpose: 3, proposed: 66, paid: '66.00',
-      handed: [{ provider: 'wxpay', orderInfo: JSON.stringify(WECHAT) }], toasts: [], dialog: true,
+      choose: (w) => typeFree(w, '66'),
+      code: 'wechatpay',
+      outcome: 'cancelled',
+      purpose: 3,
+      proposed: 66,
+      paid: '66.00',
+      handed: [{ provider: 'wxpay', orderInfo: JSON.stringify(WECHAT) }],
+      toasts: [],
+      dialog: true,
     },
   ])('$name', async (c) => {
     fake.paymentAnswer = () => ({ kind: c.outcome ?? 'paid' });
@@ -180,7 +219,12 @@ describe('paying', () => {
     await c.choose(w);
     await click(w, '.rc-confirm');
     await click(w, `.pay-row[data-code="${c.code}"]`);
-    expect(calls(fake, 'payments.checkpay')[0].body).toEqual({ ids: 7, payment_type: c.purpose, params: { money: c.proposed }, token: 'tok' });
+    expect(calls(fake, 'payments.checkpay')[0].body).toEqual({
+      ids: 7,
+      payment_type: c.purpose,
+      params: { money: c.proposed },
+      token: 'tok',
+    });
     expect(calls(fake, 'user.pay')[0].body).toEqual({
       token: 'tok',
       ids: 7,

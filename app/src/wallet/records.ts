@@ -60,7 +60,9 @@ export interface BalanceLogRow {
 /** The rows of a list reply, which carries them directly in `data`; anything else is an empty list. */
 export function logRowsOf(data: unknown): BalanceLogRow[] {
   if (!Array.isArray(data)) return [];
-  return data.filter(isRecord).map((r) => ({ ctime: textOf(r.ctime), source_id: textOf(r.source_id), money: textOf(r.money) }));
+  return data
+    .filter(isRecord)
+    .map((r) => ({ ctime: textOf(r.ctime), source_id: textOf(r.source_id), money: textOf(r.money) }));
 }
 
 /** One recharge package: what is paid for it, and what it credits. */

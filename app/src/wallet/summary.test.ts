@@ -30,7 +30,9 @@ async function open(component: Component, route: string) {
 }
 
 const tiles = (w: VueWrapper) =>
-  w.findAll('[data-field]').map((t) => [t.find('img').attributes('src'), t.find('.wallet-amount').text(), t.find('.wallet-caption').text()]);
+  w
+    .findAll('[data-field]')
+    .map((t) => [t.find('img').attributes('src'), t.find('.wallet-amount').text(), t.find('.wallet-caption').text()]);
 const tap = async (w: VueWrapper, field: string) => {
   await w.find(`[data-field="${field}"]`).trigger('click');
   await flushPromises();
@@ -123,7 +125,10 @@ describe('an enterprise brand has no withdrawal', () => {
     const { wrapper: w } = await open(BrandWallet, BRAND);
     await tap(w, 'rechange');
     await tap(w, 'expend');
-    expect(pushed()).toEqual(['navigateTo /pages/pinpai/personal/rechargeRecord', 'navigateTo /pages/pinpai/personal/expendRecord']);
+    expect(pushed()).toEqual([
+      'navigateTo /pages/pinpai/personal/rechargeRecord',
+      'navigateTo /pages/pinpai/personal/expendRecord',
+    ]);
   });
 
   it.each<[string, unknown, string[]]>([

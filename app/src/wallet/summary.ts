@@ -23,7 +23,12 @@ export interface SummaryVariant {
 const img = (n: string) => `/static/img/person/${n}.png`;
 
 const BALANCE: SummaryTile = { field: 'balance', img: img('wallet1'), caption: '可用余额', opens: 'toCash' };
-const RECHARGED: SummaryTile = { field: 'rechange', img: img('wallet2'), caption: '充值总金额', opens: 'rechargeRecord' };
+const RECHARGED: SummaryTile = {
+  field: 'rechange',
+  img: img('wallet2'),
+  caption: '充值总金额',
+  opens: 'rechargeRecord',
+};
 const BOND: SummaryTile = { field: 'bond', img: img('wallet3'), caption: '保证金', opens: null };
 const SPENT: SummaryTile = { field: 'expend', img: img('wallet4'), caption: '支出总金额', opens: 'expendRecord' };
 

@@ -52,11 +52,11 @@ describe('opening the withdrawal page', () => {
     expect(w.find('.cash-note').text()).toBe('注: 每次提现金额不可低于10.00元');
     expect(w.find('.cash-dest').text()).toBe('银行卡');
     expect((w.find('.cash-dest input').element as HTMLInputElement).checked).toBe(true);
-    expect([w.find('.card-name'), w.find('.card-bank'), w.find('.card-number')].map((f) => (f.element as HTMLInputElement).value)).toEqual([
-      '李四',
-      '招商银行',
-      '6225880112345678',
-    ]);
+    expect(
+      [w.find('.card-name'), w.find('.card-bank'), w.find('.card-number')].map(
+        (f) => (f.element as HTMLInputElement).value,
+      ),
+    ).toEqual(['李四', '招商银行', '6225880112345678']);
     expect(w.find('.card-number').attributes('inputmode')).toBe('numeric');
   });
 
@@ -112,18 +112,21 @@ describe('withdrawing', () => {
   it.each<[string, unknown]>([
     ['text', '120.00'],
     ['a number', 120],
-  ])('"全部" sends the balance exactly as it came, as %s; success reloads the figures and resets the field', async (_, balance) => {
-    b.figures.balance = balance;
-    const w = await open();
-    await click(w, '.cash-all');
-    expect(field(w)).toBe(String(balance));
-    await click(w, '.cash-confirm');
-    expect(calls(fake, 'user.cash')[0].body).toEqual({ money: balance, token: 'tok' });
-    expect(toasts(fake, 'duration')).toEqual([['提现成功', 2000]]);
-    expect(fake.methodsCalled().slice(-2)).toEqual(['user.mywallet', 'user.mincash']);
-    expect(w.find('.cash-balance').text()).toBe('可用余额0.00');
-    expect(field(w)).toBe('10.00');
-  });
+  ])(
+    '"全部" sends the balance exactly as it came, as %s; success reloads the figures and resets the field',
+    async (_, balance) => {
+      b.figures.balance = balance;
+      const w = await open();
+      await click(w, '.cash-all');
+      expect(field(w)).toBe(String(balance));
+      await click(w, '.cash-confirm');
+      expect(calls(fake, 'user.cash')[0].body).toEqual({ money: balance, token: 'tok' });
+      expect(toasts(fake, 'duration')).toEqual([['提现成功', 2000]]);
+      expect(fake.methodsCalled().slice(-2)).toEqual(['user.mywallet', 'user.mincash']);
+      expect(w.find('.cash-balance').text()).toBe('可用余额0.00');
+      expect(field(w)).toBe('10.00');
+    },
+  );
 
   it('"全部" before the figures arrive leaves the field empty', async () => {
     b.held.add('user.mywallet');
@@ -143,7 +146,10 @@ describe('withdrawing', () => {
     await b.release('user.cash');
     await click(w, '.cash-confirm');
     expect(calls(fake, 'user.cash')).toHaveLength(2);
-    expect(toasts(fake, 'duration')).toEqual([['提现成功', 2000], ['提现成功', 2000]]);
+    expect(toasts(fake, 'duration')).toEqual([
+      ['提现成功', 2000],
+      ['提现成功', 2000],
+    ]);
   });
 });
 
@@ -155,7 +161,10 @@ describe('the records tab', () => {
     expect(w.find('.cash-records .log-head').text()).toBe('创建时间名称金额/明细');
     expect(w.find('.cash-records .log-empty').text()).toBe('暂无提现记录');
 
-    b.rows[2] = [{ ctime: '2024-06-02 08:00', money: '-20.00' }, { ctime: '2024-06-01 08:00', money: 15 }];
+    b.rows[2] = [
+      { ctime: '2024-06-02 08:00', money: '-20.00' },
+      { ctime: '2024-06-01 08:00', money: 15 },
+    ];
     await tab(w, 1);
     expect(calls(fake, 'user.cashlist')).toHaveLength(2);
     expect(w.findAll('.cash-records .log-row').map((r) => r.findAll('.log-cell').map((c) => c.text()))).toEqual([
@@ -185,7 +194,12 @@ describe('the bank card', () => {
     await w.find('.card-bank').setValue('工商银行');
     await w.find('.card-number').setValue('6222000011112222');
     await click(w, '.card-save');
-    expect(calls(fake, 'user.savebankcard')[0].body).toEqual({ accountBank: '工商银行', accountName: '王五', cardNumber: '6222000011112222', token: 'tok' });
+    expect(calls(fake, 'user.savebankcard')[0].body).toEqual({
+      accountBank: '工商银行',
+      accountName: '王五',
+      cardNumber: '6222000011112222',
+      token: 'tok',
+    });
     expect(toasts(fake, 'duration')).toEqual([['银行卡保存成功', 2000]]);
     await tab(w, 0);
     expect(w.find('.cash-card').text()).toBe('工商银行尾号: 2222');

@@ -4,7 +4,13 @@ import { displayTime, now } from '../base/db';
 import { Type } from '@sinclair/typebox';
 import { ok, type MethodRegistry } from '../base/methods';
 
-export function addUserMessage(db: DB, accountId: number, orderId: number | null, content: string, ctime = now()): void {
+export function addUserMessage(
+  db: DB,
+  accountId: number,
+  orderId: number | null,
+  content: string,
+  ctime = now(),
+): void {
   db.prepare('INSERT INTO user_messages (account_id, order_id, content, ctime) VALUES (?, ?, ?, ?)').run(
     accountId,
     orderId,

@@ -50,7 +50,8 @@ async function agentBody(mobile: string) {
   };
 }
 
-const accountRow = (mobile: string) => t.db.prepare('SELECT * FROM accounts WHERE mobile = ?').get(mobile) as Record<string, unknown>;
+const accountRow = (mobile: string) =>
+  t.db.prepare('SELECT * FROM accounts WHERE mobile = ?').get(mobile) as Record<string, unknown>;
 
 describe('user.sms', () => {
   it('sends a 6-digit code to the outbox and the console', async () => {
@@ -81,13 +82,16 @@ describe('user.sms', () => {
   it.each([
     ['a registration code to a registered mobile', DEMO.brand, 'reg', ALREADY_REGISTERED_SMS],
     ['a reset code to an unknown mobile', '13977771111', 'veri', NOT_REGISTERED_SMS],
-  ])('answers %s as any other, and tells the owner by SMS instead of sending a code', async (_case, mobile, code, notice) => {
-    expect(await sms(mobile, code)).toEqual(SENT);
-    expect(smsTo(mobile).at(-1)).toMatchObject({ purpose: code, content: notice });
-    expect(notice).not.toMatch(/\d{6}/);
-    // the pause holds as for a code that went out
-    expect((await sms(mobile, code)).msg).toMatch(/^发送过于频繁/);
-  });
+  ])(
+    'answers %s as any other, and tells the owner by SMS instead of sending a code',
+    async (_case, mobile, code, notice) => {
+      expect(await sms(mobile, code)).toEqual(SENT);
+      expect(smsTo(mobile).at(-1)).toMatchObject({ purpose: code, content: notice });
+      expect(notice).not.toMatch(/\d{6}/);
+      // the pause holds as for a code that went out
+      expect((await sms(mobile, code)).msg).toMatch(/^发送过于频繁/);
+    },
+  );
 });
 
 describe('the codes over time', () => {
@@ -126,7 +130,11 @@ describe('the codes over time', () => {
     await sms(mobile, 'reg');
     tick(after);
     const reply = await next(mobile, codeTo(mobile));
-    expect(reply).toEqual(taken ? { status: true, msg: '验证成功', data: null } : { status: false, msg: '核验码已过期，请重新获取', data: null });
+    expect(reply).toEqual(
+      taken
+        ? { status: true, msg: '验证成功', data: null }
+        : { status: false, msg: '核验码已过期，请重新获取', data: null },
+    );
   });
 
   it('ends a code after five wrong tries, until a new one is sent', async () => {
@@ -148,9 +156,9 @@ describe('the codes over time', () => {
     await sms(unknown, 'reg');
     const regCode = codeTo(unknown);
     // a reset asks for a reset code, which this mobile never got
-    expect((await t.call('user.forgetpwd', { mobile: unknown, code: regCode, newpwd: 'abcdef', repwd: 'abcdef' })).msg).toBe(
-      '请先获取核验码',
-    );
+    expect(
+      (await t.call('user.forgetpwd', { mobile: unknown, code: regCode, newpwd: 'abcdef', repwd: 'abcdef' })).msg,
+    ).toBe('请先获取核验码');
 
     await sms(DEMO.agent, 'veri');
     expect((await next(DEMO.agent, codeTo(DEMO.agent))).msg).toBe('请先获取核验码');
@@ -204,7 +212,9 @@ describe('user.smslogin', () => {
       latitude: 31.17,
     });
     expect(accountRow(mobile).password_hash).toMatch(/^scrypt\$/);
-    const skills = t.db.prepare('SELECT category_id FROM account_skills WHERE account_id = ? ORDER BY category_id').all(id);
+    const skills = t.db
+      .prepare('SELECT category_id FROM account_skills WHERE account_id = ? ORDER BY category_id')
+      .all(id);
     expect(skills).toEqual([{ category_id: 11 }, { category_id: 22 }, { category_id: 31 }]);
 
     // the password chosen signs in, to the deposit page
@@ -217,13 +227,33 @@ describe('user.smslogin', () => {
   });
 
   it.each([
-    ['an individual', 1, (imgs: string[]) => ({ idcard_img: imgs, business: [], pid_name: '13800000001' }), 'idcard_img'],
-    ['an enterprise', 2, (imgs: string[]) => ({ idcard_img: [], business: imgs.slice(0, 1), pid_name: '' }), 'business_img'],
+    [
+      'an individual',
+      1,
+      (imgs: string[]) => ({ idcard_img: imgs, business: [], pid_name: '13800000001' }),
+      'idcard_img',
+    ],
+    [
+      'an enterprise',
+      2,
+      (imgs: string[]) => ({ idcard_img: [], business: imgs.slice(0, 1), pid_name: '' }),
+      'business_img',
+    ],
   ])('creates %s brand with its documents', async (_case, userClass, documents, column) => {
     const mobile = await confirmed();
     const imgs = await photos(2);
-    const reply = await t.call('user.smslogin', { mobile, password: 'brand-pass', grade: '1', user_class: userClass, ...documents(imgs) });
-    expect(reply).toMatchObject({ status: true, msg: '注册成功', member: { grade: 1, bond: '0.00', user_class: userClass } });
+    const reply = await t.call('user.smslogin', {
+      mobile,
+      password: 'brand-pass',
+      grade: '1',
+      user_class: userClass,
+      ...documents(imgs),
+    });
+    expect(reply).toMatchObject({
+      status: true,
+      msg: '注册成功',
+      member: { grade: 1, bond: '0.00', user_class: userClass },
+    });
     const row = accountRow(mobile);
     expect(JSON.parse(row[column] as string)).toHaveLength(userClass === 1 ? 2 : 1);
     expect(row).toMatchObject({ referrer: userClass === 1 ? '13800000001' : '', area_id: 0, longitude: null });
@@ -259,12 +289,20 @@ describe('user.smslogin', () => {
       ['another grade', async () => ({ grade: 3 }), '请选择账号类型'],
       ['no registration kind', async () => ({ user_class: undefined }), '请选择注册性质'],
       ['an individual agent without a name', async () => ({ nickname: '  ' }), '请输入姓名'],
-      ['an enterprise agent without its centre’s name', async () => ({ user_class: 2, shop_name: '' }), '请输入服务中心名称'],
+      [
+        'an enterprise agent without its centre’s name',
+        async () => ({ user_class: 2, shop_name: '' }),
+        '请输入服务中心名称',
+      ],
       ['a name too long', async () => ({ nickname: '周'.repeat(31) }), '姓名不能超过30个字'],
       ['no district', async () => ({ area_id: 0 }), '请选择所在地'],
       ['an unknown district', async () => ({ area_id: 310100 }), '所选地区不存在'],
       ['no address', async () => ({ address: '' }), '请输入详细地址'],
-      ['one side of the identity card', async () => ({ idcard_img: agent.idcard_img.slice(0, 1) }), '请上传身份证正反面'],
+      [
+        'one side of the identity card',
+        async () => ({ idcard_img: agent.idcard_img.slice(0, 1) }),
+        '请上传身份证正反面',
+      ],
       ['three identity card pictures', async () => ({ idcard_img: await photos(3) }), '身份证只需上传正反面两张'],
       ['no skill', async () => ({ cids: [] }), '请选择擅长工种'],
       ['an order kind as a skill', async () => ({ cids: [1] }), '所选工种不存在'],
@@ -272,14 +310,42 @@ describe('user.smslogin', () => {
       ['ten certificates', async () => ({ skill_img: await photos(10) }), '专业技能证书最多上传9张'],
       ['a longitude without latitude', async () => ({ latitude: undefined }), '位置信息不正确'],
       ['a latitude off the globe', async () => ({ latitude: 91 }), '位置信息不正确'],
-      ['an identity card from elsewhere', async () => ({ idcard_img: [agent.idcard_img[0], elsewhere] }), '图片无效，请重新上传'],
-      ['a stored name whose file is gone', async () => ({ idcard_img: [agent.idcard_img[0], `/uploads/${'b'.repeat(32)}.png`] }), '图片无效，请重新上传'],
-      ['a certificate that is a seed picture', async () => ({ skill_img: ['/media/cat-repair.svg'] }), '图片无效，请重新上传'],
+      [
+        'an identity card from elsewhere',
+        async () => ({ idcard_img: [agent.idcard_img[0], elsewhere] }),
+        '图片无效，请重新上传',
+      ],
+      [
+        'a stored name whose file is gone',
+        async () => ({ idcard_img: [agent.idcard_img[0], `/uploads/${'b'.repeat(32)}.png`] }),
+        '图片无效，请重新上传',
+      ],
+      [
+        'a certificate that is a seed picture',
+        async () => ({ skill_img: ['/media/cat-repair.svg'] }),
+        '图片无效，请重新上传',
+      ],
       ['pictures that are no list', async () => ({ idcard_img: agent.idcard_img[0] }), '图片格式不正确'],
-      ['an individual brand with one side', async () => ({ ...brand, user_class: 1, idcard_img: agent.idcard_img.slice(1) }), '请上传身份证正反面'],
-      ['an enterprise brand without licence', async () => ({ ...brand, user_class: 2, business: [] }), '请上传营业执照'],
-      ['an enterprise brand with a licence from elsewhere', async () => ({ ...brand, user_class: 2, business: [elsewhere] }), '图片无效，请重新上传'],
-      ['a referrer too long', async () => ({ ...brand, user_class: 2, pid_name: '推'.repeat(31), business: agent.idcard_img.slice(0, 1) }), '推荐人不能超过30个字'],
+      [
+        'an individual brand with one side',
+        async () => ({ ...brand, user_class: 1, idcard_img: agent.idcard_img.slice(1) }),
+        '请上传身份证正反面',
+      ],
+      [
+        'an enterprise brand without licence',
+        async () => ({ ...brand, user_class: 2, business: [] }),
+        '请上传营业执照',
+      ],
+      [
+        'an enterprise brand with a licence from elsewhere',
+        async () => ({ ...brand, user_class: 2, business: [elsewhere] }),
+        '图片无效，请重新上传',
+      ],
+      [
+        'a referrer too long',
+        async () => ({ ...brand, user_class: 2, pid_name: '推'.repeat(31), business: agent.idcard_img.slice(0, 1) }),
+        '推荐人不能超过30个字',
+      ],
     ];
 
     it.each(cases)('%s', async (_case, change, msg) => {
@@ -313,8 +379,10 @@ describe('user.smslogin', () => {
 });
 
 describe('the deposit', () => {
-  const confirm = async (no: string) => (await t.app.inject({ method: 'POST', url: `/api/sandbox/trade/${no}/confirm` })).json();
-  const lastTrade = () => (t.db.prepare('SELECT trade_no FROM payments ORDER BY id DESC').get() as { trade_no: string }).trade_no;
+  const confirm = async (no: string) =>
+    (await t.app.inject({ method: 'POST', url: `/api/sandbox/trade/${no}/confirm` })).json();
+  const lastTrade = () =>
+    (t.db.prepare('SELECT trade_no FROM payments ORDER BY id DESC').get() as { trade_no: string }).trade_no;
 
   it('answers the deposit setting as yuan text', async () => {
     expect(await t.call('user.getbond', {})).toEqual({ status: true, msg: '', data: '500.00' });
@@ -333,7 +401,13 @@ describe('the deposit', () => {
     const token = reg.data as string;
     const ids = reg.user_id as number;
     const deposit = (money: unknown, code = 'wechatpay') =>
-      t.call('user.pay', { token, ids, payment_type: 3, payment_code: code, params: { money, trade_type: 'APP', return_url: '' } });
+      t.call('user.pay', {
+        token,
+        ids,
+        payment_type: 3,
+        payment_code: code,
+        params: { money, trade_type: 'APP', return_url: '' },
+      });
 
     expect((await t.call('order.getorderstatusnum', { token })).msg).toBe('请先缴纳保证金');
     for (const money of [0, '499.99', '500.01', 'abc']) {
@@ -360,7 +434,12 @@ describe('the deposit', () => {
 
   it('leaves a brand’s deposit payment a top-up of its choice', async () => {
     const token = await t.login(DEMO.brand);
-    const reply = await t.call('payments.checkpay', { token, ids: t.accountId(DEMO.brand), payment_type: 3, params: { money: '12.34' } });
+    const reply = await t.call('payments.checkpay', {
+      token,
+      ids: t.accountId(DEMO.brand),
+      payment_type: 3,
+      params: { money: '12.34' },
+    });
     expect(reply.data).toEqual({ money: '12.34' });
   });
 
@@ -382,7 +461,8 @@ describe('user.forgetpwd', () => {
   it('sets the new password, which alone signs in, and ends every session and sign-in hold', async () => {
     const mobile = DEMO.worker;
     const before = await t.login(mobile);
-    for (let i = 1; i <= 5; i++) expect((await signIn(mobile, 'forgotten', `198.51.100.${i}`)).msg).toBe('账号或密码错误');
+    for (let i = 1; i <= 5; i++)
+      expect((await signIn(mobile, 'forgotten', `198.51.100.${i}`)).msg).toBe('账号或密码错误');
     expect((await signIn(mobile, PASSWORD, '198.51.100.9')).msg).toMatch(/^尝试次数过多/);
 
     await sms(mobile, 'veri');
@@ -434,6 +514,8 @@ describe('user.forgetpwd', () => {
   it('answers an unknown mobile as a registered one with a wrong code', async () => {
     const unknown = fresh();
     expect(await sms(unknown, 'veri')).toEqual(SENT);
-    expect((await reset({ mobile: unknown, code: '123456', newpwd: 'fresh-pass', repwd: 'fresh-pass' })).msg).toBe('核验码错误');
+    expect((await reset({ mobile: unknown, code: '123456', newpwd: 'fresh-pass', repwd: 'fresh-pass' })).msg).toBe(
+      '核验码错误',
+    );
   });
 });

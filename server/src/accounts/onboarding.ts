@@ -165,8 +165,7 @@ function readDetails(ctx: MethodContext, body: RegBody): Details {
 /** Why the mobile may not be registered now, or null while its confirmation holds. */
 function confirmationRefusal(db: DB, mobile: string): string | null {
   const row = db.prepare('SELECT expires FROM reg_confirmations WHERE mobile = ?').get(mobile) as
-    | { expires: number }
-    | undefined;
+    { expires: number } | undefined;
   if (!row) return '请先获取验证码，验证手机号';
   return now() < row.expires ? null : '手机号验证已过期，请返回重新获取验证码';
 }
@@ -321,7 +320,8 @@ export function registerOnboardingMethods(methods: MethodRegistry): void {
       if ('refusal' in hashed) return fail(hashed.refusal);
       const wrong = useCode(ctx, { purpose: SmsPurpose.veri, subject: body.mobile, given: body.code });
       if (wrong) return fail(wrong);
-      const account = db.prepare('SELECT id FROM accounts WHERE mobile = ?').get(body.mobile) as { id: number } | undefined;
+      const account = db.prepare('SELECT id FROM accounts WHERE mobile = ?').get(body.mobile) as
+        { id: number } | undefined;
       if (!account) return fail('该手机号尚未注册');
       db.prepare('UPDATE accounts SET password_hash = ?, utime = ? WHERE id = ?').run(hashed.hash, now(), account.id);
       // Whoever knew the old password is signed out everywhere.

@@ -11,7 +11,8 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 type Who = keyof typeof DEMO;
-const row = (who: Who) => t.db.prepare('SELECT * FROM accounts WHERE mobile = ?').get(DEMO[who]) as Record<string, unknown>;
+const row = (who: Who) =>
+  t.db.prepare('SELECT * FROM accounts WHERE mobile = ?').get(DEMO[who]) as Record<string, unknown>;
 const edit = (who: Who, body: Record<string, unknown>) => t.call('user.editinfo', { token: token[who], ...body });
 const info = async (who: Who) => (await t.call('user.info', { token: token[who] })).data as Record<string, unknown>;
 
@@ -25,14 +26,31 @@ describe('user.editinfo', () => {
   it('saves the form: the name, the region named from the area tree, the address, the company and the avatar', async () => {
     const url = await t.photoUrl();
     const reply = await edit('enterprise', {
-      nickname: ' 李娜娜 ', area_id: '310115', address: '张江路88号', shop_name: '华美电器（上海）有限公司', avatar: url,
-      longitude: 121.6, latitude: '31.2', password: '',
+      nickname: ' 李娜娜 ',
+      area_id: '310115',
+      address: '张江路88号',
+      shop_name: '华美电器（上海）有限公司',
+      avatar: url,
+      longitude: 121.6,
+      latitude: '31.2',
+      password: '',
     });
     expect(reply).toMatchObject({ status: true, msg: '修改成功' });
-    const saved = { nickname: '李娜娜', area_id: 310115, area_name: '上海市浦东新区', address: '张江路88号', shop_name: '华美电器（上海）有限公司', avatar: url };
+    const saved = {
+      nickname: '李娜娜',
+      area_id: 310115,
+      area_name: '上海市浦东新区',
+      address: '张江路88号',
+      shop_name: '华美电器（上海）有限公司',
+      avatar: url,
+    };
     expect(reply.data).toMatchObject(saved);
     expect(await info('enterprise')).toMatchObject(saved);
-    expect(row('enterprise')).toMatchObject({ longitude: 121.6, latitude: 31.2, avatar: expect.stringMatching(/^\/uploads\//) });
+    expect(row('enterprise')).toMatchObject({
+      longitude: 121.6,
+      latitude: 31.2,
+      avatar: expect.stringMatching(/^\/uploads\//),
+    });
   });
 
   it('keeps the password, the name and the place when the form leaves them out or has no position', async () => {
@@ -76,7 +94,14 @@ describe('user.editinfo', () => {
 
   it('keeps a region and an address the account never had', async () => {
     t.db.prepare("UPDATE accounts SET area_id = 0, area_name = '', address = '' WHERE mobile = ?").run(DEMO.worker);
-    const reply = await edit('worker', { nickname: '刘军', area_id: 0, address: '', avatar: '', shop_name: '', password: '' });
+    const reply = await edit('worker', {
+      nickname: '刘军',
+      area_id: 0,
+      address: '',
+      avatar: '',
+      shop_name: '',
+      password: '',
+    });
     expect(reply.status, reply.msg).toBe(true);
     expect(row('worker')).toMatchObject({ nickname: '刘军', area_id: 0, area_name: '', address: '' });
   });

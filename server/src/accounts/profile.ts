@@ -96,7 +96,9 @@ export function registerProfileMethods(methods: MethodRegistry): void {
       if (prepared.hash) changes.password_hash = prepared.hash;
 
       const fields = Object.keys(changes);
-      db.prepare(`UPDATE accounts SET ${[...fields, 'utime'].map((f) => `${f} = @${f}`).join(', ')} WHERE id = @id`).run({
+      db.prepare(
+        `UPDATE accounts SET ${[...fields, 'utime'].map((f) => `${f} = @${f}`).join(', ')} WHERE id = @id`,
+      ).run({
         ...changes,
         utime: now(),
         id: account.id,

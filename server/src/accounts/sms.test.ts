@@ -16,8 +16,7 @@ const freshIp = () => `198.51.100.${++ip}`;
 
 const sms = (mobile: string, code: string, from: string) => t.call('user.sms', { mobile, code }, { ip: from });
 const sentTo = (mobile: string) => t.outbox.filter((m) => m.mobile === mobile).length;
-const codeTo = (mobile: string) =>
-  /(\d{6})/.exec(t.outbox.filter((m) => m.mobile === mobile).at(-1)!.content)![1];
+const codeTo = (mobile: string) => /(\d{6})/.exec(t.outbox.filter((m) => m.mobile === mobile).at(-1)!.content)![1];
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 const SENT = { status: true, msg: '发送成功', data: null };
 
@@ -49,12 +48,18 @@ describe('wrong codes per purpose and mobile', () => {
 
     // a new code starts no new count: none is sent while it could not be used, and the last one waits as well
     const before = sentTo(mobile);
-    expect(await sms(mobile, 'reg', from)).toEqual({ status: false, msg: '核验码错误次数过多，请57分钟后再试', data: null });
+    expect(await sms(mobile, 'reg', from)).toEqual({
+      status: false,
+      msg: '核验码错误次数过多，请57分钟后再试',
+      data: null,
+    });
     expect(sentTo(mobile)).toBe(before);
     expect((await next(codeTo(mobile))).msg).toBe('核验码错误次数过多，请57分钟后再试');
     // the mobile's other purpose is not held (the reset of an unregistered mobile keeps its code unsent)
     expect(await sms(mobile, 'veri', from)).toEqual(SENT);
-    const { code } = t.db.prepare("SELECT code FROM sms_codes WHERE purpose = 'veri' AND subject = ? ORDER BY id DESC").get(mobile) as {
+    const { code } = t.db
+      .prepare("SELECT code FROM sms_codes WHERE purpose = 'veri' AND subject = ? ORDER BY id DESC")
+      .get(mobile) as {
       code: string;
     };
     const reset = { mobile, code, newpwd: 'new-pass-9', repwd: 'new-pass-9' };
@@ -167,7 +172,11 @@ describe('completion codes', () => {
         }
       };
       await round();
-      expect(await send(k, id)).toEqual({ status: false, msg: `该${k.noun}获取核验码次数过多，请60分钟后再试`, data: null });
+      expect(await send(k, id)).toEqual({
+        status: false,
+        msg: `该${k.noun}获取核验码次数过多，请60分钟后再试`,
+        data: null,
+      });
       expect(sentTo(mobile)).toBe(5);
       // another record of the same customer has its own budget
       expect(await send(k, other)).toEqual(SENT);
@@ -190,7 +199,11 @@ describe('sends per client address', () => {
       tick(60);
     }
     const mobile = fresh();
-    expect(await sms(mobile, 'reg', from)).toEqual({ status: false, msg: '获取核验码过于频繁，请40分钟后再试', data: null });
+    expect(await sms(mobile, 'reg', from)).toEqual({
+      status: false,
+      msg: '获取核验码过于频繁，请40分钟后再试',
+      data: null,
+    });
     expect(sentTo(mobile)).toBe(0);
     expect(await sms(mobile, 'reg', freshIp())).toEqual(SENT);
     // an agent's completion code about its own order is not a signed-out request of the address
@@ -207,7 +220,9 @@ describe('sends per client address', () => {
 
 describe('the settings', () => {
   it('set each limit', async () => {
-    const u = await testApp({ env: { smsWrongPerHour: 1, smsMobilePerHour: 1, smsClientPerHour: 2, smsOrderPerHour: 1 } });
+    const u = await testApp({
+      env: { smsWrongPerHour: 1, smsMobilePerHour: 1, smsClientPerHour: 2, smsOrderPerHour: 1 },
+    });
     try {
       const send = (mobile: string, from: string) => u.call('user.sms', { mobile, code: 'reg' }, { ip: from });
       const [a, b, c] = [fresh(), fresh(), fresh()];
@@ -221,7 +236,9 @@ describe('the settings', () => {
       const agent = await u.login(DEMO.agent);
       expect(await u.call('order.sendsms', { token: agent, order_id: order })).toEqual(SENT);
       tick(10);
-      expect((await u.call('order.sendsms', { token: agent, order_id: order })).msg).toBe('该工单获取核验码次数过多，请60分钟后再试');
+      expect((await u.call('order.sendsms', { token: agent, order_id: order })).msg).toBe(
+        '该工单获取核验码次数过多，请60分钟后再试',
+      );
     } finally {
       await u.close();
     }

@@ -70,14 +70,31 @@ function sendLimitRefusal(ctx: CodeContext, req: SendRequest): string | null {
   const { db, settings } = ctx;
   if (req.ownBudget !== undefined) {
     const query = "SELECT ctime FROM sms_codes WHERE purpose = ? AND subject = ? AND budget = 'subject'";
-    const windows: [number, number][] = [[settings.smsOrderPerHour, HOUR], [settings.smsOrderPerDay, DAY]];
+    const windows: [number, number][] = [
+      [settings.smsOrderPerHour, HOUR],
+      [settings.smsOrderPerDay, DAY],
+    ];
     const wait = windowsWait(db, query, [req.purpose, req.subject], windows);
     return wait > 0 ? `该${req.ownBudget}获取核验码次数过多，请${waitText(wait)}后再试` : null;
   }
   const toMobile = "SELECT ctime FROM sms_codes WHERE mobile = ? AND budget = 'mobile'";
-  const mobileWait = windowsWait(db, toMobile, [req.mobile], [[settings.smsMobilePerHour, HOUR], [settings.smsMobilePerDay, DAY]]);
+  const mobileWait = windowsWait(
+    db,
+    toMobile,
+    [req.mobile],
+    [
+      [settings.smsMobilePerHour, HOUR],
+      [settings.smsMobilePerDay, DAY],
+    ],
+  );
   if (mobileWait > 0) return `该手机号获取核验码次数过多，请${waitText(mobileWait)}后再试`;
-  const clientWait = windowWait(db, 'SELECT ctime FROM sms_codes WHERE client_ip = ?', [ctx.clientIp], settings.smsClientPerHour, HOUR);
+  const clientWait = windowWait(
+    db,
+    'SELECT ctime FROM sms_codes WHERE client_ip = ?',
+    [ctx.clientIp],
+    settings.smsClientPerHour,
+    HOUR,
+  );
   if (clientWait > 0) return `获取核验码过于频繁，请${waitText(clientWait)}后再试`;
   return null;
 }
@@ -106,7 +123,9 @@ interface CodeRow {
 
 function liveCode(db: DB, purpose: string, subject: string): CodeRow | undefined {
   return db
-    .prepare('SELECT id, code, tries, ctime, expires, used_at FROM sms_codes WHERE purpose = ? AND subject = ? ORDER BY id DESC LIMIT 1')
+    .prepare(
+      'SELECT id, code, tries, ctime, expires, used_at FROM sms_codes WHERE purpose = ? AND subject = ? ORDER BY id DESC LIMIT 1',
+    )
     .get(purpose, subject) as CodeRow | undefined;
 }
 
@@ -124,7 +143,8 @@ export function sendCode(ctx: CodeContext, req: SendRequest): string | null {
   const { db } = ctx;
   const t = now();
   const last = liveCode(db, req.purpose, req.subject);
-  if (last && t - last.ctime < CODE_RESEND_SECONDS) return `发送过于频繁，请${CODE_RESEND_SECONDS - (t - last.ctime)}秒后再试`;
+  if (last && t - last.ctime < CODE_RESEND_SECONDS)
+    return `发送过于频繁，请${CODE_RESEND_SECONDS - (t - last.ctime)}秒后再试`;
   const locked = wrongCodeWait(ctx, req.purpose, req.subject);
   if (locked > 0) return tooManyWrong(locked);
   const limited = sendLimitRefusal(ctx, req);
@@ -134,8 +154,22 @@ export function sendCode(ctx: CodeContext, req: SendRequest): string | null {
   // client_ip is the address a send counts against; a send of a subject's own budget keeps it empty
   db.prepare(
     'INSERT INTO sms_codes (purpose, subject, mobile, code, ctime, expires, client_ip, budget) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  ).run(req.purpose, req.subject, req.mobile, code, t, t + CODE_VALID_SECONDS, budget === 'mobile' ? ctx.clientIp : '', budget);
-  sendSms(ctx.outbox, req.mobile, req.notice ?? `您的核验码是${code}，${CODE_VALID_SECONDS / 60}分钟内有效`, req.purpose);
+  ).run(
+    req.purpose,
+    req.subject,
+    req.mobile,
+    code,
+    t,
+    t + CODE_VALID_SECONDS,
+    budget === 'mobile' ? ctx.clientIp : '',
+    budget,
+  );
+  sendSms(
+    ctx.outbox,
+    req.mobile,
+    req.notice ?? `您的核验码是${code}，${CODE_VALID_SECONDS / 60}分钟内有效`,
+    req.purpose,
+  );
   return null;
 }
 
@@ -162,7 +196,11 @@ export function useCode(
   if (!safeEqual(given, live.code)) {
     db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(live.id);
     db.prepare('DELETE FROM sms_code_failures WHERE ctime <= ?').run(t - HOUR);
-    db.prepare('INSERT INTO sms_code_failures (purpose, subject, ctime) VALUES (?, ?, ?)').run(req.purpose, req.subject, t);
+    db.prepare('INSERT INTO sms_code_failures (purpose, subject, ctime) VALUES (?, ?, ?)').run(
+      req.purpose,
+      req.subject,
+      t,
+    );
     const wait = wrongCodeWait(ctx, req.purpose, req.subject);
     if (wait > 0) return tooManyWrong(wait);
     return live.tries + 1 >= CODE_MAX_TRIES ? '核验码错误次数过多，请重新获取' : '核验码错误';

@@ -16,7 +16,8 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 type Who = keyof typeof token;
-const call = (method: string, who: Who, body: Record<string, unknown> = {}) => t.call(method, { token: token[who], ...body });
+const call = (method: string, who: Who, body: Record<string, unknown> = {}) =>
+  t.call(method, { token: token[who], ...body });
 const account = (id: number) => t.db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as Record<string, unknown>;
 const NEW = { mobile: '13700000021', password: 'worker-pass', nickname: '新师傅', avatar: '', status: 1 };
 
@@ -28,20 +29,37 @@ describe('adding a worker', () => {
     const id = (reply.data as { id: number }).id;
     const agent = account(t.accountId(DEMO.agent));
     expect(account(id)).toMatchObject({
-      parent_id: agent.id, grade: 2, status: 1, nickname: '新师傅', shop_name: agent.shop_name, area_id: agent.area_id,
+      parent_id: agent.id,
+      grade: 2,
+      status: 1,
+      nickname: '新师傅',
+      shop_name: agent.shop_name,
+      area_id: agent.area_id,
       avatar: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png$/),
     });
     expect(account(id).password_hash).not.toContain('worker-pass');
     expect((await t.call('user.login', { mobile: NEW.mobile, password: NEW.password })).status).toBe(true);
 
-    const list = (await call('user.userlist', 'agent', { page: 1, limit: 999 })).data as { list: Record<string, unknown>[] };
-    expect(list.list.at(-1)).toEqual({ id, nickname: '新师傅', mobile: NEW.mobile, status: 1, ctime: expect.any(String), avatar });
+    const list = (await call('user.userlist', 'agent', { page: 1, limit: 999 })).data as {
+      list: Record<string, unknown>[];
+    };
+    expect(list.list.at(-1)).toEqual({
+      id,
+      nickname: '新师傅',
+      mobile: NEW.mobile,
+      status: 1,
+      ctime: expect.any(String),
+      avatar,
+    });
     expect(await call('user.userinfo', 'agent', { id })).toEqual({ status: true, msg: '', data: list.list.at(-1) });
   });
 
   it('keeps a chosen password exactly, so that it signs in as typed and only so', async () => {
     const password = 'pass\u202Eword\u0007';
-    expect((await call('user.useradd', 'agent', { ...NEW, mobile: '13700000029', password, nickname: '\u202E李师傅' })).status).toBe(true);
+    expect(
+      (await call('user.useradd', 'agent', { ...NEW, mobile: '13700000029', password, nickname: '\u202E李师傅' }))
+        .status,
+    ).toBe(true);
     expect(account(t.accountId('13700000029')).nickname).toBe('李师傅');
     expect((await t.call('user.login', { mobile: '13700000029', password })).msg).toBe('登录成功');
     expect((await t.call('user.login', { mobile: '13700000029', password: 'password' })).msg).toBe('账号或密码错误');
@@ -58,7 +76,11 @@ describe('adding a worker', () => {
     ['a state other than 1 or 2', { status: 3 }, '账号状态不正确'],
   ])('refuses %s and adds nobody', async (_case, change, msg) => {
     const before = t.db.prepare('SELECT COUNT(*) AS n FROM accounts').get();
-    expect(await call('user.useradd', 'agent', { ...NEW, mobile: '13700000022', ...change })).toEqual({ status: false, msg, data: null });
+    expect(await call('user.useradd', 'agent', { ...NEW, mobile: '13700000022', ...change })).toEqual({
+      status: false,
+      msg,
+      data: null,
+    });
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM accounts').get()).toEqual(before);
   });
 
@@ -73,7 +95,10 @@ describe('another agent’s worker', () => {
 
   it.each<[string, () => Record<string, unknown>]>([
     ['user.userinfo', () => ({ id: workerId() })],
-    ['user.useredit', () => ({ id: workerId(), nickname: '改名', mobile: DEMO.worker, avatar: '', password: 'taken-over' })],
+    [
+      'user.useredit',
+      () => ({ id: workerId(), nickname: '改名', mobile: DEMO.worker, avatar: '', password: 'taken-over' }),
+    ],
     ['user.userstate', () => ({ id: workerId(), status: 2 })],
   ])('cannot be reached through %s', async (method, body) => {
     const before = account(workerId());
@@ -94,27 +119,48 @@ describe('editing a worker', () => {
   });
 
   it('keeps the password when none is typed, and keeps the avatar sent back as it was answered', async () => {
-    await call('user.useredit', 'agent', { id, nickname: 'x', mobile: '13700000031', avatar: await t.photoUrl(), password: '' });
+    await call('user.useredit', 'agent', {
+      id,
+      nickname: 'x',
+      mobile: '13700000031',
+      avatar: await t.photoUrl(),
+      password: '',
+    });
     const before = account(id);
     const { avatar } = (await call('user.userinfo', 'agent', { id })).data as { avatar: string };
-    expect(await call('user.useredit', 'agent', { id, nickname: '改过的名字', mobile: '13700000032', avatar, password: '' })).toEqual({
+    expect(
+      await call('user.useredit', 'agent', { id, nickname: '改过的名字', mobile: '13700000032', avatar, password: '' }),
+    ).toEqual({
       status: true,
       msg: '修改成功',
       data: null,
     });
-    expect(account(id)).toMatchObject({ nickname: '改过的名字', mobile: '13700000032', avatar: before.avatar, password_hash: before.password_hash });
+    expect(account(id)).toMatchObject({
+      nickname: '改过的名字',
+      mobile: '13700000032',
+      avatar: before.avatar,
+      password_hash: before.password_hash,
+    });
   });
 
   it('sets a new password, which ends the worker’s sessions', async () => {
     const old = await t.call('user.login', { mobile: '13700000032', password: NEW.password });
     expect(old.status).toBe(true);
-    await call('user.useredit', 'agent', { id, nickname: '改过的名字', mobile: '13700000032', avatar: '', password: 'brand-new-pass' });
+    await call('user.useredit', 'agent', {
+      id,
+      nickname: '改过的名字',
+      mobile: '13700000032',
+      avatar: '',
+      password: 'brand-new-pass',
+    });
     expect((await t.call('user.info', { token: old.data })).data).toBe(14007);
     expect((await t.call('user.login', { mobile: '13700000032', password: 'brand-new-pass' })).status).toBe(true);
   });
 
   it('refuses a mobile another account has', async () => {
-    expect((await call('user.useredit', 'agent', { id, nickname: 'x', mobile: DEMO.brand, avatar: '', password: '' })).msg).toBe('该手机号已注册');
+    expect(
+      (await call('user.useredit', 'agent', { id, nickname: 'x', mobile: DEMO.brand, avatar: '', password: '' })).msg,
+    ).toBe('该手机号已注册');
   });
 });
 
@@ -123,11 +169,19 @@ describe('disabling a worker', () => {
     const id = ((await call('user.useradd', 'agent', { ...NEW, mobile: '13700000041' })).data as { id: number }).id;
     const session = (await t.call('user.login', { mobile: '13700000041', password: NEW.password })).data;
 
-    expect(await call('user.userstate', 'agent', { id, status: 2 })).toEqual({ status: true, msg: '禁用成功', data: null });
-    const list = (await call('user.userlist', 'agent', { page: 1, limit: 999 })).data as { list: { id: number; status: number }[] };
+    expect(await call('user.userstate', 'agent', { id, status: 2 })).toEqual({
+      status: true,
+      msg: '禁用成功',
+      data: null,
+    });
+    const list = (await call('user.userlist', 'agent', { page: 1, limit: 999 })).data as {
+      list: { id: number; status: number }[];
+    };
     expect(list.list.find((w) => w.id === id)).toMatchObject({ status: 2 });
     expect(await t.call('user.info', { token: session })).toEqual({ status: false, msg: '请重新登录', data: 14007 });
-    expect((await t.call('user.login', { mobile: '13700000041', password: NEW.password })).msg).toBe('账号已被禁用，请联系客服');
+    expect((await t.call('user.login', { mobile: '13700000041', password: NEW.password })).msg).toBe(
+      '账号已被禁用，请联系客服',
+    );
 
     expect((await call('user.userstate', 'agent', { id, status: '1' })).msg).toBe('启用成功');
     expect(await t.call('user.info', { token: session })).toMatchObject({ data: 14007 });
@@ -135,7 +189,9 @@ describe('disabling a worker', () => {
   });
 
   it('takes no state but 1 and 2', async () => {
-    expect((await call('user.userstate', 'agent', { id: t.accountId(DEMO.worker), status: 0 })).msg).toBe('账号状态不正确');
+    expect((await call('user.userstate', 'agent', { id: t.accountId(DEMO.worker), status: 0 })).msg).toBe(
+      '账号状态不正确',
+    );
     expect(account(t.accountId(DEMO.worker)).status).toBe(1);
   });
 });

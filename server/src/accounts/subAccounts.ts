@@ -41,8 +41,7 @@ function managerRefusal(account: Account): Envelope | null {
 /** The agent's own worker; another agent's is answered as one that does not exist. */
 function ownWorker(db: DB, account: Account, id: number): SubAccountRow | undefined {
   return db.prepare(`SELECT ${COLUMNS} FROM accounts WHERE id = ? AND parent_id = ?`).get(id, account.id) as
-    | SubAccountRow
-    | undefined;
+    SubAccountRow | undefined;
 }
 
 const isState = (status: number) => status === ACCOUNT_ENABLED || status === ACCOUNT_DISABLED;

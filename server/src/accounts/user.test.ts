@@ -25,7 +25,18 @@ describe('user.login', () => {
     expect(info.status).toBe(true);
     expect(info.data).toMatchObject({ id: reply.user_id, grade, user_class: userClass, mobile });
     expect(Object.keys(info.data as object).sort()).toEqual(
-      ['id', 'grade', 'user_class', 'nickname', 'mobile', 'avatar', 'shop_name', 'address', 'area_id', 'area_name'].sort(),
+      [
+        'id',
+        'grade',
+        'user_class',
+        'nickname',
+        'mobile',
+        'avatar',
+        'shop_name',
+        'address',
+        'area_id',
+        'area_name',
+      ].sort(),
     );
   });
 
@@ -192,7 +203,9 @@ describe('tokens', () => {
   ])('takes a token %s as the default 30-day idle limit says', async (_case, days, accepted) => {
     const token = await t.login(DEMO.enterprise);
     const back = () =>
-      t.db.prepare('UPDATE tokens SET last_used = last_used - ? WHERE id = (SELECT MAX(id) FROM tokens)').run(days * 86400);
+      t.db
+        .prepare('UPDATE tokens SET last_used = last_used - ? WHERE id = (SELECT MAX(id) FROM tokens)')
+        .run(days * 86400);
     back();
     const reply = await t.call('user.info', { token });
     if (!accepted) {

@@ -69,18 +69,18 @@ function tokenHash(token: string): string {
 export function issueToken(db: DB, accountId: number, clientid = ''): string {
   const token = crypto.randomBytes(32).toString('base64url');
   const t = now();
-  db.prepare(
-    'INSERT INTO tokens (account_id, token_hash, clientid, ctime, last_used) VALUES (?, ?, ?, ?, ?)',
-  ).run(accountId, tokenHash(token), clientid.slice(0, 200), t, t);
+  db.prepare('INSERT INTO tokens (account_id, token_hash, clientid, ctime, last_used) VALUES (?, ?, ?, ?, ?)').run(
+    accountId,
+    tokenHash(token),
+    clientid.slice(0, 200),
+    t,
+    t,
+  );
   return token;
 }
 
 /** The account behind a live token of an enabled account, or null. */
-export function authenticate(
-  db: DB,
-  token: unknown,
-  idleDays: number,
-): { account: Account; tokenId: number } | null {
+export function authenticate(db: DB, token: unknown, idleDays: number): { account: Account; tokenId: number } | null {
   if (typeof token !== 'string' || token === '' || token.length > 200) return null;
   const t = now();
   const row = db
@@ -162,8 +162,7 @@ interface LoginCount {
 /** A key's live count: one with no failure for the window beyond its wait counts nothing. */
 function loginCount(db: DB, key: string, t: number): LoginCount {
   const row = db.prepare('SELECT failures, last_failure FROM login_throttle WHERE key = ?').get(key) as
-    | { failures: number; last_failure: number }
-    | undefined;
+    { failures: number; last_failure: number } | undefined;
   if (!row || t - row.last_failure >= LOGIN_WINDOW_SECONDS + loginWait(row.failures)) return { failures: 0, left: 0 };
   return { failures: row.failures, left: Math.max(0, row.last_failure + loginWait(row.failures) - t) };
 }
@@ -172,7 +171,9 @@ function loginCount(db: DB, key: string, t: number): LoginCount {
 function recordLoginFailure(db: DB, keys: LoginKeys): void {
   db.transaction(() => {
     const t = now();
-    db.prepare('DELETE FROM login_throttle WHERE last_failure < ?').run(t - LOGIN_WINDOW_SECONDS - LOGIN_MAX_WAIT_SECONDS);
+    db.prepare('DELETE FROM login_throttle WHERE last_failure < ?').run(
+      t - LOGIN_WINDOW_SECONDS - LOGIN_MAX_WAIT_SECONDS,
+    );
     const write = db.prepare(
       `INSERT INTO login_throttle (key, failures, last_failure) VALUES (?, ?, ?)
        ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, last_failure = excluded.last_failure`,
@@ -269,8 +270,7 @@ export function registerUserMethods(methods: MethodRegistry): void {
       if (wait > 0) return { refusal: fail(`尝试次数过多，请 ${wait} 秒后再试`) };
       try {
         const row = db.prepare('SELECT id, password_hash FROM accounts WHERE mobile = ?').get(mobile) as
-          | Pick<AccountRow, 'id' | 'password_hash'>
-          | undefined;
+          Pick<AccountRow, 'id' | 'password_hash'> | undefined;
         dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'));
         const matches = await verifyPassword(password, row ? row.password_hash : await dummyHash);
         if (!row || !matches) {

@@ -75,7 +75,9 @@ function parsePublicUrl(value: string): string {
     throw new SettingsError(`PUBLIC_URL must be an absolute http(s) address, got "${value}"`);
   }
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username) {
-    throw new SettingsError(`PUBLIC_URL must be an http(s) address without query, fragment or credentials, got "${value}"`);
+    throw new SettingsError(
+      `PUBLIC_URL must be an http(s) address without query, fragment or credentials, got "${value}"`,
+    );
   }
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }

@@ -16,12 +16,17 @@ function counts(db: DB) {
         .all(),
     ),
   );
-  const kept = db.prepare('SELECT tbl, owner, owner_id, status, pay_status, warranty_num, n FROM order_counts WHERE n <> 0').all();
+  const kept = db
+    .prepare('SELECT tbl, owner, owner_id, status, pay_status, warranty_num, n FROM order_counts WHERE n <> 0')
+    .all();
   const key = (r: unknown) => JSON.stringify(r);
   return { fromRecords: fromRecords.map(key).sort(), kept: kept.map(key).sort() };
 }
 
-function insertOrder(db: DB, o: { user: number; seller: number | null; shifu?: number | null; status: number; warranty?: number }): number {
+function insertOrder(
+  db: DB,
+  o: { user: number; seller: number | null; shifu?: number | null; status: number; warranty?: number },
+): number {
   return Number(
     db
       .prepare(
@@ -35,7 +40,9 @@ function insertOrder(db: DB, o: { user: number; seller: number | null; shifu?: n
 function insertWarranty(db: DB, orderId: number, user: number, seller: number | null, status: number): number {
   return Number(
     db
-      .prepare(`INSERT INTO warranty_orders (order_id, user_id, seller_id, goods_type, status, ctime, utime) VALUES (?, ?, ?, 1, ?, 0, 0)`)
+      .prepare(
+        `INSERT INTO warranty_orders (order_id, user_id, seller_id, goods_type, status, ctime, utime) VALUES (?, ?, ?, 1, ?, 0, 0)`,
+      )
       .run(orderId, user, seller, status).lastInsertRowid,
   );
 }

@@ -194,7 +194,10 @@ function normalise(schema: SchemaNode | undefined, value: unknown, field: string
 }
 
 /** The body as the method reads it, or the refusal naming the field that does not fit. */
-export function readBody(def: MethodDef, body: Record<string, unknown>): { refusal: string } | { body: Record<string, unknown> } {
+export function readBody(
+  def: MethodDef,
+  body: Record<string, unknown>,
+): { refusal: string } | { body: Record<string, unknown> } {
   try {
     normalise(def.body as SchemaNode, body, '');
   } catch (err) {
@@ -207,7 +210,8 @@ export function readBody(def: MethodDef, body: Record<string, unknown>): { refus
 /** The refusal text for a body that does not fit, naming the field. */
 function bodyErrorText(err: ErrorObject | undefined): string {
   if (!err) return '请求参数错误';
-  if (err.keyword === 'required') return `缺少参数 ${String((err.params as { missingProperty: string }).missingProperty)}`;
+  if (err.keyword === 'required')
+    return `缺少参数 ${String((err.params as { missingProperty: string }).missingProperty)}`;
   const field = err.instancePath.replace(/^\//, '').replace(/\//g, '.');
   if (!field) return '请求参数错误';
   if (err.keyword === 'maxLength') return `参数 ${field} 过长`;

@@ -79,7 +79,13 @@ describe('user.analyzing', () => {
       data: {
         name: '张三',
         mobile: '13812345678',
-        area: { area_id: 440305, province_name: '广东省', city_name: '深圳市', area_name: '南山区', address: '科技园1号' },
+        area: {
+          area_id: 440305,
+          province_name: '广东省',
+          city_name: '深圳市',
+          area_name: '南山区',
+          address: '科技园1号',
+        },
       },
     });
   });

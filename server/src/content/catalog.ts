@@ -10,9 +10,11 @@ export function registerCatalogMethods(methods: MethodRegistry): void {
     token: false,
     body: Type.Object({}),
     handler({ db, origin }) {
-      const rows = db
-        .prepare('SELECT id, name, image FROM categories WHERE parent_id = 0 ORDER BY sort, id')
-        .all() as { id: number; name: string; image: string }[];
+      const rows = db.prepare('SELECT id, name, image FROM categories WHERE parent_id = 0 ORDER BY sort, id').all() as {
+        id: number;
+        name: string;
+        image: string;
+      }[];
       return ok(rows.map((r) => ({ id: r.id, name: r.name, image_url: r.image ? absoluteUrl(origin, r.image) : '' })));
     },
   });

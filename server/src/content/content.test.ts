@@ -28,7 +28,11 @@ describe('advert.getAdvertList', () => {
   });
 
   it('answers an empty list for an unknown code', async () => {
-    expect(await t.call('advert.getAdvertList', { code: 'nope' })).toEqual({ status: true, msg: '', data: { list: [] } });
+    expect(await t.call('advert.getAdvertList', { code: 'nope' })).toEqual({
+      status: true,
+      msg: '',
+      data: { list: [] },
+    });
   });
 });
 
@@ -37,7 +41,9 @@ describe('notice.noticeList', () => {
   const notices = async (mobile: string, body: object) =>
     (await t.call('notice.noticeList', { token: await t.login(mobile), ...body })).data as Notice[];
   const audience = (n: number) =>
-    (t.db.prepare('SELECT title FROM notices WHERE audience = ?').all(n) as { title: string }[]).map((r) => r.title).sort();
+    (t.db.prepare('SELECT title FROM notices WHERE audience = ?').all(n) as { title: string }[])
+      .map((r) => r.title)
+      .sort();
 
   it.each([
     ['individual brand', DEMO.brand, 1],
@@ -77,9 +83,9 @@ describe('user.msglist', () => {
   const parties = (id: number) =>
     new Set(
       (
-        t.db
-          .prepare('SELECT order_id FROM orders WHERE ? IN (user_id, seller_id, shifu_id)')
-          .all(id) as { order_id: number }[]
+        t.db.prepare('SELECT order_id FROM orders WHERE ? IN (user_id, seller_id, shifu_id)').all(id) as {
+          order_id: number;
+        }[]
       ).map((r) => r.order_id),
     );
 
@@ -92,14 +98,20 @@ describe('user.msglist', () => {
       expect(list.length).toBeGreaterThan(0);
       const own = parties(t.accountId(mobile));
       for (const m of list) expect(own.has(m.order_id)).toBe(true);
-      expect(list.map((m) => m.ctime)).toEqual(list.map((m) => m.ctime).sort().reverse());
+      expect(list.map((m) => m.ctime)).toEqual(
+        list
+          .map((m) => m.ctime)
+          .sort()
+          .reverse(),
+      );
     },
   );
 
   it('never shows one account another’s notification', async () => {
     const brandId = t.accountId(DEMO.brand);
-    const orderId = (t.db.prepare('SELECT order_id FROM orders WHERE user_id = ? LIMIT 1').get(brandId) as { order_id: number })
-      .order_id;
+    const orderId = (
+      t.db.prepare('SELECT order_id FROM orders WHERE user_id = ? LIMIT 1').get(brandId) as { order_id: number }
+    ).order_id;
     t.db
       .prepare('INSERT INTO user_messages (account_id, order_id, content, ctime) VALUES (?, ?, ?, ?)')
       .run(brandId, orderId, '只给个人品牌的通知', Math.floor(Date.now() / 1000) + 60);
@@ -136,10 +148,16 @@ describe('update check and service phone', () => {
   });
 
   it('offers no update unless one is configured', async () => {
-    const res = await t.app.inject({ method: 'POST', url: '/api/common/checkVersion', payload: { platform: 'android', version: '1.1.5' } });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/common/checkVersion',
+      payload: { platform: 'android', version: '1.1.5' },
+    });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ status: false, msg: '', data: '' });
-    expect((await t.app.inject({ method: 'GET', url: '/api/common/jshopConf' })).json()).toEqual({ shop_mobile: '400-800-1234' });
+    expect((await t.app.inject({ method: 'GET', url: '/api/common/jshopConf' })).json()).toEqual({
+      shop_mobile: '400-800-1234',
+    });
   });
 
   describe('with settings', () => {
@@ -161,12 +179,18 @@ describe('update check and service phone', () => {
       ['1.10.0', { status: false, msg: '', data: '' }],
       ['1.11', { status: false, msg: '', data: '' }],
     ])('answers version %s', async (version, expected) => {
-      const res = await u.app.inject({ method: 'POST', url: '/api/common/checkVersion', payload: { platform: 'android', version } });
+      const res = await u.app.inject({
+        method: 'POST',
+        url: '/api/common/checkVersion',
+        payload: { platform: 'android', version },
+      });
       expect(res.json()).toEqual(expected);
     });
 
     it('answers the configured phone and shop address', async () => {
-      expect((await u.app.inject({ method: 'GET', url: '/api/common/jshopConf' })).json()).toEqual({ shop_mobile: '021-5555-0000' });
+      expect((await u.app.inject({ method: 'GET', url: '/api/common/jshopConf' })).json()).toEqual({
+        shop_mobile: '021-5555-0000',
+      });
       expect((await u.call('user.getshopurl', { token: await u.login(DEMO.brand) })).data).toBe('http://shop.test/');
     });
   });

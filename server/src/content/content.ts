@@ -59,7 +59,9 @@ export function registerContentMethods(methods: MethodRegistry): void {
       const page = Math.max(1, body.page);
       const pageSize = Math.min(10000, Math.max(1, body.pageSize));
       const rows = db
-        .prepare('SELECT id, title, ctime FROM notices WHERE audience = ? ORDER BY ctime DESC, id DESC LIMIT ? OFFSET ?')
+        .prepare(
+          'SELECT id, title, ctime FROM notices WHERE audience = ? ORDER BY ctime DESC, id DESC LIMIT ? OFFSET ?',
+        )
         .all(audience, pageSize, (page - 1) * pageSize) as { id: number; title: string; ctime: number }[];
       return ok(rows.map((r) => ({ id: r.id, title: r.title, ctime: displayTime(r.ctime) })));
     },

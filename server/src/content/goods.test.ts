@@ -10,14 +10,19 @@ afterAll(() => t.close());
 type Item = { id: number; name: string; price: string; mktprice: string };
 
 async function list(where: unknown, extra: Record<string, unknown> = {}): Promise<Item[]> {
-  const reply = await t.call('goods.getlist', { where: typeof where === 'string' ? where : JSON.stringify(where), ...extra });
+  const reply = await t.call('goods.getlist', {
+    where: typeof where === 'string' ? where : JSON.stringify(where),
+    ...extra,
+  });
   expect(reply.status).toBe(true);
   return (reply.data as { list: Item[] }).list;
 }
 
 describe('goods.getlist', () => {
   it('lists goods with both prices in every installation and repair category, without a token', async () => {
-    const children = t.db.prepare('SELECT id FROM categories WHERE parent_id IN (1, 2) ORDER BY id').all() as { id: number }[];
+    const children = t.db.prepare('SELECT id FROM categories WHERE parent_id IN (1, 2) ORDER BY id').all() as {
+      id: number;
+    }[];
     expect(children).toHaveLength(11);
     for (const { id } of children) {
       const items = await list({ cat_id: String(id) });
@@ -28,7 +33,12 @@ describe('goods.getlist', () => {
         expect(t.db.prepare('SELECT cat_id FROM goods WHERE id = ?').get(it.id)).toEqual({ cat_id: id });
       }
     }
-    expect((await list({ cat_id: 22 }))[0]).toEqual({ id: 2201, name: '挂式空调安装', price: '150.00', mktprice: '180.00' });
+    expect((await list({ cat_id: 22 }))[0]).toEqual({
+      id: 2201,
+      name: '挂式空调安装',
+      price: '150.00',
+      mktprice: '180.00',
+    });
     expect(await list({ cat_id: 31 })).toEqual([]);
   });
 
@@ -41,7 +51,9 @@ describe('goods.getlist', () => {
 
   describe('search_name', () => {
     beforeAll(() => {
-      const add = t.db.prepare('INSERT INTO goods (id, cat_id, name, price, mktprice, sort) VALUES (?, 12, ?, 100, 200, 9)');
+      const add = t.db.prepare(
+        'INSERT INTO goods (id, cat_id, name, price, mktprice, sort) VALUES (?, 12, ?, 100, 200, 9)',
+      );
       add.run(9901, '上门费50%优惠');
       add.run(9902, 'A_B型号');
     });

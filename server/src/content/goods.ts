@@ -75,7 +75,9 @@ export function registerGoodsMethods(methods: MethodRegistry): void {
            ORDER BY sort, id LIMIT ? OFFSET ?`,
         )
         .all(query.catId, query.search, query.search, limit, offset) as Omit<GoodsRow, 'cat_id'>[];
-      return ok({ list: rows.map((r) => ({ id: r.id, name: r.name, price: yuan(r.price), mktprice: yuan(r.mktprice) })) });
+      return ok({
+        list: rows.map((r) => ({ id: r.id, name: r.name, price: yuan(r.price), mktprice: yuan(r.mktprice) })),
+      });
     },
   });
 }

@@ -9,7 +9,13 @@ describe('recogniseText', () => {
     ['张三 13812345678 深圳南山区科技园1号', '张三', '13812345678', 440305, '科技园1号'],
     ['深圳南山科技园1号 张三 13812345678', '张三', '13812345678', 440305, '科技园1号'],
     ['张三，13812345678，广东省深圳市南山区科技园1号', '张三', '13812345678', 440305, '科技园1号'],
-    ['收货人:张三\n电话：13812345678\n所在地区：广东省 深圳市 南山区\n详细地址：科技园1号', '张三', '13812345678', 440305, '科技园1号'],
+    [
+      '收货人:张三\n电话：13812345678\n所在地区：广东省 深圳市 南山区\n详细地址：科技园1号',
+      '张三',
+      '13812345678',
+      440305,
+      '科技园1号',
+    ],
     ['收货人张三 手机138 1234 5678 地址广东省-深圳市-南山区 科技园 1号', '张三', '13812345678', 440305, '科技园1号'],
     ['13812345678 张三 广东省深圳市南山区科技园1号', '张三', '13812345678', 440305, '科技园1号'],
     ['广东省深圳市南山区科技园1号 张三 13812345678', '张三', '13812345678', 440305, '科技园1号'],
@@ -31,7 +37,12 @@ describe('recogniseText', () => {
   ])('%j', (text, name, mobile, areaId, address) => {
     const found = recogniseText(text);
     expect(found).not.toBeNull();
-    expect({ name: found!.name, mobile: found!.mobile, area_id: found!.area.area_id, address: found!.area.address }).toEqual({
+    expect({
+      name: found!.name,
+      mobile: found!.mobile,
+      area_id: found!.area.area_id,
+      address: found!.area.address,
+    }).toEqual({
       name,
       mobile,
       area_id: areaId,

@@ -21,14 +21,37 @@ interface RecognisedText {
 const MOBILE = /(?<!\d)(?:\+?86[\s-]?)?(1[3-9]\d(?:[\s-]?\d){8})(?!\d)/;
 const SEPARATORS = /[\s,;、|:。!?]+/;
 const LABELS = [
-  '收货人姓名', '收货人', '收件人', '联系人', '客户姓名', '客户电话', '客户手机', '客户地址', '客户', '姓名', '名字',
-  '手机号码', '手机号', '联系电话', '联系方式', '电话号码', '电话', '手机', '所在地区', '所在地', '详细地址', '收货地址',
-  '收件地址', '地址', '地区',
+  '收货人姓名',
+  '收货人',
+  '收件人',
+  '联系人',
+  '客户姓名',
+  '客户电话',
+  '客户手机',
+  '客户地址',
+  '客户',
+  '姓名',
+  '名字',
+  '手机号码',
+  '手机号',
+  '联系电话',
+  '联系方式',
+  '电话号码',
+  '电话',
+  '手机',
+  '所在地区',
+  '所在地',
+  '详细地址',
+  '收货地址',
+  '收件地址',
+  '地址',
+  '地区',
 ];
 const LABEL_PREFIX = new RegExp(`^(?:${LABELS.join('|')})`);
 const NAME_LIKE = /^[\p{Script=Han}·A-Za-z]{1,16}$/u;
 // What an address part ends with, so a trailing "科技园" is not taken for a name.
-const ADDRESS_END = /(路|街|道|巷|弄|号|村|镇|乡|园|苑|城|楼|栋|幢|座|室|层|区|厦|场|店|院|庄|湾|站|口|里|坊|府|中心|公寓)$/;
+const ADDRESS_END =
+  /(路|街|道|巷|弄|号|村|镇|乡|园|苑|城|楼|栋|幢|座|室|层|区|厦|场|店|院|庄|湾|站|口|里|坊|府|中心|公寓)$/;
 
 interface AreaMatch {
   district: District;
@@ -53,7 +76,11 @@ function skipGap(text: string, at: number): number {
 }
 
 function districtAfter(text: string, at: number, cities: City[]): { district: District; end: number } | null {
-  const hit = nameAt(text, skipGap(text, at), cities.flatMap((c) => c.districts))[0];
+  const hit = nameAt(
+    text,
+    skipGap(text, at),
+    cities.flatMap((c) => c.districts),
+  )[0];
   return hit ? { district: hit.place, end: hit.end } : null;
 }
 
@@ -76,7 +103,11 @@ function findArea(text: string): AreaMatch | null {
   for (let i = 0; i < text.length; i++) {
     for (const p of nameAt(text, i, provinces)) {
       const afterProvince = skipGap(text, p.end);
-      for (const c of nameAt(text, afterProvince, p.place.cities.filter((x) => !x.pseudo))) {
+      for (const c of nameAt(
+        text,
+        afterProvince,
+        p.place.cities.filter((x) => !x.pseudo),
+      )) {
         const d = districtAfter(text, c.end, [c.place]);
         if (d) return { ...d, start: i };
       }
@@ -125,7 +156,13 @@ export function recogniseText(input: string): RecognisedText | null {
     const rest = clean.slice(match.end);
     const space = rest.indexOf(' ');
     head = space < 0 ? rest : rest.slice(0, space);
-    after = space < 0 ? [] : rest.slice(space + 1).split(' ').filter(Boolean);
+    after =
+      space < 0
+        ? []
+        : rest
+            .slice(space + 1)
+            .split(' ')
+            .filter(Boolean);
   } else {
     before = clean.split(' ').filter(Boolean);
     after = [];

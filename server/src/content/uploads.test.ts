@@ -72,7 +72,9 @@ describe('images.upload', () => {
   });
 
   it('takes a file of exactly the limit, sent in pieces', async () => {
-    const reply = await t.upload(Buffer.concat([PNG, Buffer.alloc(UPLOAD_LIMIT_BYTES - PNG.length)]), { chunk: 64 * 1024 });
+    const reply = await t.upload(Buffer.concat([PNG, Buffer.alloc(UPLOAD_LIMIT_BYTES - PNG.length)]), {
+      chunk: 64 * 1024,
+    });
     expect(reply).toMatchObject({ status: true, msg: '上传成功' });
   });
 
@@ -181,7 +183,13 @@ describe('uploads no record refers to', () => {
   const REFERENCES: [string, string, string, string, (stored: string) => string][] = [
     ['an order’s photos', 'orders', 'images', 'order_id = (SELECT MIN(order_id) FROM orders)', list],
     ['an order’s completion photos', 'orders', 'img_path', 'order_id = (SELECT MAX(order_id) FROM orders)', list],
-    ['a warranty order’s completion photos', 'warranty_orders', 'img_path', 'warranty_id = (SELECT MIN(warranty_id) FROM warranty_orders)', list],
+    [
+      'a warranty order’s completion photos',
+      'warranty_orders',
+      'img_path',
+      'warranty_id = (SELECT MIN(warranty_id) FROM warranty_orders)',
+      list,
+    ],
     ['an account’s avatar', 'accounts', 'avatar', ofDemo('brand'), one],
     ['a worker’s avatar', 'accounts', 'avatar', ofDemo('worker'), one],
     ['a registration’s identity card', 'accounts', 'idcard_img', ofDemo('agent'), list],

@@ -98,7 +98,10 @@ const STORED_PATH = /\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))/g;
 /** The stored names of the uploads some record refers to, read from the database in one pass. */
 function referencedUploads(db: DB): Set<string> {
   const sql = Object.entries(UPLOAD_COLUMNS)
-    .map(([table, columns]) => `SELECT ${columns.map((c) => `ifnull(${c}, '')`).join(" || ' ' || ")} AS refs FROM ${table}`)
+    .map(
+      ([table, columns]) =>
+        `SELECT ${columns.map((c) => `ifnull(${c}, '')`).join(" || ' ' || ")} AS refs FROM ${table}`,
+    )
     .join(' UNION ALL ');
   const names = new Set<string>();
   for (const row of db.prepare(sql).iterate() as IterableIterator<{ refs: string }>) {
@@ -196,7 +199,8 @@ export function createUploads(uploadsDir: string, db: DB, limits: UploadLimits) 
   function admit(clientIp: string): { refusal: Envelope } | { sent: Sent } {
     const t = Date.now();
     const list = sentBy(clientIp, t);
-    if (list.filter((s) => s.t > t - MINUTE_MS).length >= limits.perMinute) return { refusal: fail('上传过于频繁，请稍后再试') };
+    if (list.filter((s) => s.t > t - MINUTE_MS).length >= limits.perMinute)
+      return { refusal: fail('上传过于频繁，请稍后再试') };
     const wait = hourWait(list, 1, t);
     if (wait > 0) return { refusal: tooMuch(wait) };
     const sent = { t, bytes: 0 };

@@ -25,9 +25,16 @@ interface Row {
 }
 
 const list = async (who: keyof typeof DEMO, type: number) =>
-  (await t.call(type === BalanceLogType.withdrawals ? 'user.cashlist' : 'user.balancelist', { token: token[who], type, page: 1, limit: 9999 }))
-    .data as Row[];
-const wallet = async (who: keyof typeof DEMO) => (await t.call('user.mywallet', { token: token[who] })).data as Record<string, string>;
+  (
+    await t.call(type === BalanceLogType.withdrawals ? 'user.cashlist' : 'user.balancelist', {
+      token: token[who],
+      type,
+      page: 1,
+      limit: 9999,
+    })
+  ).data as Row[];
+const wallet = async (who: keyof typeof DEMO) =>
+  (await t.call('user.mywallet', { token: token[who] })).data as Record<string, string>;
 
 /** Every balance is the sum of its ledger, and the account's figures are the sums of its lists. */
 async function expectWalletAdds(who: keyof typeof DEMO) {
@@ -50,7 +57,9 @@ describe('the wallet lists', () => {
     const earnings = await list('agent', BalanceLogType.earnings);
     // Newest first: the last order completed heads the list.
     const completed = t.db
-      .prepare('SELECT order_id, payed FROM orders WHERE seller_id = ? AND status = 4 AND payed > 0 ORDER BY complete_time DESC')
+      .prepare(
+        'SELECT order_id, payed FROM orders WHERE seller_id = ? AND status = 4 AND payed > 0 ORDER BY complete_time DESC',
+      )
       .all(t.accountId(DEMO.agent)) as { order_id: number; payed: number }[];
     expect(completed.length).toBeGreaterThan(1);
     expect(earnings.map((r) => [r.source_id, cents(r.money)])).toEqual(completed.map((o) => [o.order_id, o.payed]));
@@ -61,14 +70,20 @@ describe('the wallet lists', () => {
       money: expect.stringMatching(/^\d+\.\d\d$/),
       memo: `工单 ${completed[0].order_id} 收入`,
     });
-    expect((await list('brand', BalanceLogType.spending)).every((r) => r.money.startsWith('-') && r.source_id !== '')).toBe(true);
+    expect(
+      (await list('brand', BalanceLogType.spending)).every((r) => r.money.startsWith('-') && r.source_id !== ''),
+    ).toBe(true);
     for (const who of ['brand', 'enterprise', 'agent', 'worker'] as const) await expectWalletAdds(who);
     expect(await wallet('brand')).toMatchObject({ balance: '1000.00', bond: '0.00', earn: '0.00' });
   });
 
   it('answers an empty list to an account without such movements, and refuses an unknown type', async () => {
     expect(await list('worker', BalanceLogType.earnings)).toEqual([]);
-    expect(await t.call('user.balancelist', { token: token.brand, type: 5, page: 1, limit: 10 })).toEqual({ status: false, msg: '未知的记录类型', data: null });
+    expect(await t.call('user.balancelist', { token: token.brand, type: 5, page: 1, limit: 10 })).toEqual({
+      status: false,
+      msg: '未知的记录类型',
+      data: null,
+    });
   });
 
   it('pages by page and limit', async () => {
@@ -87,7 +102,14 @@ describe('every kind of movement', () => {
     [
       'a payment from the balance',
       'brand',
-      () => t.call('user.pay', { token: token.brand, ids: t.orderOf('陈静'), payment_type: 1, payment_code: 'balancepay', params: { money: '30' } }),
+      () =>
+        t.call('user.pay', {
+          token: token.brand,
+          ids: t.orderOf('陈静'),
+          payment_type: 1,
+          payment_code: 'balancepay',
+          params: { money: '30' },
+        }),
       BalanceLogType.spending,
       () => ({ source_id: t.orderOf('陈静'), money: '-30.00' }),
     ],
@@ -113,8 +135,16 @@ describe('every kind of movement', () => {
       'a recharge package, paid through the sandbox',
       'brand',
       async () => {
-        await t.call('user.pay', { token: token.brand, ids: t.accountId(DEMO.brand), payment_type: 2, payment_code: 'wechatpay', params: { money: '300.00', trade_type: 'APP' } });
-        const { trade_no } = t.db.prepare('SELECT trade_no FROM payments ORDER BY id DESC').get() as { trade_no: string };
+        await t.call('user.pay', {
+          token: token.brand,
+          ids: t.accountId(DEMO.brand),
+          payment_type: 2,
+          payment_code: 'wechatpay',
+          params: { money: '300.00', trade_type: 'APP' },
+        });
+        const { trade_no } = t.db.prepare('SELECT trade_no FROM payments ORDER BY id DESC').get() as {
+          trade_no: string;
+        };
         return (await t.app.inject({ method: 'POST', url: `/api/sandbox/trade/${trade_no}/confirm` })).json();
       },
       BalanceLogType.recharges,
@@ -123,7 +153,14 @@ describe('every kind of movement', () => {
     [
       'a deposit top-up from the balance',
       'brand',
-      () => t.call('user.pay', { token: token.brand, ids: t.accountId(DEMO.brand), payment_type: 3, payment_code: 'balancepay', params: { money: '50' } }),
+      () =>
+        t.call('user.pay', {
+          token: token.brand,
+          ids: t.accountId(DEMO.brand),
+          payment_type: 3,
+          payment_code: 'balancepay',
+          params: { money: '50' },
+        }),
       BalanceLogType.spending,
       () => ({ source_id: '', money: '-50.00' }),
     ],
@@ -131,7 +168,12 @@ describe('every kind of movement', () => {
       'a withdrawal',
       'agent',
       async () => {
-        await t.call('user.savebankcard', { token: token.agent, accountName: '王建国', accountBank: '招商银行', cardNumber: '6225880012345678' });
+        await t.call('user.savebankcard', {
+          token: token.agent,
+          accountName: '王建国',
+          accountBank: '招商银行',
+          cardNumber: '6225880012345678',
+        });
         return t.call('user.cash', { token: token.agent, money: '150' });
       },
       BalanceLogType.withdrawals,
@@ -140,7 +182,14 @@ describe('every kind of movement', () => {
     [
       'a tip',
       'agent',
-      () => t.call('user.pay', { token: token.agent, ids: t.orderOf('吴刚'), payment_type: 4, payment_code: 'balancepay', params: { money: '6' } }),
+      () =>
+        t.call('user.pay', {
+          token: token.agent,
+          ids: t.orderOf('吴刚'),
+          payment_type: 4,
+          payment_code: 'balancepay',
+          params: { money: '6' },
+        }),
       BalanceLogType.spending,
       () => ({ source_id: t.orderOf('吴刚'), money: '-6.00' }),
     ],

@@ -38,7 +38,8 @@ export function postLedger(db: DB, entry: LedgerEntry): number | null {
 }
 
 export function bookLedger(db: DB, entry: LedgerEntry): { balance: number; id: number } | null {
-  if (!Number.isInteger(entry.amount) || entry.amount === 0) throw new Error('a ledger amount is a whole number of cents other than 0');
+  if (!Number.isInteger(entry.amount) || entry.amount === 0)
+    throw new Error('a ledger amount is a whole number of cents other than 0');
   return db.transaction(() => {
     const changed = db
       .prepare('UPDATE accounts SET balance = balance + ? WHERE id = ? AND balance + ? >= 0')

@@ -38,7 +38,11 @@ function decodePng(png: Buffer): { width: number; height: number; dark(x: number
       const c = i >= channels && y > 0 ? px[(y - 1) * stride + i - channels] : 0;
       const p = a + b - c;
       const paeth =
-        Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c) ? a : Math.abs(p - b) <= Math.abs(p - c) ? b : c;
+        Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c)
+          ? a
+          : Math.abs(p - b) <= Math.abs(p - c)
+            ? b
+            : c;
       const pred = [0, a, b, (a + b) >> 1, paeth][filter];
       px[y * stride + i] = (v + pred) & 0xff;
     }
@@ -87,7 +91,8 @@ let token: DemoTokens;
 
 const paymentsOf = (mobile: string) =>
   t.db.prepare('SELECT * FROM payments WHERE account_id = ? ORDER BY id').all(t.accountId(mobile)) as PaymentRow[];
-const sandboxKey = () => (t.db.prepare("SELECT value FROM meta WHERE key = 'sandbox_key'").get() as { value: string }).value;
+const sandboxKey = () =>
+  (t.db.prepare("SELECT value FROM meta WHERE key = 'sandbox_key'").get() as { value: string }).value;
 
 beforeAll(async () => {
   t = await testApp();
@@ -114,7 +119,14 @@ describe('payments.checkpay', () => {
     ['the brand’s unpaid order, whatever it proposes', 'brand', 1, () => t.orderOf('陈静'), '0.01', '30.00'],
     ['the enterprise’s unpaid order, ids as text', 'enterprise', 1, () => String(t.orderOf('曹宁')), 999, '30.00'],
     ['an out-of-warranty due, by the serving agent', 'agent', 1, () => t.orderOf('罗强'), '1', '120.00'],
-    ['that due by the enterprise, which does not pay it', 'enterprise', 1, () => t.orderOf('罗强'), '1', '无权操作此工单'],
+    [
+      'that due by the enterprise, which does not pay it',
+      'enterprise',
+      1,
+      () => t.orderOf('罗强'),
+      '1',
+      '无权操作此工单',
+    ],
     ['someone else’s order', 'enterprise', 1, () => t.orderOf('陈静'), '30', '无权操作此工单'],
     ['a worker paying its agent’s due', 'worker', 1, () => t.orderOf('罗强'), '1', '无权操作此工单'],
     ['an order paid and in service', 'brand', 1, () => t.orderOf('郑洁'), '1', '工单已支付'],
@@ -123,8 +135,22 @@ describe('payments.checkpay', () => {
     ['a closed order', 'brand', 1, () => t.orderOf('韩梅'), '1', '当前状态不能支付'],
     ['an unknown order', 'brand', 1, () => 123456, '1', '工单不存在'],
     ['the deposit of an agent without one', 'agentNoBond', 3, () => t.accountId(DEMO.agentNoBond), '500', '500.00'],
-    ['a deposit other than the one due', 'agentNoBond', 3, () => t.accountId(DEMO.agentNoBond), '0.01', '保证金金额应为500.00元'],
-    ['a deposit without an amount', 'agentNoBond', 3, () => t.accountId(DEMO.agentNoBond), undefined, '保证金金额应为500.00元'],
+    [
+      'a deposit other than the one due',
+      'agentNoBond',
+      3,
+      () => t.accountId(DEMO.agentNoBond),
+      '0.01',
+      '保证金金额应为500.00元',
+    ],
+    [
+      'a deposit without an amount',
+      'agentNoBond',
+      3,
+      () => t.accountId(DEMO.agentNoBond),
+      undefined,
+      '保证金金额应为500.00元',
+    ],
     ['the deposit of an agent that paid it', 'agent', 3, () => t.accountId(DEMO.agent), '500', '保证金已缴纳'],
     ['a deposit for a worker', 'worker', 3, () => t.accountId(DEMO.worker), '500', '子账号无需缴纳保证金'],
     ['another account’s deposit', 'agentNoBond', 3, () => t.accountId(DEMO.agent), '500', '无权为其他账号支付'],
@@ -141,14 +167,26 @@ describe('payments.checkpay', () => {
     ['a warranty order already paid', 'agent', 7, () => t.warrantyOf('谢军'), '1', '质保单已支付'],
     ['a warranty order offered, not served', 'brand', 7, () => t.warrantyOf('何芳'), '1', '当前状态不能支付'],
     ['a recharge package, named by its price', 'brand', 2, () => t.accountId(DEMO.brand), '500.00', '500.00'],
-    ['a recharge of no package’s price', 'brand', 2, () => t.accountId(DEMO.brand), '123', '充值套餐不存在，请重新选择'],
+    [
+      'a recharge of no package’s price',
+      'brand',
+      2,
+      () => t.accountId(DEMO.brand),
+      '123',
+      '充值套餐不存在，请重新选择',
+    ],
     ['a recharge without a price', 'brand', 2, () => t.accountId(DEMO.brand), undefined, '请选择充值金额'],
     ['a recharge for another account', 'brand', 2, () => t.accountId(DEMO.enterprise), '500', '无权为其他账号支付'],
     ['an unknown purpose', 'brand', 9, () => 1, '100', '未知的支付类型'],
   ];
 
   it.each(cases)('%s', async (_case, who, type, ids, money, answer) => {
-    const reply = await t.call('payments.checkpay', { token: token[who], ids: ids(), payment_type: type, params: { money } });
+    const reply = await t.call('payments.checkpay', {
+      token: token[who],
+      ids: ids(),
+      payment_type: type,
+      params: { money },
+    });
     if (/^\d+\.\d\d$/.test(answer)) expect(reply).toEqual({ status: true, msg: '', data: { money: answer } });
     else expect(reply).toEqual({ status: false, msg: answer, data: null });
   });
@@ -157,8 +195,12 @@ describe('payments.checkpay', () => {
     const id = t.orderOf('吴刚');
     t.db.prepare('UPDATE orders SET pay_status = 1, labor_cost = 4550, all_amount = 7550 WHERE order_id = ?').run(id);
     try {
-      expect((await t.call('payments.checkpay', { token: token.brand, ids: id, payment_type: 1 })).data).toEqual({ money: '45.50' });
-      expect((await t.call('payments.checkpay', { token: token.agent, ids: id, payment_type: 1 })).msg).toBe('无权操作此工单');
+      expect((await t.call('payments.checkpay', { token: token.brand, ids: id, payment_type: 1 })).data).toEqual({
+        money: '45.50',
+      });
+      expect((await t.call('payments.checkpay', { token: token.agent, ids: id, payment_type: 1 })).msg).toBe(
+        '无权操作此工单',
+      );
     } finally {
       t.db.prepare('UPDATE orders SET pay_status = 3, labor_cost = 0, all_amount = 3000 WHERE order_id = ?').run(id);
     }
@@ -182,7 +224,15 @@ describe('user.pay', () => {
     const reply = await pay(token.brand, id, 'wechatpay', { trade_type: 'APP', money: '0.01' });
     expect(reply.status).toBe(true);
     const data = reply.data as Record<string, string>;
-    expect(Object.keys(data).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp']);
+    expect(Object.keys(data).sort()).toEqual([
+      'appid',
+      'noncestr',
+      'package',
+      'partnerid',
+      'prepayid',
+      'sign',
+      'timestamp',
+    ]);
     expect(data.package).toBe('Sign=WXPay');
     const { sign, ...signed } = data;
     expect(sign).toBe(signFields(sandboxKey(), signed));
@@ -207,7 +257,11 @@ describe('user.pay', () => {
     const data = reply.data as { data: string; payment_id: string };
     expect(data.payment_id).toBe(data.data);
     const fields = Object.fromEntries(new URLSearchParams(data.data));
-    expect(fields).toMatchObject({ out_trade_no: paymentsOf(DEMO.brand).at(-1)!.trade_no, total_amount: '30.00', subject: `工单 ${id} 付款` });
+    expect(fields).toMatchObject({
+      out_trade_no: paymentsOf(DEMO.brand).at(-1)!.trade_no,
+      total_amount: '30.00',
+      subject: `工单 ${id} 付款`,
+    });
     const { sign, ...signed } = fields;
     expect(sign).toBe(signFields(sandboxKey(), signed));
   });
@@ -239,14 +293,22 @@ describe('user.pay', () => {
     ['alipay', 'constructor', '支付宝不支持该交易类型'],
   ])('refuses %j with trade type %j and records nothing', async (code, tradeType, msg) => {
     const before = paymentsOf(DEMO.brand).length;
-    expect(await pay(token.brand, t.orderOf('陈静'), code, { trade_type: tradeType })).toEqual({ status: false, msg, data: null });
+    expect(await pay(token.brand, t.orderOf('陈静'), code, { trade_type: tradeType })).toEqual({
+      status: false,
+      msg,
+      data: null,
+    });
     expect(paymentsOf(DEMO.brand)).toHaveLength(before);
   });
 
   it('refuses what the amount check refuses, before any record', async () => {
     const before = paymentsOf(DEMO.enterprise).length;
-    expect((await pay(token.enterprise, t.orderOf('陈静'), 'wechatpay', { trade_type: 'APP' })).msg).toBe('无权操作此工单');
-    expect((await pay(token.enterprise, t.orderOf('曹宁'), 'alipay', { trade_type: 'EWM', money: '100' }, 2)).msg).toBe('无权为其他账号支付');
+    expect((await pay(token.enterprise, t.orderOf('陈静'), 'wechatpay', { trade_type: 'APP' })).msg).toBe(
+      '无权操作此工单',
+    );
+    expect((await pay(token.enterprise, t.orderOf('曹宁'), 'alipay', { trade_type: 'EWM', money: '100' }, 2)).msg).toBe(
+      '无权为其他账号支付',
+    );
     expect(paymentsOf(DEMO.enterprise)).toHaveLength(before);
   });
 
@@ -272,13 +334,21 @@ describe('user.pay', () => {
       expect(t.balanceOf(DEMO.brand)).toBe(before - 3000);
       const payment = paymentsOf(DEMO.brand).at(-1)!;
       expect(payment).toMatchObject({ payment_code: 'balancepay', amount: 3000, state: 'paid' });
-      expect(t.db.prepare('SELECT kind, amount, balance, payment_id FROM ledger WHERE account_id = ? ORDER BY id DESC').get(t.accountId(DEMO.brand))).toEqual({
+      expect(
+        t.db
+          .prepare('SELECT kind, amount, balance, payment_id FROM ledger WHERE account_id = ? ORDER BY id DESC')
+          .get(t.accountId(DEMO.brand)),
+      ).toEqual({
         kind: 'payment',
         amount: -3000,
         balance: before - 3000,
         payment_id: payment.id,
       });
-      expect(t.db.prepare('SELECT status, seller_id, payed, pay_time IS NOT NULL AS stamped FROM orders WHERE order_id = ?').get(id)).toEqual({
+      expect(
+        t.db
+          .prepare('SELECT status, seller_id, payed, pay_time IS NOT NULL AS stamped FROM orders WHERE order_id = ?')
+          .get(id),
+      ).toEqual({
         status: 10,
         seller_id: t.accountId(DEMO.agent),
         payed: 3000,
@@ -296,7 +366,11 @@ describe('user.pay', () => {
     it('answers 余额不足 when short, and changes nothing', async () => {
       const me = t.accountId(DEMO.agentNoBond);
       const before = paymentsOf(DEMO.agentNoBond).length;
-      expect(await pay(token.agentNoBond, me, 'balancepay', { money: '500' }, 3)).toEqual({ status: false, msg: '余额不足', data: null });
+      expect(await pay(token.agentNoBond, me, 'balancepay', { money: '500' }, 3)).toEqual({
+        status: false,
+        msg: '余额不足',
+        data: null,
+      });
       expect(paymentsOf(DEMO.agentNoBond)).toHaveLength(before);
       expect(t.db.prepare('SELECT bond, balance FROM accounts WHERE id = ?').get(me)).toEqual({ bond: 0, balance: 0 });
     });
@@ -318,11 +392,22 @@ describe('user.pay', () => {
 
     it('tops up a brand’s deposit from its balance, but buys no recharge package with it', async () => {
       const me = t.accountId(DEMO.brand);
-      const before = t.db.prepare('SELECT bond, balance FROM accounts WHERE id = ?').get(me) as { bond: number; balance: number };
+      const before = t.db.prepare('SELECT bond, balance FROM accounts WHERE id = ?').get(me) as {
+        bond: number;
+        balance: number;
+      };
       expect((await pay(token.brand, me, 'balancepay', { money: '10' }, 3)).msg).toBe('支付成功');
-      expect(t.db.prepare('SELECT bond, balance FROM accounts WHERE id = ?').get(me)).toEqual({ bond: before.bond + 1000, balance: before.balance - 1000 });
-      expect(t.db.prepare('SELECT kind, amount FROM ledger WHERE account_id = ? ORDER BY id DESC').get(me)).toEqual({ kind: 'deposit', amount: -1000 });
-      expect((await pay(token.brand, me, 'balancepay', { money: '100' }, 2)).msg).toBe('充值套餐请使用微信支付或支付宝');
+      expect(t.db.prepare('SELECT bond, balance FROM accounts WHERE id = ?').get(me)).toEqual({
+        bond: before.bond + 1000,
+        balance: before.balance - 1000,
+      });
+      expect(t.db.prepare('SELECT kind, amount FROM ledger WHERE account_id = ? ORDER BY id DESC').get(me)).toEqual({
+        kind: 'deposit',
+        amount: -1000,
+      });
+      expect((await pay(token.brand, me, 'balancepay', { money: '100' }, 2)).msg).toBe(
+        '充值套餐请使用微信支付或支付宝',
+      );
     });
   });
 

@@ -99,8 +99,18 @@ export function registerPaymentMethods(methods: MethodRegistry): void {
                state, ctime, utime)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'created', ?, ?)`,
           )
-          .run(tradeNo, account.id, body.payment_type, body.ids, route.code, route.tradeType, quote.amount, quote.subject, t, t)
-          .lastInsertRowid,
+          .run(
+            tradeNo,
+            account.id,
+            body.payment_type,
+            body.ids,
+            route.code,
+            route.tradeType,
+            quote.amount,
+            quote.subject,
+            t,
+            t,
+          ).lastInsertRowid,
       );
       const payment = db.prepare('SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow;
       if (route.code !== 'balancepay') return providerReply(db, payment, qr);

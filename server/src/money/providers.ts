@@ -76,8 +76,20 @@ export interface Route {
 
 // Looked up by request values, so Maps: "constructor" or "toString" names no entry.
 const ROUTES = new Map<string, Map<string, boolean>>([
-  ['wechatpay', new Map([['APP', false], ['NATIVE', true]])],
-  ['alipay', new Map([['APP', false], ['EWM', true]])],
+  [
+    'wechatpay',
+    new Map([
+      ['APP', false],
+      ['NATIVE', true],
+    ]),
+  ],
+  [
+    'alipay',
+    new Map([
+      ['APP', false],
+      ['EWM', true],
+    ]),
+  ],
 ]);
 
 /** A trade type left out means paying in the app. */
@@ -92,7 +104,8 @@ export function routeOf(code: string, tradeType: string | undefined): Route | st
 }
 
 export function providerReply(db: DB, p: PaymentRow, qr: string | null): Envelope {
-  if (p.payment_code === 'wechatpay') return ok(p.trade_type === 'NATIVE' ? { code_url: qr } : wechatAppOrder(sandboxKey(db), p));
+  if (p.payment_code === 'wechatpay')
+    return ok(p.trade_type === 'NATIVE' ? { code_url: qr } : wechatAppOrder(sandboxKey(db), p));
   if (p.trade_type === 'EWM') return ok(qr);
   const text = alipayOrderText(sandboxKey(db), p);
   return ok({ data: text, payment_id: text });

@@ -6,7 +6,15 @@ import { yuan, centsSetting } from '../base/db';
 import { FREE_AMOUNT_MAX } from '../base/input';
 import { isAgent, isWorker, type Account } from '../base/account';
 import { addToBond, depositAmount } from '../accounts/user';
-import { applyPayment, orderToPay, tipToPay, warrantyToPay, type Payable, type PayAction, type ToPay } from '../orders/payment';
+import {
+  applyPayment,
+  orderToPay,
+  tipToPay,
+  warrantyToPay,
+  type Payable,
+  type PayAction,
+  type ToPay,
+} from '../orders/payment';
 import { postLedger, type LedgerKind } from '../ledger/wallet';
 import type { PaymentRow } from './settle';
 import { PaymentPurpose } from '../../../contract';
@@ -45,7 +53,9 @@ const SUBJECT: Record<PayAction, [order: string, warranty: string]> = {
 /** A payment on an order or warranty order, which the order life applies. */
 function recordQuote(p: Payable, amount: number): Quote {
   const [noun, id, what] =
-    'order_id' in p.ref ? ['工单', p.ref.order_id, SUBJECT[p.action][0]] : ['质保单', p.ref.warranty_id, SUBJECT[p.action][1]];
+    'order_id' in p.ref
+      ? ['工单', p.ref.order_id, SUBJECT[p.action][0]]
+      : ['质保单', p.ref.warranty_id, SUBJECT[p.action][1]];
   return {
     amount,
     subject: `${noun} ${id} ${what}`,
@@ -80,7 +90,12 @@ function quoteTip(db: DB, account: Account, id: number, proposed: number | null)
 
 /** A payment into the account's own deposit. */
 function depositQuote(account: Account, amount: number, subject: string): Quote {
-  return { amount, subject, ledgerKind: 'deposit', apply: (db, payment, t) => addToBond(db, account.id, payment.amount, t) };
+  return {
+    amount,
+    subject,
+    ledgerKind: 'deposit',
+    apply: (db, payment, t) => addToBond(db, account.id, payment.amount, t),
+  };
 }
 
 function quoteDeposit(db: DB, account: Account, id: number, proposed: number | null): Quoted {
@@ -119,8 +134,7 @@ function quoteRecharge(db: DB, account: Account, id: number, proposed: number | 
   if (id !== account.id) return refuse('无权为其他账号支付');
   if (proposed === null) return refuse('请选择充值金额');
   const pkg = db.prepare('SELECT id, pay, money FROM recharge_packages WHERE pay = ?').get(proposed) as
-    | RechargePackage
-    | undefined;
+    RechargePackage | undefined;
   if (!pkg) return refuse('充值套餐不存在，请重新选择');
   return {
     amount: pkg.pay,
@@ -141,7 +155,13 @@ function quoteRecharge(db: DB, account: Account, id: number, proposed: number | 
 }
 
 /** What the account may pay for this purpose and id, and how much; or why it may not. */
-export function quotePayment(db: DB, account: Account, paymentType: number, ids: number, proposed: number | null): Quoted {
+export function quotePayment(
+  db: DB,
+  account: Account,
+  paymentType: number,
+  ids: number,
+  proposed: number | null,
+): Quoted {
   // An agent whose deposit is unpaid pays the deposit and nothing else.
   if (paymentType !== PaymentPurpose.deposit && isAgent(account) && account.effectiveBond <= 0) {
     return refuse('请先缴纳保证金');

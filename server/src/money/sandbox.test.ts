@@ -12,7 +12,8 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const orderRow = (id: number) => t.db.prepare('SELECT * FROM orders WHERE order_id = ?').get(id) as Record<string, unknown>;
+const orderRow = (id: number) =>
+  t.db.prepare('SELECT * FROM orders WHERE order_id = ?').get(id) as Record<string, unknown>;
 const paymentRow = (no: string) => t.db.prepare('SELECT * FROM payments WHERE trade_no = ?').get(no) as PaymentRow;
 
 /** A new unpaid order of the brand, in Shanghai. */
@@ -30,7 +31,12 @@ function unpaidOrder(cents: number): number {
 }
 
 /** Starts a provider payment and answers its trade number. */
-async function trade(who: string, ids: number, code: string, opts: { type?: number; tradeType?: string; money?: string } = {}) {
+async function trade(
+  who: string,
+  ids: number,
+  code: string,
+  opts: { type?: number; tradeType?: string; money?: string } = {},
+) {
   const reply = await t.call('user.pay', {
     token: who,
     ids,
@@ -43,8 +49,10 @@ async function trade(who: string, ids: number, code: string, opts: { type?: numb
 }
 
 const get = async (no: string) => (await t.app.inject({ method: 'GET', url: `/api/sandbox/trade/${no}` })).json();
-const confirm = async (no: string) => (await t.app.inject({ method: 'POST', url: `/api/sandbox/trade/${no}/confirm` })).json();
-const failIt = async (no: string) => (await t.app.inject({ method: 'POST', url: `/api/sandbox/trade/${no}/fail` })).json();
+const confirm = async (no: string) =>
+  (await t.app.inject({ method: 'POST', url: `/api/sandbox/trade/${no}/confirm` })).json();
+const failIt = async (no: string) =>
+  (await t.app.inject({ method: 'POST', url: `/api/sandbox/trade/${no}/fail` })).json();
 
 /** What a confirmation may change, to compare before and after a refused one. */
 function snapshot(orderId: number) {
@@ -125,8 +133,9 @@ describe('sandbox confirmation', () => {
       payment_code: 'balancepay',
       params: { trade_type: 'APP' },
     });
-    const balanceTrade = (t.db.prepare("SELECT trade_no FROM payments WHERE payment_code = 'balancepay'").get() as { trade_no: string })
-      .trade_no;
+    const balanceTrade = (
+      t.db.prepare("SELECT trade_no FROM payments WHERE payment_code = 'balancepay'").get() as { trade_no: string }
+    ).trade_no;
     for (const no of ['0'.repeat(32), 'not-a-trade', 'A'.repeat(32), `${'a'.repeat(31)}%27`, balanceTrade]) {
       for (const answer of [await get(no), await confirm(no), await failIt(no)]) {
         expect(answer).toEqual({ status: false, msg: '支付单不存在', data: null });
@@ -140,13 +149,16 @@ describe('sandbox confirmation', () => {
       const no = await trade(token.agentNoBond, me, 'alipay', { type: 3, money: '500' });
       expect((await confirm(no)).status).toBe(true);
       expect(t.db.prepare('SELECT bond FROM accounts WHERE id = ?').get(me)).toEqual({ bond: 50000 });
-      expect((await t.call('payments.checkpay', { token: token.agentNoBond, ids: me, payment_type: 3 })).msg).toBe('保证金已缴纳');
+      expect((await t.call('payments.checkpay', { token: token.agentNoBond, ids: me, payment_type: 3 })).msg).toBe(
+        '保证金已缴纳',
+      );
       expect((await t.call('order.getorderstatusnum', { token: token.agentNoBond })).status).toBe(true);
     });
 
     it('a brand’s top-up of its deposit, which leaves the wallet as it was', async () => {
       const me = t.accountId(DEMO.brand);
-      const wallet = () => t.db.prepare('SELECT bond, balance FROM accounts WHERE id = ?').get(me) as { bond: number; balance: number };
+      const wallet = () =>
+        t.db.prepare('SELECT bond, balance FROM accounts WHERE id = ?').get(me) as { bond: number; balance: number };
       const before = wallet();
       const ledger = t.db.prepare('SELECT COUNT(*) AS n FROM ledger').get();
       const no = await trade(token.brand, me, 'wechatpay', { type: 3, money: '88.8' });
@@ -160,9 +172,17 @@ describe('sandbox confirmation', () => {
       const before = (t.db.prepare('SELECT balance FROM accounts WHERE id = ?').get(me) as { balance: number }).balance;
       const no = await trade(token.brand, me, 'alipay', { type: 2, money: '500.00' });
       expect(paymentRow(no)).toMatchObject({ amount: 50000, ids: me, payment_type: 2 });
-      expect(t.db.prepare('SELECT COUNT(*) AS n FROM ledger WHERE account_id = ? AND payment_id = ?').get(me, paymentRow(no).id)).toEqual({ n: 0 });
+      expect(
+        t.db
+          .prepare('SELECT COUNT(*) AS n FROM ledger WHERE account_id = ? AND payment_id = ?')
+          .get(me, paymentRow(no).id),
+      ).toEqual({ n: 0 });
       expect((await confirm(no)).status).toBe(true);
-      expect(t.db.prepare('SELECT kind, amount, balance, payment_id FROM ledger WHERE account_id = ? ORDER BY id DESC').get(me)).toEqual({
+      expect(
+        t.db
+          .prepare('SELECT kind, amount, balance, payment_id FROM ledger WHERE account_id = ? ORDER BY id DESC')
+          .get(me),
+      ).toEqual({
         kind: 'recharge',
         amount: 53000,
         balance: before + 53000,
@@ -173,19 +193,23 @@ describe('sandbox confirmation', () => {
     it('a warranty order’s due, paid by the serving agent', async () => {
       const w = { warranty_id: t.warrantyOf('谢军') };
       t.db
-        .prepare('UPDATE warranty_orders SET goods_type = 2, pay_status = 1, all_amount = 5000, payed = 2000 WHERE warranty_id = ?')
+        .prepare(
+          'UPDATE warranty_orders SET goods_type = 2, pay_status = 1, all_amount = 5000, payed = 2000 WHERE warranty_id = ?',
+        )
         .run(w.warranty_id);
       const check = await t.call('payments.checkpay', { token: token.agent, ids: w.warranty_id, payment_type: 7 });
       expect(check.data).toEqual({ money: '30.00' });
       const no = await trade(token.agent, w.warranty_id, 'wechatpay', { type: 7, tradeType: 'NATIVE' });
       expect((await confirm(no)).status).toBe(true);
-      expect(t.db.prepare('SELECT pay_status, payed FROM warranty_orders WHERE warranty_id = ?').get(w.warranty_id)).toEqual({
+      expect(
+        t.db.prepare('SELECT pay_status, payed FROM warranty_orders WHERE warranty_id = ?').get(w.warranty_id),
+      ).toEqual({
         pay_status: 2,
         payed: 5000,
       });
-      expect(t.db.prepare('SELECT action, actor_id FROM order_events WHERE warranty_id = ?').all(w.warranty_id)).toEqual([
-        { action: 'payDue', actor_id: t.accountId(DEMO.agent) },
-      ]);
+      expect(
+        t.db.prepare('SELECT action, actor_id FROM order_events WHERE warranty_id = ?').all(w.warranty_id),
+      ).toEqual([{ action: 'payDue', actor_id: t.accountId(DEMO.agent) }]);
     });
 
     it('a tip, added to the order’s gratuity', async () => {
@@ -200,7 +224,12 @@ describe('sandbox confirmation', () => {
 
 describe('sandbox page', () => {
   const open = (no: string, method: 'GET' | 'POST' = 'GET') =>
-    t.app.inject({ method, url: `/sandbox/pay/${no}`, headers: method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {}, payload: method === 'POST' ? '' : undefined });
+    t.app.inject({
+      method,
+      url: `/sandbox/pay/${no}`,
+      headers: method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
+      payload: method === 'POST' ? '' : undefined,
+    });
 
   it('shows what is paid with a confirm button, confirms by form, then shows it paid', async () => {
     const id = unpaidOrder(4500);
@@ -209,7 +238,8 @@ describe('sandbox page', () => {
     expect(shown.statusCode).toBe(200);
     expect(shown.headers['content-type']).toContain('text/html');
     expect(shown.headers['content-security-policy']).toContain("default-src 'none'");
-    for (const text of ['微信支付', `工单 ${id} 付款`, '¥45.00', '<form method="post">', '确认支付']) expect(shown.body).toContain(text);
+    for (const text of ['微信支付', `工单 ${id} 付款`, '¥45.00', '<form method="post">', '确认支付'])
+      expect(shown.body).toContain(text);
     expect(shown.body).not.toMatch(/\b(src|href)=/);
 
     const posted = await open(no, 'POST');
@@ -225,7 +255,11 @@ describe('sandbox page', () => {
 
   it.each([
     ['failed', (no: string) => failIt(no), '支付单已失败'],
-    ['expired', async (no: string) => t.db.prepare('UPDATE payments SET ctime = ? WHERE trade_no = ?').run(now() - 3600, no), '支付单已过期'],
+    [
+      'expired',
+      async (no: string) => t.db.prepare('UPDATE payments SET ctime = ? WHERE trade_no = ?').run(now() - 3600, no),
+      '支付单已过期',
+    ],
   ])('shows a %s trade as such, without a button', async (_case, spoil, text) => {
     const no = await trade(token.brand, unpaidOrder(800), 'alipay', { tradeType: 'EWM' });
     await spoil(no);

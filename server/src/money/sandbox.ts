@@ -16,7 +16,9 @@ const PROVIDER_NAME = { wechatpay: '微信支付', alipay: '支付宝' } as cons
 /** A provider trade by its number; balance payments never pass through a provider. */
 function providerTrade(db: DB, no: string): (PaymentRow & { payment_code: 'wechatpay' | 'alipay' }) | undefined {
   const p = findPayment(db, no);
-  return p && p.payment_code !== 'balancepay' ? (p as PaymentRow & { payment_code: 'wechatpay' | 'alipay' }) : undefined;
+  return p && p.payment_code !== 'balancepay'
+    ? (p as PaymentRow & { payment_code: 'wechatpay' | 'alipay' })
+    : undefined;
 }
 
 /** Confirms a trade in one transaction; null when it is paid now, else why not. */

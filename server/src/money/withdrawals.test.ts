@@ -16,7 +16,8 @@ afterEach(() => {
 
 type Who = keyof typeof DEMO;
 const CARD = { accountName: '王建国', accountBank: '招商银行上海分行', cardNumber: '6225 8800 1234 5678' };
-const saveCard = (who: Who, card: Record<string, unknown> = CARD) => t.call('user.savebankcard', { token: token[who], ...card });
+const saveCard = (who: Who, card: Record<string, unknown> = CARD) =>
+  t.call('user.savebankcard', { token: token[who], ...card });
 const cash = (who: Who, money: unknown) => t.call('user.cash', { token: token[who], money });
 const balanceOf = (who: Who) => t.balanceOf(DEMO[who]);
 /** Everything a withdrawal could change. */
@@ -29,7 +30,9 @@ const setBalance = (who: Who, cents: number) => {
   const id = t.accountId(DEMO[who]);
   const delta = cents - balanceOf(who);
   if (delta === 0) return;
-  t.db.prepare('INSERT INTO ledger (account_id, kind, amount, balance, memo, ctime) VALUES (?, ?, ?, ?, ?, 0)').run(id, delta > 0 ? 'recharge' : 'payment', delta, cents, '测试');
+  t.db
+    .prepare('INSERT INTO ledger (account_id, kind, amount, balance, memo, ctime) VALUES (?, ?, ?, ?, ?, 0)')
+    .run(id, delta > 0 ? 'recharge' : 'payment', delta, cents, '测试');
   t.db.prepare('UPDATE accounts SET balance = ? WHERE id = ?').run(cents, id);
 };
 
@@ -48,7 +51,9 @@ describe('the bank card', () => {
       card_number: '6225880012345678',
       bank_card: '5678',
     });
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM bank_cards WHERE account_id = ?').get(t.accountId(DEMO.brand))).toEqual({ n: 1 });
+    expect(
+      t.db.prepare('SELECT COUNT(*) AS n FROM bank_cards WHERE account_id = ?').get(t.accountId(DEMO.brand)),
+    ).toEqual({ n: 1 });
   });
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -102,9 +107,21 @@ describe('user.cash', () => {
     expect(await cash('agent', 800)).toEqual({ status: true, msg: '提现成功', data: null });
     expect(balanceOf('agent')).toBe(0);
     const w = t.db.prepare('SELECT * FROM withdrawals ORDER BY id DESC').get() as Record<string, unknown>;
-    expect(w).toMatchObject({ account_id: t.accountId(DEMO.agent), amount: 80000, account_bank: '招商银行上海分行', card_number: '6225880012345678' });
-    expect(t.db.prepare('SELECT kind, amount, balance FROM ledger WHERE id = ?').get(w.ledger_id)).toEqual({ kind: 'withdrawal', amount: -80000, balance: 0 });
-    const rows = (await t.call('user.cashlist', { token: token.agent, type: 2, page: 1, limit: 9999 })).data as Record<string, unknown>[];
+    expect(w).toMatchObject({
+      account_id: t.accountId(DEMO.agent),
+      amount: 80000,
+      account_bank: '招商银行上海分行',
+      card_number: '6225880012345678',
+    });
+    expect(t.db.prepare('SELECT kind, amount, balance FROM ledger WHERE id = ?').get(w.ledger_id)).toEqual({
+      kind: 'withdrawal',
+      amount: -80000,
+      balance: 0,
+    });
+    const rows = (await t.call('user.cashlist', { token: token.agent, type: 2, page: 1, limit: 9999 })).data as Record<
+      string,
+      unknown
+    >[];
     expect(rows[0]).toMatchObject({ money: '-800.00', source_id: '' });
     expect((await t.call('user.mywallet', { token: token.agent })).data).toMatchObject({ balance: '0.00' });
   });
@@ -131,7 +148,10 @@ describe('user.cash', () => {
     // A tap after a lost reply, seconds or most of a minute later, is still the same request.
     const window = loadSettings({}).withdrawalRepeatSeconds;
     expect(window).toBe(60);
-    for (const [after, wait] of [[4, 56], [59, 1]]) {
+    for (const [after, wait] of [
+      [4, 56],
+      [59, 1],
+    ]) {
       vi.setSystemTime(start + after * 1000);
       expect((await cash('agent', '100')).msg).toBe(repeated(wait));
     }

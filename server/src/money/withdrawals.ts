@@ -26,9 +26,9 @@ function isEnterpriseBrand(account: Account): boolean {
 }
 
 function bankCardOf(db: DB, accountId: number): BankCardRow | undefined {
-  return db.prepare('SELECT account_name, account_bank, card_number FROM bank_cards WHERE account_id = ?').get(accountId) as
-    | BankCardRow
-    | undefined;
+  return db
+    .prepare('SELECT account_name, account_bank, card_number FROM bank_cards WHERE account_id = ?')
+    .get(accountId) as BankCardRow | undefined;
 }
 
 /**
@@ -129,7 +129,15 @@ export function registerWithdrawalMethods(methods: MethodRegistry): void {
       db.prepare(
         `INSERT INTO withdrawals (account_id, ledger_id, amount, account_name, account_bank, card_number, ctime)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(account.id, booked.id, checked.amount, checked.card.account_name, checked.card.account_bank, checked.card.card_number, t);
+      ).run(
+        account.id,
+        booked.id,
+        checked.amount,
+        checked.card.account_name,
+        checked.card.account_bank,
+        checked.card.card_number,
+        t,
+      );
       return ok(null, '提现成功');
     },
   });

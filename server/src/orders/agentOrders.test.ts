@@ -14,7 +14,9 @@ const WHO: Who[] = ['brand', 'agent', 'worker', 'other', 'otherWorker'];
 
 beforeAll(async () => {
   // The seeded orders share a few customers, whose mobiles get every completion code here.
-  t = await testApp({ env: { uploadPerMinute: 10_000, smsMobilePerHour: 1000, smsMobilePerDay: 1000, smsClientPerHour: 1000 } });
+  t = await testApp({
+    env: { uploadPerMinute: 10_000, smsMobilePerHour: 1000, smsMobilePerDay: 1000, smsClientPerHour: 1000 },
+  });
   const addWorker = (mobile: string, parent: string, status = 1) =>
     Number(
       t.db
@@ -74,20 +76,36 @@ function fixture(state: State, extra: Record<string, unknown> = {}): number {
   const worker = status === 3 || status === 4 ? t.accountId(DEMO.worker) : null;
   const due = state === '3/1' ? 5000 : 0;
   const fields = {
-    user_id: t.accountId(DEMO.brand), seller_id: agent, shifu_id: worker, class_one: 1, class_two: 11,
-    class_two_name: '空调', goods_type: 2, status, pay_status: payStatus, ship_name: '表格客户', ship_mobile: '13912349999',
-    area_id: 310112, order_price: 3000, goods_amount: due, payed: status === 1 ? 0 : 3000,
-    all_amount: 3000 + due, order_amount: status === 1 ? 3000 : due, ctime: now(), utime: now(), ...extra,
+    user_id: t.accountId(DEMO.brand),
+    seller_id: agent,
+    shifu_id: worker,
+    class_one: 1,
+    class_two: 11,
+    class_two_name: '空调',
+    goods_type: 2,
+    status,
+    pay_status: payStatus,
+    ship_name: '表格客户',
+    ship_mobile: '13912349999',
+    area_id: 310112,
+    order_price: 3000,
+    goods_amount: due,
+    payed: status === 1 ? 0 : 3000,
+    all_amount: 3000 + due,
+    order_amount: status === 1 ? 3000 : due,
+    ctime: now(),
+    utime: now(),
+    ...extra,
   };
   const cols = Object.keys(fields);
   const id = Number(
     t.db.prepare(`INSERT INTO orders (${cols.join(', ')}) VALUES (${cols.map((c) => `@${c}`).join(', ')})`).run(fields)
       .lastInsertRowid,
   );
-  if (agent) t.db.prepare('INSERT INTO order_offers (order_id, agent_id, ctime) VALUES (?, ?, ?)').run(id, agent, now());
+  if (agent)
+    t.db.prepare('INSERT INTO order_offers (order_id, agent_id, ctime) VALUES (?, ?, ?)').run(id, agent, now());
   return id;
 }
-
 
 type Act = 'details' | 'take' | 'cancel' | 'assign' | 'update' | 'settle' | 'sendsms' | 'complete' | 'photos';
 
@@ -104,7 +122,12 @@ const ACTS: Record<Act, ActSpec> = {
   details: { method: 'order.details', body: async () => ({}), done: '' },
   take: { method: 'order.ordertaking', body: async () => ({}), done: '接单成功', repeat: '当前状态不能接单' },
   cancel: { method: 'order.canceltaking', body: async () => ({}), done: '*', repeat: '无权操作此工单' },
-  assign: { method: 'order.assignuser', body: async () => ({ shifu_id: worker2 }), done: '指派成功', repeat: '指派成功' },
+  assign: {
+    method: 'order.assignuser',
+    body: async () => ({ shifu_id: worker2 }),
+    done: '指派成功',
+    repeat: '指派成功',
+  },
   update: {
     method: 'order.updateorder',
     body: async () => ({ goods_ids: [1101], other_cause: '电容', other_price: '12.5', bujian_wuliu: '顺丰 SF1001' }),
@@ -112,7 +135,12 @@ const ACTS: Record<Act, ActSpec> = {
     repeat: '保存成功',
   },
   settle: { method: 'order.confirmorder', body: async () => ({}), done: '结算成功', repeat: '当前状态不能结算' },
-  sendsms: { method: 'order.sendsms', body: async () => ({}), done: '发送成功', repeat: /^发送过于频繁，请\d+秒后再试$/ },
+  sendsms: {
+    method: 'order.sendsms',
+    body: async () => ({}),
+    done: '发送成功',
+    repeat: /^发送过于频繁，请\d+秒后再试$/,
+  },
   complete: {
     method: 'order.complete',
     // The code is asked for by the same account; where that is refused, any code will do.
@@ -263,22 +291,33 @@ describe('the state table', () => {
     expect(applied).not.toEqual(before);
 
     // The same request again applies nothing: refused, or answered without a change.
-    const again = await t.call(spec.method, { token: token[who], order_id: id, ...(act === 'complete' ? body : await spec.body(id, who)) });
+    const again = await t.call(spec.method, {
+      token: token[who],
+      order_id: id,
+      ...(act === 'complete' ? body : await spec.body(id, who)),
+    });
     expect(again.msg).toMatch(spec.repeat!);
     expect(snapshot(id)).toEqual(applied);
   });
 });
 
 describe('dispatch after a refusal and a give-back', () => {
-  const state = (id: number) => t.db.prepare('SELECT status, seller_id, shifu_id, take_time FROM orders WHERE order_id = ?').get(id);
+  const state = (id: number) =>
+    t.db.prepare('SELECT status, seller_id, shifu_id, take_time FROM orders WHERE order_id = ?').get(id);
   const offered = (id: number) =>
-    (t.db.prepare('SELECT agent_id FROM order_offers WHERE order_id = ? ORDER BY ctime, rowid').all(id) as { agent_id: number }[]).map(
-      (r) => r.agent_id,
-    );
+    (
+      t.db.prepare('SELECT agent_id FROM order_offers WHERE order_id = ? ORDER BY ctime, rowid').all(id) as {
+        agent_id: number;
+      }[]
+    ).map((r) => r.agent_id);
   const messagesOf = (mobile: string, id: number) =>
-    (t.db.prepare('SELECT content FROM user_messages WHERE account_id = ? AND order_id = ?').all(t.accountId(mobile), id) as {
-      content: string;
-    }[]).map((m) => m.content);
+    (
+      t.db
+        .prepare('SELECT content FROM user_messages WHERE account_id = ? AND order_id = ?')
+        .all(t.accountId(mobile), id) as {
+        content: string;
+      }[]
+    ).map((m) => m.content);
 
   it('offers a refused order to the next agent, each once, and leaves it waiting when none is left', async () => {
     const id = fixture('10/3');
@@ -290,7 +329,11 @@ describe('dispatch after a refusal and a give-back', () => {
     expect((await t.call('order.canceltaking', { token: token.other, order_id: id })).msg).toBe('拒绝成功');
     expect(state(id)).toEqual({ status: 2, seller_id: null, shifu_id: null, take_time: null });
     expect(offered(id)).toEqual([t.accountId(DEMO.agent), t.accountId(SECOND_AGENT)]);
-    expect((await t.call('order.details', { token: token.brand, order_id: id })).data).toMatchObject({ status: 2, text_status: '待接单', seller: {} });
+    expect((await t.call('order.details', { token: token.brand, order_id: id })).data).toMatchObject({
+      status: 2,
+      text_status: '待接单',
+      seller: {},
+    });
   });
 
   it('clears the agent and the worker of an order given back and offers it again', async () => {
@@ -317,7 +360,11 @@ describe('order.assignuser', () => {
   ])('refuses %s', async (_case, worker, msg) => {
     const id = fixture('3/3');
     const before = snapshot(id);
-    expect(await t.call('order.assignuser', { token: token.agent, order_id: id, shifu_id: worker() })).toEqual({ status: false, msg, data: null });
+    expect(await t.call('order.assignuser', { token: token.agent, order_id: id, shifu_id: worker() })).toEqual({
+      status: false,
+      msg,
+      data: null,
+    });
     expect(snapshot(id)).toEqual(before);
   });
 
@@ -325,15 +372,25 @@ describe('order.assignuser', () => {
     const id = fixture('3/3', { shifu_id: null });
     t.db.prepare('UPDATE accounts SET status = 2 WHERE id = ?').run(worker2);
     try {
-      expect((await t.call('order.assignuser', { token: token.agent, order_id: id, shifu_id: worker2 })).msg).toBe('该子账号已禁用，不能指派');
+      expect((await t.call('order.assignuser', { token: token.agent, order_id: id, shifu_id: worker2 })).msg).toBe(
+        '该子账号已禁用，不能指派',
+      );
     } finally {
       t.db.prepare('UPDATE accounts SET status = 1 WHERE id = ?').run(worker2);
     }
-    expect((await t.call('order.assignuser', { token: token.agent, order_id: id, shifu_id: t.accountId(DEMO.worker) })).msg).toBe('指派成功');
+    expect(
+      (await t.call('order.assignuser', { token: token.agent, order_id: id, shifu_id: t.accountId(DEMO.worker) })).msg,
+    ).toBe('指派成功');
     expect(row(id).shifu_id).toBe(t.accountId(DEMO.worker));
-    const list = (await t.call('order.getlist', { token: token.worker, order_status: 3 })).data as { list: { order_id: number }[] };
+    const list = (await t.call('order.getlist', { token: token.worker, order_status: 3 })).data as {
+      list: { order_id: number }[];
+    };
     expect(list.list.map((r) => r.order_id)).toContain(id);
-    expect(t.db.prepare('SELECT content FROM user_messages WHERE account_id = ? AND order_id = ?').get(t.accountId(DEMO.worker), id)).toEqual({
+    expect(
+      t.db
+        .prepare('SELECT content FROM user_messages WHERE account_id = ? AND order_id = ?')
+        .get(t.accountId(DEMO.worker), id),
+    ).toEqual({
       content: '【维修】您有一个新指派的工单，请尽快上门服务。',
     });
   });
@@ -367,16 +424,26 @@ describe('user.userlist', () => {
 });
 
 describe('order.updateorder', () => {
-  const save = (id: number, body: Record<string, unknown>, who: Who = 'agent') => t.call('order.updateorder', { token: token[who], order_id: id, ...body });
+  const save = (id: number, body: Record<string, unknown>, who: Who = 'agent') =>
+    t.call('order.updateorder', { token: token[who], order_id: id, ...body });
   const amounts = (id: number) =>
-    t.db.prepare('SELECT goods_amount, labor_cost, other_cause, other_price, two_door_fee, all_amount, order_amount FROM orders WHERE order_id = ?').get(id);
-  const fridge = (extra: Record<string, unknown> = {}) => fixture('3/3', { class_two: 13, class_two_name: '冰箱', ...extra });
+    t.db
+      .prepare(
+        'SELECT goods_amount, labor_cost, other_cause, other_price, two_door_fee, all_amount, order_amount FROM orders WHERE order_id = ?',
+      )
+      .get(id);
+  const fridge = (extra: Record<string, unknown> = {}) =>
+    fixture('3/3', { class_two: 13, class_two_name: '冰箱', ...extra });
   const enterprise = () => ({ user_id: t.accountId(DEMO.enterprise), goods_type: 1 });
 
   it.each<[string, () => Record<string, unknown>, number[]]>([
     ['an individual’s order at price', () => ({}), [8000, 5000, 4000]],
     ['an enterprise’s in-warranty order at mktprice', enterprise, [10000, 6000, 5000]],
-    ['an enterprise’s out-of-warranty order at price', () => ({ user_id: t.accountId(DEMO.enterprise) }), [8000, 5000, 4000]],
+    [
+      'an enterprise’s out-of-warranty order at price',
+      () => ({ user_id: t.accountId(DEMO.enterprise) }),
+      [8000, 5000, 4000],
+    ],
   ])('prices fault reasons of %s, each once', async (_case, extra, [p1, p2, p3]) => {
     const id = fridge(extra());
     expect((await save(id, { goods_ids: [1301, '1302', 1301] })).msg).toBe('保存成功');
@@ -413,7 +480,12 @@ describe('order.updateorder', () => {
   it('takes the purchased parts once; a repeat of the saved values is no change', async () => {
     const id = fridge();
     await save(id, { other_cause: ' 压缩机电容 ', other_price: '35.5' });
-    expect(amounts(id)).toMatchObject({ other_cause: '压缩机电容', other_price: 3550, all_amount: 6550, order_amount: 3550 });
+    expect(amounts(id)).toMatchObject({
+      other_cause: '压缩机电容',
+      other_price: 3550,
+      all_amount: 6550,
+      order_amount: 3550,
+    });
     const saved = snapshot(id);
     expect((await save(id, { other_cause: '压缩机电容', other_price: 35.5 })).msg).toBe('保存成功');
     expect((await save(id, { other_cause: '', other_price: '' })).msg).toBe('保存成功');
@@ -444,21 +516,34 @@ describe('order.updateorder', () => {
     await save(id, { is_bujian: 1, bujian_info: '收件人甲' });
     await save(id, { fanjian_wuliu: '顺丰 SF200' });
     expect(row(id)).toMatchObject({ is_bujian: 1, bujian_info: '收件人甲', fanjian_wuliu: '顺丰 SF200' });
-    const last = t.db.prepare('SELECT action, state_before, state_after FROM order_events WHERE order_id = ? ORDER BY id DESC').get(id) as Record<string, string>;
-    expect([last.action, JSON.parse(last.state_before), JSON.parse(last.state_after)]).toEqual(['price', { fanjian_wuliu: '' }, { fanjian_wuliu: '顺丰 SF200' }]);
+    const last = t.db
+      .prepare('SELECT action, state_before, state_after FROM order_events WHERE order_id = ? ORDER BY id DESC')
+      .get(id) as Record<string, string>;
+    expect([last.action, JSON.parse(last.state_before), JSON.parse(last.state_after)]).toEqual([
+      'price',
+      { fanjian_wuliu: '' },
+      { fanjian_wuliu: '顺丰 SF200' },
+    ]);
   });
 
   it('refuses a replacement once reasons are saved, and reasons on other kinds of order', async () => {
     const id = fridge();
     await save(id, { goods_ids: [1301] });
     expect((await save(id, { is_huanxin: 1 })).msg).toBe('已添加故障原因，不能选择换新');
-    expect((await save(fixture('3/3', { class_one: 2, class_two: 22 }), { goods_ids: [2201] })).msg).toBe('只有维修工单可以添加故障原因');
+    expect((await save(fixture('3/3', { class_one: 2, class_two: 22 }), { goods_ids: [2201] })).msg).toBe(
+      '只有维修工单可以添加故障原因',
+    );
   });
 
   it('takes the material and labour of a renovation order as quoted, and ignores them elsewhere', async () => {
     const renovation = fixture('3/3', { class_one: 3, class_two: 31 });
     await save(renovation, { goods_ids: '', is_huanxin: '', is_bujian: '', goods_amount: '120.5', labor_cost: 80 });
-    expect(amounts(renovation)).toMatchObject({ goods_amount: 12050, labor_cost: 8000, all_amount: 23050, order_amount: 20050 });
+    expect(amounts(renovation)).toMatchObject({
+      goods_amount: 12050,
+      labor_cost: 8000,
+      all_amount: 23050,
+      order_amount: 20050,
+    });
     expect((await save(renovation, { labor_cost: '八十' })).msg).toBe('人工费格式不正确');
     const repair = fridge();
     await save(repair, { goods_amount: 999, labor_cost: 999 });
@@ -473,12 +558,36 @@ describe('order.updateorder', () => {
     const fmt = (label: string) => `${label}格式不正确`;
 
     it.each<[string, () => number, Record<string, unknown>, string, Record<string, unknown>]>([
-      ['an extra cost in yuan', install, { other_cause: '高空作业', other_price: '12' }, '保存成功', { other_price: 1200, all_amount: 4200, order_amount: 1200 }],
+      [
+        'an extra cost in yuan',
+        install,
+        { other_cause: '高空作业', other_price: '12' },
+        '保存成功',
+        { other_price: 1200, all_amount: 4200, order_amount: 1200 },
+      ],
       ['an extra cost with one decimal', install, { other_price: '12.5' }, '保存成功', { other_price: 1250 }],
-      ['an extra cost with two decimals, spaced', install, { other_price: ' 12.05 ' }, '保存成功', { other_price: 1205 }],
+      [
+        'an extra cost with two decimals, spaced',
+        install,
+        { other_price: ' 12.05 ' },
+        '保存成功',
+        { other_price: 1205 },
+      ],
       ['an extra cost as a number', install, { other_price: 12.5 }, '保存成功', { other_price: 1250 }],
-      ['an extra cost of 0, which saves nothing', install, { other_price: '0.00' }, '保存成功', { other_price: null, all_amount: 3000 }],
-      ['an empty extra cost, which saves nothing', install, { other_cause: '', other_price: '' }, '保存成功', { other_cause: '', other_price: null }],
+      [
+        'an extra cost of 0, which saves nothing',
+        install,
+        { other_price: '0.00' },
+        '保存成功',
+        { other_price: null, all_amount: 3000 },
+      ],
+      [
+        'an empty extra cost, which saves nothing',
+        install,
+        { other_cause: '', other_price: '' },
+        '保存成功',
+        { other_cause: '', other_price: null },
+      ],
       ['a negative extra cost', install, { other_price: '-1' }, fmt('费用金额'), {}],
       ['an extra cost with three decimals', install, { other_price: '1.234' }, fmt('费用金额'), {}],
       ['an extra cost in words', install, { other_price: '十元' }, fmt('费用金额'), {}],
@@ -488,8 +597,20 @@ describe('order.updateorder', () => {
       ['a reason too long', install, { other_cause: '因'.repeat(51) }, '费用原因不能超过50个字', {}],
       ['a replacement on an installation', install, { is_huanxin: 1 }, '只有维修工单可以选择换新', {}],
       ['parts on a renovation', renovation, { is_bujian: '1' }, '只有维修工单可以补件', {}],
-      ['renovation fees of 0', renovation, { goods_amount: '0', labor_cost: 0 }, '保存成功', { goods_amount: 0, labor_cost: 0, all_amount: 3000 }],
-      ['renovation fees with decimals', renovation, { goods_amount: '99.99', labor_cost: '0.5' }, '保存成功', { goods_amount: 9999, labor_cost: 50, all_amount: 13049 }],
+      [
+        'renovation fees of 0',
+        renovation,
+        { goods_amount: '0', labor_cost: 0 },
+        '保存成功',
+        { goods_amount: 0, labor_cost: 0, all_amount: 3000 },
+      ],
+      [
+        'renovation fees with decimals',
+        renovation,
+        { goods_amount: '99.99', labor_cost: '0.5' },
+        '保存成功',
+        { goods_amount: 9999, labor_cost: 50, all_amount: 13049 },
+      ],
       ['a negative material fee', renovation, { goods_amount: '-5' }, fmt('材料费'), {}],
       ['a labour fee with three decimals', renovation, { labor_cost: '1.005' }, fmt('人工费'), {}],
       ['a labour fee over the limit', renovation, { labor_cost: 5_000_001 }, '人工费不能超过50000.00元', {}],
@@ -507,7 +628,11 @@ describe('order.updateorder', () => {
       await save(id, { other_cause: '加长铜管', other_price: '35.5' });
       const saved = snapshot(id);
       // The page sends a saved value again beside a newly typed one, and both again once saved.
-      for (const body of [{ other_cause: '加长铜管', other_price: '35.50' }, { other_cause: '加长铜管', other_price: 35.5 }, { other_price: '0' }]) {
+      for (const body of [
+        { other_cause: '加长铜管', other_price: '35.50' },
+        { other_cause: '加长铜管', other_price: 35.5 },
+        { other_price: '0' },
+      ]) {
         expect(await save(id, body)).toEqual({ status: true, msg: '保存成功', data: null });
       }
       expect(snapshot(id)).toEqual(saved);
@@ -521,14 +646,24 @@ describe('order.updateorder', () => {
       await save(id, { other_cause: '加长铜管', other_price: '' });
       expect(amounts(id)).toMatchObject({ other_cause: '加长铜管', other_price: null });
       await save(id, { other_cause: '加长铜管', other_price: '20' });
-      expect(amounts(id)).toMatchObject({ other_cause: '加长铜管', other_price: 2000, all_amount: 5000, order_amount: 2000 });
+      expect(amounts(id)).toMatchObject({
+        other_cause: '加长铜管',
+        other_price: 2000,
+        all_amount: 5000,
+        order_amount: 2000,
+      });
     });
 
     it('takes a renovation’s fees again while its amounts are open, and not once settled', async () => {
       const id = renovation();
       await save(id, { goods_amount: '100', labor_cost: '50' });
       await save(id, { goods_amount: '80', labor_cost: '50' });
-      expect(amounts(id)).toMatchObject({ goods_amount: 8000, labor_cost: 5000, all_amount: 16000, order_amount: 13000 });
+      expect(amounts(id)).toMatchObject({
+        goods_amount: 8000,
+        labor_cost: 5000,
+        all_amount: 16000,
+        order_amount: 13000,
+      });
       await t.call('order.confirmorder', { token: token.agent, order_id: id });
       expect((await save(id, { goods_amount: '1' })).msg).toBe(st('修改费用'));
     });
@@ -536,8 +671,18 @@ describe('order.updateorder', () => {
 
   it('saves the brand’s logistics and nothing of the agent’s fields from the brand', async () => {
     const id = fridge();
-    await save(id, { is_fanjian: 1, fanjian_info: '品牌仓库', bujian_wuliu: '中通 ZT1', goods_ids: [1301], is_bujian: 1 }, 'brand');
-    expect(row(id)).toMatchObject({ is_fanjian: 1, fanjian_info: '品牌仓库', bujian_wuliu: '中通 ZT1', is_bujian: 0, goods_amount: 0 });
+    await save(
+      id,
+      { is_fanjian: 1, fanjian_info: '品牌仓库', bujian_wuliu: '中通 ZT1', goods_ids: [1301], is_bujian: 1 },
+      'brand',
+    );
+    expect(row(id)).toMatchObject({
+      is_fanjian: 1,
+      fanjian_info: '品牌仓库',
+      bujian_wuliu: '中通 ZT1',
+      is_bujian: 0,
+      goods_amount: 0,
+    });
     expect(snapshot(id).items).toBe(0);
   });
 });
@@ -550,7 +695,11 @@ describe('order.confirmorder', () => {
     const id = fixture('3/3', { goods_amount: extra, all_amount: 3000 + extra, order_amount: extra });
     expect((await t.call('order.confirmorder', { token: token.agent, order_id: id })).msg).toBe('结算成功');
     expect(row(id)).toMatchObject({ pay_status: payStatus, order_amount: extra });
-    expect((t.db.prepare('SELECT content FROM user_messages WHERE order_id = ?').all(id) as { content: string }[]).map((m) => m.content)).toEqual(notes);
+    expect(
+      (t.db.prepare('SELECT content FROM user_messages WHERE order_id = ?').all(id) as { content: string }[]).map(
+        (m) => m.content,
+      ),
+    ).toEqual(notes);
   });
 });
 
@@ -559,7 +708,8 @@ describe('the completion code', () => {
   const T0 = Math.ceil(Date.now() / 1000) * 1000 + 3_600_000;
   const at = (seconds: number) => vi.setSystemTime(T0 + seconds * 1000);
   const send = (id: number, who: Who = 'worker') => t.call('order.sendsms', { token: token[who], order_id: id });
-  const complete = (id: number, code: string, who: Who = 'worker') => t.call('order.complete', { token: token[who], order_id: id, code });
+  const complete = (id: number, code: string, who: Who = 'worker') =>
+    t.call('order.complete', { token: token[who], order_id: id, code });
   const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
   it('sends six digits to the customer, on the outbox and the console', async () => {
@@ -613,7 +763,13 @@ describe('the completion code', () => {
     await send(id);
     const code = t.lastCode();
     expect((await complete(id, code)).msg).toBe('请先打赏');
-    const tip = await t.call('user.pay', { token: token.agent, ids: id, payment_type: 4, payment_code: 'balancepay', params: { money: '5' } });
+    const tip = await t.call('user.pay', {
+      token: token.agent,
+      ids: id,
+      payment_type: 4,
+      payment_code: 'balancepay',
+      params: { money: '5' },
+    });
     expect(tip.msg).toBe('支付成功');
     expect((await complete(id, code)).msg).toBe('工单已完成');
   });
@@ -626,7 +782,13 @@ describe('completion', () => {
       const id = fixture('3/3', { class_two: 13 });
       await t.call('order.updateorder', { token: token.agent, order_id: id, goods_ids: [1301] });
       await t.call('order.confirmorder', { token: token.agent, order_id: id });
-      const paid = await t.call('user.pay', { token: token.brand, ids: id, payment_type: 1, payment_code: 'balancepay', params: { money: '80' } });
+      const paid = await t.call('user.pay', {
+        token: token.brand,
+        ids: id,
+        payment_type: 1,
+        payment_code: 'balancepay',
+        params: { money: '80' },
+      });
       expect(paid.msg).toBe('支付成功');
       expect(row(id)).toMatchObject({ pay_status: 2, payed: 11000, order_amount: 0 });
 
@@ -638,7 +800,9 @@ describe('completion', () => {
       expect(earnings()).toEqual([{ kind: 'earning', amount: 11000, memo: `工单 ${id} 收入` }]);
       expect(row(id)).toMatchObject({ status: 4, warranty_num: 2 });
       const agent = t.accountId(DEMO.agent);
-      const sum = t.db.prepare('SELECT SUM(amount) AS total FROM ledger WHERE account_id = ?').get(agent) as { total: number };
+      const sum = t.db.prepare('SELECT SUM(amount) AS total FROM ledger WHERE account_id = ?').get(agent) as {
+        total: number;
+      };
       expect(t.db.prepare('SELECT balance FROM accounts WHERE id = ?').get(agent)).toEqual({ balance: sum.total });
     } finally {
       t.db.prepare("UPDATE meta SET value = '1' WHERE key = 'warranty_times'").run();
@@ -647,11 +811,23 @@ describe('completion', () => {
 
   it('lets the agent pay an enterprise’s out-of-warranty due from its balance and earn it on completion', async () => {
     const id = t.orderOf('罗强');
-    const pay = await t.call('user.pay', { token: token.agent, ids: id, payment_type: 1, payment_code: 'balancepay', params: { money: '120' } });
+    const pay = await t.call('user.pay', {
+      token: token.agent,
+      ids: id,
+      payment_type: 1,
+      payment_code: 'balancepay',
+      params: { money: '120' },
+    });
     expect(pay.msg).toBe('支付成功');
     await t.call('order.sendsms', { token: token.agent, order_id: id });
-    expect((await t.call('order.complete', { token: token.agent, order_id: id, code: t.lastCode() })).msg).toBe('工单已完成');
-    expect(ledgerOf(DEMO.agent).filter((l) => l.memo.startsWith(`工单 ${id} `)).map((l) => [l.kind, l.amount])).toEqual([
+    expect((await t.call('order.complete', { token: token.agent, order_id: id, code: t.lastCode() })).msg).toBe(
+      '工单已完成',
+    );
+    expect(
+      ledgerOf(DEMO.agent)
+        .filter((l) => l.memo.startsWith(`工单 ${id} `))
+        .map((l) => [l.kind, l.amount]),
+    ).toEqual([
       ['payment', -12000],
       ['earning', 12000],
     ]);
@@ -659,11 +835,16 @@ describe('completion', () => {
 });
 
 describe('order.uploadimg', () => {
-  const upload = (id: number, body: Record<string, unknown>, who: Who = 'worker') => t.call('order.uploadimg', { token: token[who], order_id: id, ...body });
+  const upload = (id: number, body: Record<string, unknown>, who: Who = 'worker') =>
+    t.call('order.uploadimg', { token: token[who], order_id: id, ...body });
 
   it.each<[string, () => Promise<Record<string, unknown>>, string]>([
     ['no photo', async () => ({ img_path: [] }), '请上传图片'],
-    ['a URL this backend did not store', async () => ({ img_path: ['https://example.com/a.png'] }), '图片无效，请重新上传'],
+    [
+      'a URL this backend did not store',
+      async () => ({ img_path: ['https://example.com/a.png'] }),
+      '图片无效，请重新上传',
+    ],
     ['ten photos', async () => ({ img_path: Array(10).fill(await t.photoUrl()) }), '最多上传9张图片'],
     ['a latitude off the globe', async () => ({ img_path: [await t.photoUrl()], latitude: 91 }), '位置信息不正确'],
   ])('refuses %s', async (_case, body, msg) => {
@@ -677,7 +858,9 @@ describe('order.uploadimg', () => {
     const urls = [await t.photoUrl(), await t.photoUrl()];
     expect((await upload(id, { img_path: urls, longitude: 121.38, latitude: '31.11' })).msg).toBe('上传成功');
     expect(row(id)).toMatchObject({ photo_lng: 121.38, photo_lat: 31.11 });
-    expect(((await t.call('order.details', { token: token.brand, order_id: id })).data as { img_path: string[] }).img_path).toEqual(urls);
+    expect(
+      ((await t.call('order.details', { token: token.brand, order_id: id })).data as { img_path: string[] }).img_path,
+    ).toEqual(urls);
   });
 
   it('takes a warranty order’s number as its own', async () => {
@@ -685,7 +868,9 @@ describe('order.uploadimg', () => {
       .prepare("SELECT w.warranty_id FROM warranty_orders w JOIN orders o USING (order_id) WHERE o.ship_name = '谢军'")
       .get() as { warranty_id: number };
     expect((await upload(warranty_id, { img_path: [await t.photoUrl()] })).msg).toBe('上传成功');
-    const stored = t.db.prepare('SELECT img_path FROM warranty_orders WHERE warranty_id = ?').get(warranty_id) as { img_path: string };
+    const stored = t.db.prepare('SELECT img_path FROM warranty_orders WHERE warranty_id = ?').get(warranty_id) as {
+      img_path: string;
+    };
     expect(JSON.parse(stored.img_path)).toEqual([expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png$/)]);
     expect((await upload(999_999_999, { img_path: [await t.photoUrl()] })).msg).toBe('工单不存在');
   });

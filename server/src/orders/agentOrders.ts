@@ -319,11 +319,22 @@ export function take(db: DB, account: Account, kind: ServiceKind, id: number): E
 }
 
 /** The offered agent's refusal and the serving agent's give-back both hand the record on. */
-export function handOn(db: DB, account: Account, kind: ServiceKind, id: number, action: 'refuse' | 'giveBack'): Envelope {
+export function handOn(
+  db: DB,
+  account: Account,
+  kind: ServiceKind,
+  id: number,
+  action: 'refuse' | 'giveBack',
+): Envelope {
   const got = kind.load(db, account, id, action);
   if (got.refusal) return got.refusal;
   const s = got.order;
-  applyChange(db, s.ref, account.id, action, s.row, { status: S.awaitingAcceptance, seller_id: null, shifu_id: null, take_time: null });
+  applyChange(db, s.ref, account.id, action, s.row, {
+    status: S.awaitingAcceptance,
+    seller_id: null,
+    shifu_id: null,
+    take_time: null,
+  });
   kind.dispatch(db, id);
   if (action === 'refuse') return ok(null, '拒绝成功');
   notifyAbout(db, s.row.user_id, s.origin.order_id, `师傅已取消服务，${kind.noun}将重新派单。`);
@@ -336,8 +347,7 @@ export function assignWorker(db: DB, account: Account, kind: ServiceKind, id: nu
   const s = got.order;
   if (shifuId === 0) return fail('请选择要指派的子账号');
   const worker = db.prepare('SELECT id, parent_id, status FROM accounts WHERE id = ?').get(shifuId) as
-    | { id: number; parent_id: number | null; status: number }
-    | undefined;
+    { id: number; parent_id: number | null; status: number } | undefined;
   if (!worker || worker.parent_id !== account.id) return fail('只能指派给自己的子账号');
   // A disabled sub-account cannot sign in to serve the record.
   if (worker.status !== ACCOUNT_ENABLED) return fail('该子账号已禁用，不能指派');
@@ -405,10 +415,21 @@ export function complete(ctx: AuthedContext, kind: ServiceKind, id: number, code
   const refusal = useCode(ctx, { purpose: COMPLETION, subject: kind.codeSubject(id), given: code });
   if (refusal) return fail(refusal);
   const t = now();
-  applyChange(db, s.ref, account.id, 'complete', s.row, { status: S.completed, complete_time: t, ...kind.onComplete(db) });
+  applyChange(db, s.ref, account.id, 'complete', s.row, {
+    status: S.completed,
+    complete_time: t,
+    ...kind.onComplete(db),
+  });
   // The serving agent earns what was paid, also when its worker completes it.
   if (s.row.payed > 0 && s.row.seller_id !== null) {
-    postLedger(db, { accountId: s.row.seller_id, kind: 'earning', amount: s.row.payed, sourceId: id, memo: `${kind.noun} ${id} 收入`, ctime: t });
+    postLedger(db, {
+      accountId: s.row.seller_id,
+      kind: 'earning',
+      amount: s.row.payed,
+      sourceId: id,
+      memo: `${kind.noun} ${id} 收入`,
+      ctime: t,
+    });
   }
   notifyAbout(db, s.row.user_id, s.origin.order_id, `您的${kind.noun}已完成，感谢您的信任。`);
   return ok(null, `${kind.noun}已完成`);
@@ -416,7 +437,12 @@ export function complete(ctx: AuthedContext, kind: ServiceKind, id: number, code
 
 export const PHOTO_FIELDS = { img_path: Loose, longitude: Loose, latitude: Loose };
 
-export function submitPhotos(ctx: AuthedContext, kind: ServiceKind, id: number, body: Static<TObject<typeof PHOTO_FIELDS>>): Envelope {
+export function submitPhotos(
+  ctx: AuthedContext,
+  kind: ServiceKind,
+  id: number,
+  body: Static<TObject<typeof PHOTO_FIELDS>>,
+): Envelope {
   const got = kind.load(ctx.db, ctx.account, id, 'photos');
   if (got.refusal) return got.refusal;
   const photos = refusing(() => photoList(body.img_path, ctx.origin, ctx.settings.dataDir));
@@ -425,7 +451,11 @@ export function submitPhotos(ctx: AuthedContext, kind: ServiceKind, id: number, 
   const lat = coordinate(body.latitude, 90);
   if (lng === null || lat === null) return fail('位置信息不正确');
   const s = got.order;
-  applyChange(ctx.db, s.ref, ctx.account.id, 'photos', s.row, { img_path: JSON.stringify(photos), photo_lng: lng, photo_lat: lat });
+  applyChange(ctx.db, s.ref, ctx.account.id, 'photos', s.row, {
+    img_path: JSON.stringify(photos),
+    photo_lng: lng,
+    photo_lat: lat,
+  });
   return ok(null, '上传成功');
 }
 
@@ -447,7 +477,8 @@ export function registerAgentOrderMethods(methods: MethodRegistry): void {
     writes: true,
     body: OrderId,
     handler({ db, account, body }) {
-      const current = db.prepare('SELECT status FROM orders WHERE order_id = ?').get(body.order_id) as { status: number } | undefined;
+      const current = db.prepare('SELECT status FROM orders WHERE order_id = ?').get(body.order_id) as
+        { status: number } | undefined;
       return handOn(db, account, ORDER, body.order_id, cancelActionFor(current?.status ?? 0));
     },
   });

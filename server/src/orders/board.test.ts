@@ -7,15 +7,18 @@ const token: Record<string, string> = {};
 
 beforeAll(async () => {
   t = await testApp();
-  for (const mobile of [DEMO.brand, DEMO.enterprise, DEMO.agent, DEMO.worker, SECOND_AGENT]) token[mobile] = await t.login(mobile);
+  for (const mobile of [DEMO.brand, DEMO.enterprise, DEMO.agent, DEMO.worker, SECOND_AGENT])
+    token[mobile] = await t.login(mobile);
 });
 afterAll(() => t.close());
 
 // Seeded: 吴刚 in service with the demo agent and its worker; 周敏 only offered to the demo agent;
 // 冯磊 completed by the demo agent.
-const stored = (id: number) => (t.db.prepare('SELECT COUNT(*) AS n FROM board_messages WHERE order_id = ?').get(id) as { n: number }).n;
+const stored = (id: number) =>
+  (t.db.prepare('SELECT COUNT(*) AS n FROM board_messages WHERE order_id = ?').get(id) as { n: number }).n;
 
-const post = (mobile: string, order_id: number, content: unknown) => t.call('msg.msgadd', { token: token[mobile], order_id, content });
+const post = (mobile: string, order_id: number, content: unknown) =>
+  t.call('msg.msgadd', { token: token[mobile], order_id, content });
 const board = async (mobile: string, order_id: number) => {
   const reply = await t.call('msg.msglist', { token: token[mobile], order_id });
   expect(reply.status).toBe(true);
@@ -23,7 +26,12 @@ const board = async (mobile: string, order_id: number) => {
 };
 
 type Row = { order_id: number; msg_num: number };
-async function msgNum(mobile: string, id: number, method = 'order.getlist', body: Record<string, unknown> = { order_status: 0 }) {
+async function msgNum(
+  mobile: string,
+  id: number,
+  method = 'order.getlist',
+  body: Record<string, unknown> = { order_status: 0 },
+) {
   const reply = await t.call(method, { token: token[mobile], page: 1, limit: 999, ...body });
   return (reply.data as { list: Row[] }).list.find((r) => r.order_id === id)?.msg_num;
 }
@@ -51,7 +59,11 @@ describe('who writes on a board', () => {
   ])('is closed to %s', async (_who, mobile, customer) => {
     const id = t.orderOf(customer);
     const before = stored(id);
-    expect(await t.call('msg.msglist', { token: token[mobile], order_id: id })).toEqual({ status: false, msg: '无权查看此工单', data: null });
+    expect(await t.call('msg.msglist', { token: token[mobile], order_id: id })).toEqual({
+      status: false,
+      msg: '无权查看此工单',
+      data: null,
+    });
     expect(await post(mobile, id, '你好')).toEqual({ status: false, msg: '无权操作此工单', data: null });
     expect(stored(id)).toBe(before);
   });
@@ -95,14 +107,22 @@ describe('what is written', () => {
 
   it('refuses a message over 500 characters, counting characters, not bytes', async () => {
     expect((await post(DEMO.brand, id(), '好'.repeat(500))).status).toBe(true);
-    expect(await post(DEMO.brand, id(), '好'.repeat(501))).toEqual({ status: false, msg: '留言内容不能超过500个字', data: null });
+    expect(await post(DEMO.brand, id(), '好'.repeat(501))).toEqual({
+      status: false,
+      msg: '留言内容不能超过500个字',
+      data: null,
+    });
   });
 
   it('stores a message without the characters that would reverse or hide it, keeping its lines', async () => {
     expect((await post(DEMO.brand, id(), '\u202E请尽快上门\u202C\u0000\n谢谢\u2067')).status).toBe(true);
     expect((await board(DEMO.brand, id()))[0].content).toBe('请尽快上门\n谢谢');
     // what is left of one made of them alone is empty
-    expect(await post(DEMO.brand, id(), '\u202E\u2066\u0007')).toEqual({ status: false, msg: '留言内容不能为空', data: null });
+    expect(await post(DEMO.brand, id(), '\u202E\u2066\u0007')).toEqual({
+      status: false,
+      msg: '留言内容不能为空',
+      data: null,
+    });
   });
 
   it('keeps the text as sent, markup and spaces included, and lists the newest first', async () => {

@@ -36,7 +36,9 @@ export function unreadCounts(db: DB, account: Account, orderIds: readonly number
 }
 
 function markRead(db: DB, accountId: number, orderId: number): void {
-  const last = (db.prepare('SELECT MAX(id) AS id FROM board_messages WHERE order_id = ?').get(orderId) as { id: number | null }).id;
+  const last = (
+    db.prepare('SELECT MAX(id) AS id FROM board_messages WHERE order_id = ?').get(orderId) as { id: number | null }
+  ).id;
   if (last === null) return;
   db.prepare(
     `INSERT INTO board_reads (order_id, account_id, last_id) VALUES (?, ?, ?)

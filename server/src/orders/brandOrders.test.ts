@@ -83,11 +83,15 @@ function order(f: Fixture): number {
     t.db.prepare(`INSERT INTO orders (${cols.join(', ')}) VALUES (${cols.map((c) => `@${c}`).join(', ')})`).run(fields)
       .lastInsertRowid,
   );
-  if (fields.seller_id) t.db.prepare('INSERT INTO order_offers (order_id, agent_id, ctime) VALUES (?, ?, ?)').run(id, fields.seller_id, now());
+  if (fields.seller_id)
+    t.db
+      .prepare('INSERT INTO order_offers (order_id, agent_id, ctime) VALUES (?, ?, ?)')
+      .run(id, fields.seller_id, now());
   return id;
 }
 
-const close = (who: Who, order_id: number, close_id: unknown) => t.call('order.close', { token: token[who], order_id, close_id });
+const close = (who: Who, order_id: number, close_id: unknown) =>
+  t.call('order.close', { token: token[who], order_id, close_id });
 const fail = (msg: string) => ({ status: false, msg, data: null });
 
 describe('order.closelist', () => {
@@ -113,21 +117,24 @@ describe('closing with a reason', () => {
     ['unpaid', 1, 1, 0],
     ['waiting for an agent, paid', 2, 3, 3000],
     ['offered to an agent, paid', 10, 3, 3000],
-  ])('closes an order %s, gives back what was paid once, and refuses the repeat', async (_case, status, payStatus, payed) => {
-    const id = order({ status, pay_status: payStatus, payed });
-    const before = t.balanceOf(DEMO.brand);
-    const mark = lastLedgerId();
-    expect(await close('brand', id, 12)).toEqual({ status: true, msg: '关闭成功', data: null });
-    expect(row(id)).toMatchObject({ status: 5, close_id: 12, seller_id: null, shifu_id: null });
-    expect(row(id).close_time).toEqual(expect.any(Number));
-    expect(ledgerSince(DEMO.brand, mark)).toEqual(payed ? [{ kind: 'refund', amount: payed }] : []);
-    expect(t.balanceOf(DEMO.brand)).toBe(before + payed);
+  ])(
+    'closes an order %s, gives back what was paid once, and refuses the repeat',
+    async (_case, status, payStatus, payed) => {
+      const id = order({ status, pay_status: payStatus, payed });
+      const before = t.balanceOf(DEMO.brand);
+      const mark = lastLedgerId();
+      expect(await close('brand', id, 12)).toEqual({ status: true, msg: '关闭成功', data: null });
+      expect(row(id)).toMatchObject({ status: 5, close_id: 12, seller_id: null, shifu_id: null });
+      expect(row(id).close_time).toEqual(expect.any(Number));
+      expect(ledgerSince(DEMO.brand, mark)).toEqual(payed ? [{ kind: 'refund', amount: payed }] : []);
+      expect(t.balanceOf(DEMO.brand)).toBe(before + payed);
 
-    const after = snapshot(id);
-    expect(await close('brand', id, 12)).toEqual(fail('当前状态不能关闭'));
-    expect(await close('brand', id, 0)).toEqual(fail('当前状态不能退款'));
-    expect(snapshot(id)).toEqual(after);
-  });
+      const after = snapshot(id);
+      expect(await close('brand', id, 12)).toEqual(fail('当前状态不能关闭'));
+      expect(await close('brand', id, 0)).toEqual(fail('当前状态不能退款'));
+      expect(snapshot(id)).toEqual(after);
+    },
+  );
 
   it('credits a double tap once', async () => {
     const id = order({ status: 2, pay_status: 3, payed: 3000 });
@@ -165,8 +172,18 @@ describe('closing with a reason', () => {
 describe('refund', () => {
   it.each([
     // installation: order fee 20.00 and 80.00 of goods paid at publishing
-    ['the goods paid beyond the order fee', { class_one: 2, order_price: 2000, goods_amount: 8000, payed: 10000 }, 9, 8000],
-    ['what was paid beyond the order fee and the door fee', { door_fee: 2000, goods_amount: 3000, payed: 8000 }, 7, 3000],
+    [
+      'the goods paid beyond the order fee',
+      { class_one: 2, order_price: 2000, goods_amount: 8000, payed: 10000 },
+      9,
+      8000,
+    ],
+    [
+      'what was paid beyond the order fee and the door fee',
+      { door_fee: 2000, goods_amount: 3000, payed: 8000 },
+      7,
+      3000,
+    ],
     ['nothing when the order fee is all that was paid', { payed: 3000 }, 9, 0],
   ])('credits %s and ends the order refunded', async (_case, f, status, credit) => {
     const id = order({ status: 3, pay_status: 3, ...f });
@@ -194,7 +211,12 @@ describe('refund', () => {
     expect(snapshot(id)).toEqual(waiting);
 
     // the amount asked for is a proposal only
-    const check = await t.call('payments.checkpay', { token: token.brand, ids: id, payment_type: 1, params: { money: '0.01' } });
+    const check = await t.call('payments.checkpay', {
+      token: token.brand,
+      ids: id,
+      payment_type: 1,
+      params: { money: '0.01' },
+    });
     expect(check).toEqual({ status: true, msg: '', data: { money: '20.00' } });
     const pay = () =>
       t.call('user.pay', {
@@ -215,7 +237,8 @@ describe('refund', () => {
   });
 
   it('refunds a seeded order waiting for its shortfall once it is paid by a provider', async () => {
-    const id = (t.db.prepare("SELECT order_id FROM orders WHERE ship_name = '丁宁'").get() as { order_id: number }).order_id;
+    const id = (t.db.prepare("SELECT order_id FROM orders WHERE ship_name = '丁宁'").get() as { order_id: number })
+      .order_id;
     expect(row(id)).toMatchObject({ status: 3, pay_status: 5 });
     expect((await close('enterprise', id, 0)).status).toBe(2);
     const reply = await t.call('user.pay', {
@@ -226,7 +249,10 @@ describe('refund', () => {
       params: { trade_type: 'APP', return_url: '', money: '20.00' },
     });
     expect(reply.status).toBe(true);
-    const payment = t.db.prepare('SELECT * FROM payments WHERE ids = ? ORDER BY id DESC').get(id) as { amount: number; trade_no: string };
+    const payment = t.db.prepare('SELECT * FROM payments WHERE ids = ? ORDER BY id DESC').get(id) as {
+      amount: number;
+      trade_no: string;
+    };
     expect(payment.amount).toBe(2000);
     // unpaid, the refund still waits
     expect((await close('enterprise', id, 0)).status).toBe(2);
@@ -244,7 +270,12 @@ describe('refund', () => {
   });
 
   it.each<[string, Fixture, Who, string]>([
-    ['an enterprise’s out-of-warranty order', { brand: DEMO.enterprise, status: 3, pay_status: 3 }, 'enterprise', '无权操作此工单'],
+    [
+      'an enterprise’s out-of-warranty order',
+      { brand: DEMO.enterprise, status: 3, pay_status: 3 },
+      'enterprise',
+      '无权操作此工单',
+    ],
     ['an order settled with an amount due', { status: 3, pay_status: 1, payed: 3000 }, 'brand', '当前状态不能退款'],
     ['a paid order', { status: 3, pay_status: 2, payed: 3000 }, 'brand', '当前状态不能退款'],
     ['a completed order', { status: 4, pay_status: 2, payed: 3000 }, 'brand', '当前状态不能退款'],
@@ -269,7 +300,10 @@ describe('refund', () => {
 describe('warranty.create', () => {
   const create = (who: Who, order_id: number) => t.call('warranty.create', { token: token[who], order_id });
   const warranties = (id: number) =>
-    t.db.prepare('SELECT * FROM warranty_orders WHERE order_id = ? ORDER BY warranty_id').all(id) as Record<string, unknown>[];
+    t.db.prepare('SELECT * FROM warranty_orders WHERE order_id = ? ORDER BY warranty_id').all(id) as Record<
+      string,
+      unknown
+    >[];
 
   it('offers a warranty order to the agent that served the order, once per warranty left', async () => {
     // the second demo agent has the customer's district, the demo agent served the order
@@ -277,12 +311,20 @@ describe('warranty.create', () => {
     const reply = await create('brand', id);
     const [w] = warranties(id);
     expect(reply).toEqual({ status: true, msg: '申请质保成功', data: { warranty_id: w.warranty_id } });
-    expect(w).toMatchObject({ user_id: t.accountId(DEMO.brand), seller_id: t.accountId(DEMO.agent), status: 10, pay_status: 3, goods_type: 2 });
+    expect(w).toMatchObject({
+      user_id: t.accountId(DEMO.brand),
+      seller_id: t.accountId(DEMO.agent),
+      status: 10,
+      pay_status: 3,
+      goods_type: 2,
+    });
     expect(row(id).warranty_num).toBe(0);
     const details = await t.call('order.details', { token: token.brand, order_id: id });
     expect(details.data).toMatchObject({ warranty_id: w.warranty_id, warranty_num: 0 });
     const offered = await t.call('warranty.getlist', { token: token.agent, status: 1, page: 1, limit: 999 });
-    expect((offered.data as { list: { warranty_id: number }[] }).list.map((r) => r.warranty_id)).toContain(w.warranty_id);
+    expect((offered.data as { list: { warranty_id: number }[] }).list.map((r) => r.warranty_id)).toContain(
+      w.warranty_id,
+    );
 
     const after = snapshot(id);
     expect(await create('brand', id)).toEqual(fail('当前状态不能申请质保'));
@@ -292,7 +334,9 @@ describe('warranty.create', () => {
   it('offers it to the nearest other agent when the one that served cannot take it', async () => {
     const gone = Number(
       t.db
-        .prepare(`INSERT INTO accounts (mobile, password_hash, grade, bond, area_id, ctime, utime) VALUES ('13700000031', 'x', 2, 0, 310112, 0, 0)`)
+        .prepare(
+          `INSERT INTO accounts (mobile, password_hash, grade, bond, area_id, ctime, utime) VALUES ('13700000031', 'x', 2, 0, 310112, 0, 0)`,
+        )
         .run().lastInsertRowid,
     );
     const id = order({ status: 4, pay_status: 2, payed: 3000, warranty_num: 1, agent: null });
@@ -316,8 +360,18 @@ describe('warranty.create', () => {
   });
 
   it.each<[string, Fixture, Who, string]>([
-    ['an order in service', { status: 3, pay_status: 2, payed: 3000, warranty_num: 1 }, 'brand', '当前状态不能申请质保'],
-    ['a completed order without warranty left', { status: 4, pay_status: 2, payed: 3000 }, 'brand', '当前状态不能申请质保'],
+    [
+      'an order in service',
+      { status: 3, pay_status: 2, payed: 3000, warranty_num: 1 },
+      'brand',
+      '当前状态不能申请质保',
+    ],
+    [
+      'a completed order without warranty left',
+      { status: 4, pay_status: 2, payed: 3000 },
+      'brand',
+      '当前状态不能申请质保',
+    ],
     ['another brand', { status: 4, pay_status: 2, payed: 3000, warranty_num: 1 }, 'enterprise', '无权操作此工单'],
     ['the agent that served it', { status: 4, pay_status: 2, payed: 3000, warranty_num: 1 }, 'agent', '无权操作此工单'],
   ])('refuses %s and changes nothing', async (_case, f, who, msg) => {
@@ -335,8 +389,11 @@ describe('warranty.create', () => {
 describe('the brand’s warranty application tab', () => {
   it('lists the completed orders with warranty left, and loses one once applied for', async () => {
     const list = async () =>
-      ((await t.call('order.getlist', { token: token.brand, order_status: 14, page: 1, limit: 999 })).data as { list: { order_id: number; warranty_num: number }[] })
-        .list;
+      (
+        (await t.call('order.getlist', { token: token.brand, order_status: 14, page: 1, limit: 999 })).data as {
+          list: { order_id: number; warranty_num: number }[];
+        }
+      ).list;
     const id = order({ status: 4, pay_status: 2, payed: 3000, warranty_num: 1 });
     const rows = await list();
     expect(rows.map((r) => r.order_id)).toContain(id);

@@ -64,7 +64,14 @@ function closeWithReason(db: DB, account: Account, orderId: number, closeId: num
     o.payed > 0 ? { refunded: o.payed } : {},
   );
   if (o.payed > 0) {
-    postLedger(db, { accountId: o.user_id, kind: 'refund', amount: o.payed, sourceId: o.order_id, memo: `工单 ${o.order_id} 关闭退款`, ctime: t });
+    postLedger(db, {
+      accountId: o.user_id,
+      kind: 'refund',
+      amount: o.payed,
+      sourceId: o.order_id,
+      memo: `工单 ${o.order_id} 关闭退款`,
+      ctime: t,
+    });
   }
   return ok(null, '关闭成功');
 }
@@ -79,7 +86,8 @@ function refund(db: DB, account: Account, orderId: number): Envelope {
   const ref = { order_id: o.order_id };
   const { shortfall, credit } = refundFigures(o);
   if (shortfall > 0) {
-    if (o.pay_status !== P.shortfallOwed) applyChange(db, ref, account.id, 'refund', o, { pay_status: P.shortfallOwed }, { shortfall });
+    if (o.pay_status !== P.shortfallOwed)
+      applyChange(db, ref, account.id, 'refund', o, { pay_status: P.shortfallOwed }, { shortfall });
     return shortfallReply(shortfall);
   }
   const t = now();
@@ -93,7 +101,14 @@ function refund(db: DB, account: Account, orderId: number): Envelope {
     { refunded: credit },
   );
   if (credit > 0) {
-    postLedger(db, { accountId: o.user_id, kind: 'refund', amount: credit, sourceId: o.order_id, memo: `工单 ${o.order_id} 退款`, ctime: t });
+    postLedger(db, {
+      accountId: o.user_id,
+      kind: 'refund',
+      amount: credit,
+      sourceId: o.order_id,
+      memo: `工单 ${o.order_id} 退款`,
+      ctime: t,
+    });
   }
   if (o.seller_id !== null) notifyAbout(db, o.seller_id, o.order_id, '发布者已申请退款，工单服务已结束。');
   return ok(null, '退款成功');
@@ -143,9 +158,17 @@ export function registerBrandOrderMethods(methods: MethodRegistry): void {
           .run(o.order_id, o.user_id, o.goods_type, first.status, first.pay_status, t, t).lastInsertRowid,
       );
       recordOrderEvent(db, { warranty_id: warrantyId }, account.id, 'create', {}, first);
-      applyChange(db, { order_id: o.order_id }, account.id, 'applyWarranty', o, { warranty_num: o.warranty_num - 1 }, {
-        warranty_id: warrantyId,
-      });
+      applyChange(
+        db,
+        { order_id: o.order_id },
+        account.id,
+        'applyWarranty',
+        o,
+        { warranty_num: o.warranty_num - 1 },
+        {
+          warranty_id: warrantyId,
+        },
+      );
       // The agent that served the order first, while it can take the warranty order.
       dispatchWarranty(db, warrantyId, o.seller_id);
       return ok({ warranty_id: warrantyId }, '申请质保成功');

@@ -9,7 +9,11 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-function account(mobile: string, areaId: number, opts: { bond?: number; status?: number; grade?: number; parent?: number } = {}) {
+function account(
+  mobile: string,
+  areaId: number,
+  opts: { bond?: number; status?: number; grade?: number; parent?: number } = {},
+) {
   return Number(
     t.db
       .prepare(
@@ -45,18 +49,24 @@ describe('dispatchOrder', () => {
     const offered: (number | null)[] = [];
     for (let i = 0; i < 7; i++) {
       offered.push(dispatchOrder(t.db, id));
-      const row = t.db.prepare('SELECT status, seller_id FROM orders WHERE order_id = ?').get(id) as { status: number; seller_id: number | null };
+      const row = t.db.prepare('SELECT status, seller_id FROM orders WHERE order_id = ?').get(id) as {
+        status: number;
+        seller_id: number | null;
+      };
       if (offered.at(-1) !== null) expect(row).toEqual({ status: 10, seller_id: offered.at(-1) });
       else expect(row.status).toBe(2);
       // What a refusal does before it dispatches again.
       t.db.prepare('UPDATE orders SET status = 2, seller_id = NULL WHERE order_id = ?').run(id);
     }
     expect(offered).toEqual([district, laterDistrict, city, province, anywhere, laterAnywhere, null]);
-    expect(t.db.prepare("SELECT COUNT(*) AS n FROM order_events WHERE order_id = ? AND action = 'dispatch'").get(id)).toEqual({ n: 6 });
+    expect(
+      t.db.prepare("SELECT COUNT(*) AS n FROM order_events WHERE order_id = ? AND action = 'dispatch'").get(id),
+    ).toEqual({ n: 6 });
   });
 
   it('leaves an order that is not waiting alone', () => {
-    const unpaid = (t.db.prepare('SELECT order_id FROM orders WHERE status = 1').get() as { order_id: number }).order_id;
+    const unpaid = (t.db.prepare('SELECT order_id FROM orders WHERE status = 1').get() as { order_id: number })
+      .order_id;
     expect(dispatchOrder(t.db, unpaid)).toBeNull();
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM order_offers WHERE order_id = ?').get(unpaid)).toEqual({ n: 0 });
   });

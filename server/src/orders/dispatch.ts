@@ -37,20 +37,22 @@ function nextAgent(db: DB, target: Target, id: number, areaId: number, preferred
     )
     // Bound numbers are reals to SQLite, so the prefixes are cut here; the column's division is an integer's.
     .get({ id, preferred, district: areaId, city: Math.floor(areaId / 100), province: Math.floor(areaId / 10000) }) as
-    | { id: number }
-    | undefined;
+    { id: number } | undefined;
   return agent?.id ?? null;
 }
 
-function offer(db: DB, target: Target, record: { status: number; seller_id: number | null }, id: number, agentId: number): void {
+function offer(
+  db: DB,
+  target: Target,
+  record: { status: number; seller_id: number | null },
+  id: number,
+  agentId: number,
+): void {
   const t = now();
   db.prepare(`INSERT INTO ${target.offers} (${target.key}, agent_id, ctime) VALUES (?, ?, ?)`).run(id, agentId, t);
-  db.prepare(`UPDATE ${target.table} SET status = ?, seller_id = ?, shifu_id = NULL, utime = ? WHERE ${target.key} = ?`).run(
-    OrderStatus.offered,
-    agentId,
-    t,
-    id,
-  );
+  db.prepare(
+    `UPDATE ${target.table} SET status = ?, seller_id = ?, shifu_id = NULL, utime = ? WHERE ${target.key} = ?`,
+  ).run(OrderStatus.offered, agentId, t, id);
   const ref = target === ORDER ? { order_id: id } : { warranty_id: id };
   recordOrderEvent(db, ref, null, 'dispatch', record, { status: OrderStatus.offered, seller_id: agentId });
 }
@@ -60,9 +62,9 @@ function offer(db: DB, target: Target, record: { status: number; seller_id: numb
  * order stays waiting and the answer is null. Runs inside the caller's transaction.
  */
 export function dispatchOrder(db: DB, orderId: number): number | null {
-  const order = db.prepare('SELECT order_id, status, area_id, seller_id FROM orders WHERE order_id = ?').get(orderId) as
-    | { order_id: number; status: number; area_id: number; seller_id: number | null }
-    | undefined;
+  const order = db
+    .prepare('SELECT order_id, status, area_id, seller_id FROM orders WHERE order_id = ?')
+    .get(orderId) as { order_id: number; status: number; area_id: number; seller_id: number | null } | undefined;
   if (!order || order.status !== OrderStatus.awaitingAcceptance) return null;
   const agentId = nextAgent(db, ORDER, orderId, order.area_id);
   if (agentId === null) return null;
@@ -82,8 +84,7 @@ export function dispatchWarranty(db: DB, warrantyId: number, preferred: number |
        JOIN orders o ON o.order_id = w.order_id WHERE w.warranty_id = ?`,
     )
     .get(warrantyId) as
-    | { warranty_id: number; order_id: number; status: number; seller_id: number | null; area_id: number }
-    | undefined;
+    { warranty_id: number; order_id: number; status: number; seller_id: number | null; area_id: number } | undefined;
   if (!w || w.status !== OrderStatus.awaitingAcceptance) return null;
   const agentId = nextAgent(db, WARRANTY, warrantyId, w.area_id, preferred);
   if (agentId === null) return null;

@@ -8,12 +8,16 @@ const token: Record<string, string> = {};
 
 beforeAll(async () => {
   t = await testApp();
-  for (const mobile of [DEMO.brand, DEMO.enterprise, DEMO.agent, DEMO.worker, SECOND_AGENT]) token[mobile] = await t.login(mobile);
+  for (const mobile of [DEMO.brand, DEMO.enterprise, DEMO.agent, DEMO.worker, SECOND_AGENT])
+    token[mobile] = await t.login(mobile);
 });
 afterAll(() => t.close());
 
 const details = async (mobile: string, customer: string) =>
-  (await t.call('order.details', { token: token[mobile], order_id: t.orderOf(customer) })).data as Record<string, unknown>;
+  (await t.call('order.details', { token: token[mobile], order_id: t.orderOf(customer) })).data as Record<
+    string,
+    unknown
+  >;
 
 type Row = Record<string, unknown>;
 async function list(mobile: string, body: Record<string, unknown>, method = 'order.getlist'): Promise<Row[]> {
@@ -31,8 +35,16 @@ describe('the seeded orders', () => {
       .prepare('SELECT o.*, u.user_class AS publisher_class FROM orders o JOIN accounts u ON u.id = o.user_id')
       .all() as OrderRow[];
     for (const o of rows) {
-      const items = (t.db.prepare('SELECT COALESCE(SUM(amount), 0) AS s FROM order_items WHERE order_id = ?').get(o.order_id) as { s: number }).s;
-      expect({ customer: o.ship_name, ...totalsOf(o) }).toEqual({ customer: o.ship_name, all_amount: o.all_amount, order_amount: o.order_amount });
+      const items = (
+        t.db.prepare('SELECT COALESCE(SUM(amount), 0) AS s FROM order_items WHERE order_id = ?').get(o.order_id) as {
+          s: number;
+        }
+      ).s;
+      expect({ customer: o.ship_name, ...totalsOf(o) }).toEqual({
+        customer: o.ship_name,
+        all_amount: o.all_amount,
+        order_amount: o.order_amount,
+      });
       if (o.class_one !== 3) expect([o.ship_name, o.goods_amount]).toEqual([o.ship_name, items]);
     }
   });
@@ -89,24 +101,66 @@ describe('order.details', () => {
   });
 
   it.each<[string, string, string, () => Row]>([
-    ['an installation order’s goods rows', DEMO.brand, '郑洁', () => ({
-      items: [
-        { id: 2201, name: '挂式空调安装', price: '150.00', nums: 1, amount: '150.00' },
-        { id: 2202, name: '柜式空调安装', price: '200.00', nums: 1, amount: '200.00' },
-      ],
-      goods_amount: '350.00', order_price: '20.00', all_amount: '370.00', payed: '370.00', order_amount: '0.00',
-    })],
-    ['no agent while the order is only offered', DEMO.agent, '周敏', () => ({ status: 10, text_status: '待接单', seller: {}, shifu: {} })],
-    ['the worker and the warranty order of a completed order', DEMO.worker, '何芳', () => ({
-      status: 4, text_status: '已完成', shifu: { nickname: '刘小军', mobile: DEMO.worker }, warranty_id: t.warrantyOf('何芳'),
-    })],
-    ['the door fee of a state that keeps one', DEMO.brand, '宋佳', () => ({
-      status: 7, text_status: '已退款（扣除上门费）', door_fee: '20.00', all_amount: '50.00',
-    })],
-    ['a renovation order’s kind', DEMO.enterprise, '黄伟', () => ({ class_one: 3, class_one_name: '改造', items: [], goods_type_text: '保外' })],
-    ['an enterprise’s in-warranty order', DEMO.enterprise, '蒋华', () => ({
-      goods_type: 1, goods_type_text: '保内', seller: expect.objectContaining({ nickname: '王建国' }),
-    })],
+    [
+      'an installation order’s goods rows',
+      DEMO.brand,
+      '郑洁',
+      () => ({
+        items: [
+          { id: 2201, name: '挂式空调安装', price: '150.00', nums: 1, amount: '150.00' },
+          { id: 2202, name: '柜式空调安装', price: '200.00', nums: 1, amount: '200.00' },
+        ],
+        goods_amount: '350.00',
+        order_price: '20.00',
+        all_amount: '370.00',
+        payed: '370.00',
+        order_amount: '0.00',
+      }),
+    ],
+    [
+      'no agent while the order is only offered',
+      DEMO.agent,
+      '周敏',
+      () => ({ status: 10, text_status: '待接单', seller: {}, shifu: {} }),
+    ],
+    [
+      'the worker and the warranty order of a completed order',
+      DEMO.worker,
+      '何芳',
+      () => ({
+        status: 4,
+        text_status: '已完成',
+        shifu: { nickname: '刘小军', mobile: DEMO.worker },
+        warranty_id: t.warrantyOf('何芳'),
+      }),
+    ],
+    [
+      'the door fee of a state that keeps one',
+      DEMO.brand,
+      '宋佳',
+      () => ({
+        status: 7,
+        text_status: '已退款（扣除上门费）',
+        door_fee: '20.00',
+        all_amount: '50.00',
+      }),
+    ],
+    [
+      'a renovation order’s kind',
+      DEMO.enterprise,
+      '黄伟',
+      () => ({ class_one: 3, class_one_name: '改造', items: [], goods_type_text: '保外' }),
+    ],
+    [
+      'an enterprise’s in-warranty order',
+      DEMO.enterprise,
+      '蒋华',
+      () => ({
+        goods_type: 1,
+        goods_type_text: '保内',
+        seller: expect.objectContaining({ nickname: '王建国' }),
+      }),
+    ],
   ])('shows %s', async (_case, mobile, customer, fields) => {
     expect(await details(mobile, customer)).toMatchObject(fields());
   });
@@ -150,12 +204,21 @@ describe('order.getlist', () => {
       msg_num: 0,
       warranty_num: 0,
     });
-    expect(rows.find((r) => r.ship_name === '林晓')).toMatchObject({ zhibao: 1, warranty_id: '', class_one_name: '安装' });
+    expect(rows.find((r) => r.ship_name === '林晓')).toMatchObject({
+      zhibao: 1,
+      warranty_id: '',
+      class_one_name: '安装',
+    });
   });
 
   it.each<[string, string, number, string[]]>([
     ['the agent’s offered orders, newest first', DEMO.agent, 2, ['马丽', '林晓', '周敏', '沈红']],
-    ['the agent’s orders in service', DEMO.agent, 3, ['蒋华', '罗强', '钱程', '吴刚', '郑洁', '潘婷', '程亮', '许杰', '吕品']],
+    [
+      'the agent’s orders in service',
+      DEMO.agent,
+      3,
+      ['蒋华', '罗强', '钱程', '吴刚', '郑洁', '潘婷', '程亮', '许杰', '吕品'],
+    ],
     ['the agent’s completed orders', DEMO.agent, 4, ['冯磊', '唐颖', '何芳', '谢军', '魏然', '孔明', '方圆']],
     ['what the worker was assigned', DEMO.worker, 0, ['钱程', '吴刚', '唐颖', '何芳']],
     ['the second agent’s offered order', SECOND_AGENT, 2, ['高峰']],
@@ -170,7 +233,9 @@ describe('order.getlist', () => {
     expect(all).toHaveLength(23);
     const reply = await t.call('order.getlist', { token: token[DEMO.agent], order_status: '0' });
     expect((reply.data as { list: Row[] }).list).toEqual(all);
-    expect(customers(await list(DEMO.agent, { order_status: 0, page: 2, limit: 4 }))).toEqual(customers(all.slice(4, 8)));
+    expect(customers(await list(DEMO.agent, { order_status: 0, page: 2, limit: 4 }))).toEqual(
+      customers(all.slice(4, 8)),
+    );
   });
 
   it.each<[string, string, string[] | 'all']>([
@@ -194,7 +259,12 @@ describe('order.getlist', () => {
 
 describe('warranty.getlist', () => {
   it.each<[string, string, Record<string, unknown>, string[]]>([
-    ['all of the agent’s', DEMO.agent, { start_date: '', end_date: '', goods_type: 0, search: '' }, ['何芳', '谢军', '孔明', '方圆']],
+    [
+      'all of the agent’s',
+      DEMO.agent,
+      { start_date: '', end_date: '', goods_type: 0, search: '' },
+      ['何芳', '谢军', '孔明', '方圆'],
+    ],
     ['the agent’s awaiting acceptance', DEMO.agent, { status: 1, goods_type: 0 }, ['何芳', '孔明']],
     ['the agent’s paid', DEMO.agent, { status: '2', goods_type: 0 }, ['谢军']],
     ['the worker’s', DEMO.worker, { goods_type: 0 }, ['谢军']],
@@ -207,7 +277,12 @@ describe('warranty.getlist', () => {
 
   it('gives the warranty number and the order it came from', async () => {
     const [row] = await list(DEMO.agent, { status: 1 }, 'warranty.getlist');
-    expect(row).toMatchObject({ warranty_id: t.warrantyOf('何芳'), order_id: t.orderOf('何芳'), status: 10, status_text: '待接单' });
+    expect(row).toMatchObject({
+      warranty_id: t.warrantyOf('何芳'),
+      order_id: t.orderOf('何芳'),
+      status: 10,
+      status_text: '待接单',
+    });
   });
 
   it.each([
@@ -227,7 +302,9 @@ describe('warranty.getlist', () => {
         .run(t.orderOf('冯磊'), t.accountId(DEMO.brand), t.accountId(SECOND_AGENT), now(), now()).lastInsertRowid,
     );
     expect(customers(await list(SECOND_AGENT, { status: 1 }, 'warranty.getlist'))).toEqual(['冯磊']);
-    expect((await t.call('warranty.editStatus', { token: token[SECOND_AGENT], warranty_id: id, status: 1 })).msg).toBe('接单成功');
+    expect((await t.call('warranty.editStatus', { token: token[SECOND_AGENT], warranty_id: id, status: 1 })).msg).toBe(
+      '接单成功',
+    );
     expect(await list(SECOND_AGENT, { status: 1 }, 'warranty.getlist')).toEqual([]);
   });
 });

@@ -27,14 +27,14 @@ import { Line, ListPaging, limitOffset } from '../base/input';
 function partyOf(db: DB, id: number | null, fields: readonly ('user_class' | 'shop_name')[]): Record<string, unknown> {
   if (id === null) return {};
   const a = db.prepare('SELECT nickname, mobile, user_class, shop_name FROM accounts WHERE id = ?').get(id) as
-    | { nickname: string; mobile: string; user_class: number; shop_name: string }
-    | undefined;
+    { nickname: string; mobile: string; user_class: number; shop_name: string } | undefined;
   if (!a) return {};
   return { nickname: a.nickname, mobile: a.mobile, ...Object.fromEntries(fields.map((f) => [f, a[f]])) };
 }
 
 function kindName(db: DB, classOne: number): string {
-  const row = db.prepare('SELECT name FROM categories WHERE id = ? AND parent_id = 0').get(classOne) as { name: string } | undefined;
+  const row = db.prepare('SELECT name FROM categories WHERE id = ? AND parent_id = 0').get(classOne) as
+    { name: string } | undefined;
   return row?.name ?? '';
 }
 
@@ -44,7 +44,11 @@ function photoUrls(origin: string, imgPath: string): string[] {
 }
 
 function latestWarranty(db: DB, orderId: number): number | null {
-  return (db.prepare('SELECT MAX(warranty_id) AS id FROM warranty_orders WHERE order_id = ?').get(orderId) as { id: number | null }).id;
+  return (
+    db.prepare('SELECT MAX(warranty_id) AS id FROM warranty_orders WHERE order_id = ?').get(orderId) as {
+      id: number | null;
+    }
+  ).id;
 }
 
 interface ItemRow {
@@ -207,7 +211,11 @@ function listRow(r: ListRowSource, msgNum: number) {
  * account has not read; none on a board that is not open to it.
  */
 export function listRows(db: DB, account: Account, sources: readonly ListRowSource[]) {
-  const unread = unreadCounts(db, account, sources.map((r) => r.order_id));
+  const unread = unreadCounts(
+    db,
+    account,
+    sources.map((r) => r.order_id),
+  );
   return sources.map((r) => listRow(r, boardOpenInState(account, r.status) ? (unread.get(r.order_id) ?? 0) : 0));
 }
 
@@ -215,7 +223,10 @@ export function listRows(db: DB, account: Account, sources: readonly ListRowSour
  * The condition on the customer's name or mobile and its values; the text is matched literally
  * (instr), so % and _ are no wildcards.
  */
-export function customerSearch(column: { name: string; mobile: string }, text: string): { sql: string; args: string[] } {
+export function customerSearch(
+  column: { name: string; mobile: string },
+  text: string,
+): { sql: string; args: string[] } {
   const q = text.trim();
   if (q === '') return { sql: '1 = 1', args: [] };
   return { sql: `(instr(${column.name}, ?) > 0 OR instr(${column.mobile}, ?) > 0)`, args: [q, q] };

@@ -35,7 +35,12 @@ const counts = (list: StatusTab[]) => Object.fromEntries(list.map((x) => [x.key,
 
 describe('order.getorderstatusnum', () => {
   it.each([
-    ['brand', DEMO.brand, [0, 2, 3, 4, 14, 1, 5], ['全部', '待接单', '待完成', '已完成', '可申请质保', '待支付', '已关闭']],
+    [
+      'brand',
+      DEMO.brand,
+      [0, 2, 3, 4, 14, 1, 5],
+      ['全部', '待接单', '待完成', '已完成', '可申请质保', '待支付', '已关闭'],
+    ],
     [
       'enterprise brand',
       DEMO.enterprise,
@@ -80,7 +85,13 @@ describe('order.getorderstatusnum', () => {
       workerToken = issueToken(t.db, worker);
     });
 
-    const order = (user: number, status: number, seller: number | null = null, shifu: number | null = null, payStatus = 3) =>
+    const order = (
+      user: number,
+      status: number,
+      seller: number | null = null,
+      shifu: number | null = null,
+      payStatus = 3,
+    ) =>
       Number(
         t.db
           .prepare(
@@ -218,7 +229,9 @@ describe('the order loader', () => {
     const add = (mobile: string, parent: number | null) =>
       Number(
         t.db
-          .prepare(`INSERT INTO accounts (mobile, password_hash, grade, bond, parent_id, ctime, utime) VALUES (?, 'x', 2, 0, ?, 0, 0)`)
+          .prepare(
+            `INSERT INTO accounts (mobile, password_hash, grade, bond, parent_id, ctime, utime) VALUES (?, 'x', 2, 0, ?, 0, 0)`,
+          )
           .run(mobile, parent).lastInsertRowid,
       );
     const otherWorker = add('13600000002', add('13600000001', null));
@@ -248,14 +261,15 @@ describe('a double request', () => {
           handler({ db, account, body }) {
             const got = loadOrderFor(db, account, body.order_id, 'take');
             if (got.refusal) return got.refusal;
-            const change = { status: OrderStatus.inService, pay_status: PayStatus.open, seller_id: account.id, take_time: now() };
-            db.prepare('UPDATE orders SET status = ?, pay_status = ?, seller_id = ?, take_time = ? WHERE order_id = ?').run(
-              change.status,
-              change.pay_status,
-              change.seller_id,
-              change.take_time,
-              got.order.order_id,
-            );
+            const change = {
+              status: OrderStatus.inService,
+              pay_status: PayStatus.open,
+              seller_id: account.id,
+              take_time: now(),
+            };
+            db.prepare(
+              'UPDATE orders SET status = ?, pay_status = ?, seller_id = ?, take_time = ? WHERE order_id = ?',
+            ).run(change.status, change.pay_status, change.seller_id, change.take_time, got.order.order_id);
             recordOrderEvent(db, { order_id: got.order.order_id }, account.id, 'take', got.order, change);
             return ok(null, '接单成功');
           },
@@ -266,7 +280,8 @@ describe('a double request', () => {
   afterAll(() => u.close());
 
   it('applies once and refuses the repeat, leaving one change in the log', async () => {
-    const orderId = (u.db.prepare("SELECT order_id FROM orders WHERE ship_name = '周敏'").get() as { order_id: number }).order_id;
+    const orderId = (u.db.prepare("SELECT order_id FROM orders WHERE ship_name = '周敏'").get() as { order_id: number })
+      .order_id;
     const agent = u.accountId(DEMO.agent);
     const token = await u.login(DEMO.agent);
     const replies = await Promise.all([1, 2].map(() => u.call('test.take', { token, order_id: orderId })));
@@ -278,10 +293,18 @@ describe('a double request', () => {
       pay_status: 3,
       seller_id: agent,
     });
-    const events = u.db.prepare('SELECT * FROM order_events WHERE order_id = ?').all(orderId) as Record<string, unknown>[];
+    const events = u.db.prepare('SELECT * FROM order_events WHERE order_id = ?').all(orderId) as Record<
+      string,
+      unknown
+    >[];
     expect(events).toHaveLength(1);
     expect(events[0]).toMatchObject({ warranty_id: null, actor_id: agent, action: 'take' });
-    expect(JSON.parse(events[0].state_before as string)).toEqual({ status: 10, pay_status: 3, seller_id: agent, take_time: null });
+    expect(JSON.parse(events[0].state_before as string)).toEqual({
+      status: 10,
+      pay_status: 3,
+      seller_id: agent,
+      take_time: null,
+    });
     expect(JSON.parse(events[0].state_after as string)).toMatchObject({ status: 3, pay_status: 3, seller_id: agent });
   });
 });
@@ -305,7 +328,9 @@ describe('numbers', () => {
       const addWarranty = (db: Database.Database) =>
         Number(
           db
-            .prepare("INSERT INTO warranty_orders (order_id, user_id, goods_type, status, ctime, utime) VALUES (100001, 1, 1, 10, 0, 0)")
+            .prepare(
+              'INSERT INTO warranty_orders (order_id, user_id, goods_type, status, ctime, utime) VALUES (100001, 1, 1, 10, 0, 0)',
+            )
             .run().lastInsertRowid,
         );
       expect(addWarranty(old)).toBe(500001);

@@ -212,7 +212,13 @@ export const ACTIONS: Record<OrderAction, ActionRule> = {
 };
 
 /** States an order reaches only after an agent took it. */
-export const TAKEN_STATES: readonly number[] = [S.inService, S.completed, S.refundedDoorFeeKept, S.doorFeeCollected, S.refunded];
+export const TAKEN_STATES: readonly number[] = [
+  S.inService,
+  S.completed,
+  S.refundedDoorFeeKept,
+  S.doorFeeCollected,
+  S.refunded,
+];
 
 function partiesOf(account: Account, o: OrderCommon): Party[] {
   if (!isAgent(account)) return o.user_id === account.id ? ['brand'] : [];
@@ -223,7 +229,11 @@ function partiesOf(account: Account, o: OrderCommon): Party[] {
 }
 
 /** Null when the account may do the action to the record as it stands, else the refusal text. */
-export function refusalFor(account: Account, o: OrderCommon & { warranty_num?: number }, action: OrderAction): string | null {
+export function refusalFor(
+  account: Account,
+  o: OrderCommon & { warranty_num?: number },
+  action: OrderAction,
+): string | null {
   const rule = ACTIONS[action];
   const who = typeof rule.who === 'function' ? rule.who(o) : rule.who;
   const mine = partiesOf(account, o);
@@ -537,7 +547,9 @@ export function statusTabs(db: DB, account: Account): StatusTab[] {
   return tabsFor(account).map((tab) => {
     // The tab's condition reads the kept counts, which carry the columns it tests.
     const row = db
-      .prepare(`SELECT COALESCE(SUM(n), 0) AS n FROM order_counts WHERE tbl = ? AND owner = ? AND owner_id = ? AND (${tab.where})`)
+      .prepare(
+        `SELECT COALESCE(SUM(n), 0) AS n FROM order_counts WHERE tbl = ? AND owner = ? AND owner_id = ? AND (${tab.where})`,
+      )
       .get(tab.table, owner, account.id) as { n: number };
     return { name: tab.name, key: tab.key, num: row.n };
   });

@@ -54,9 +54,9 @@ function paidByParty(account: Account, o: PaidFields | undefined, paid: (o: Paid
 }
 
 function paidFields(db: DB, table: 'orders' | 'warranty_orders', key: 'order_id' | 'warranty_id', id: number) {
-  return db.prepare(`SELECT user_id, seller_id, status, pay_status, pay_time FROM ${table} WHERE ${key} = ?`).get(id) as
-    | PaidFields
-    | undefined;
+  return db
+    .prepare(`SELECT user_id, seller_id, status, pay_status, pay_time FROM ${table} WHERE ${key} = ?`)
+    .get(id) as PaidFields | undefined;
 }
 
 const PUBLISHED: readonly number[] = [S.awaitingAcceptance, S.offered];

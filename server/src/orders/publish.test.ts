@@ -20,15 +20,40 @@ type Body = Record<string, unknown>;
 
 const customer = { ship_name: '陈静', ship_mobile: '13912345678', area_id: 310104, address: '宜山路455号1201室' };
 const repair = (extra: Body = {}): Body => ({
-  class_one: '1', class_two: 11, ...customer, goods_type: 1, goods_brand: '格力', goods_model_number: 'KFR-35GW',
-  goods_num: 1, img: [], memo: '空调不制冷', lng: 121.43, lat: 31.19, ...extra,
+  class_one: '1',
+  class_two: 11,
+  ...customer,
+  goods_type: 1,
+  goods_brand: '格力',
+  goods_model_number: 'KFR-35GW',
+  goods_num: 1,
+  img: [],
+  memo: '空调不制冷',
+  lng: 121.43,
+  lat: 31.19,
+  ...extra,
 });
 // 2101 电热水器安装 80.00 / 100.00, 2202 柜式空调安装 200.00 / 240.00
 const install = (extra: Body = {}): Body => ({
-  class_one: '2', class_two: [21, 22], goods_id: [2101, 2202], goods_num: [1, 2], ...customer, goods_type: 1, memo: '',
-  lng: 1, lat: 1, ...extra,
+  class_one: '2',
+  class_two: [21, 22],
+  goods_id: [2101, 2202],
+  goods_num: [1, 2],
+  ...customer,
+  goods_type: 1,
+  memo: '',
+  lng: 1,
+  lat: 1,
+  ...extra,
 });
-const renovate = (extra: Body = {}): Body => ({ class_one: 3, class_two: 32, ...customer, goods_type: 1, memo: '', ...extra });
+const renovate = (extra: Body = {}): Body => ({
+  class_one: 3,
+  class_two: 32,
+  ...customer,
+  goods_type: 1,
+  memo: '',
+  ...extra,
+});
 
 async function create(who: Who, body: Body) {
   return t.call('order.create', { token: token[who], ...body });
@@ -41,9 +66,12 @@ async function created(who: Who, body: Body): Promise<number> {
   return (reply.data as { order_id: number }).order_id;
 }
 
-const orderRow = (id: number) => t.db.prepare('SELECT * FROM orders WHERE order_id = ?').get(id) as Record<string, unknown>;
+const orderRow = (id: number) =>
+  t.db.prepare('SELECT * FROM orders WHERE order_id = ?').get(id) as Record<string, unknown>;
 const itemsOf = (id: number) =>
-  t.db.prepare('SELECT kind, goods_id, name, price, nums, amount FROM order_items WHERE order_id = ? ORDER BY id').all(id);
+  t.db
+    .prepare('SELECT kind, goods_id, name, price, nums, amount FROM order_items WHERE order_id = ? ORDER BY id')
+    .all(id);
 const eventsOf = (id: number) =>
   t.db.prepare('SELECT action, actor_id FROM order_events WHERE order_id = ? ORDER BY id').all(id);
 const orderCount = () => (t.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
@@ -53,7 +81,11 @@ describe('the publishing settings', () => {
   it('answers the five explanatory texts', async () => {
     const reply = await t.call('order.getintro', { token: token.brand });
     expect(Object.keys(reply.data as object).sort()).toEqual([
-      'confirm_desc', 'install_desc', 'remould_desc', 'repair_desc', 'warranty_desc',
+      'confirm_desc',
+      'install_desc',
+      'remould_desc',
+      'repair_desc',
+      'warranty_desc',
     ]);
     for (const text of Object.values(reply.data as object)) expect(text).toMatch(/\p{Script=Han}{8,}/u);
     setMeta('intro_install', '安装说明');
@@ -71,7 +103,10 @@ describe('the publishing settings', () => {
       expect((await t.call('order.getfee', { token: token.brand })).data).toBe('45.50');
       expect((await t.call('order.getorderfee', { token: token.brand })).data).toBe('10.00');
       expect(orderRow(await created('brand', repair()))).toMatchObject({ order_price: 4550, all_amount: 4550 });
-      expect(orderRow(await created('brand', install()))).toMatchObject({ order_price: 1000, all_amount: 1000 + 8000 + 40000 });
+      expect(orderRow(await created('brand', install()))).toMatchObject({
+        order_price: 1000,
+        all_amount: 1000 + 8000 + 40000,
+      });
       // With nothing to pay the brand is not asked to: the order goes to an agent at once.
       setMeta('publish_prepayment', '0');
       expect(orderRow(await created('brand', renovate()))).toMatchObject({ status: 10, all_amount: 0, payed: 0 });
@@ -93,9 +128,18 @@ describe('order.create refuses the first field that fails', () => {
     ['a repair with a list of categories', 'brand', repair({ class_two: [11] }), '请选择商品品类'],
     ['a renovation under a repair category', 'brand', renovate({ class_two: 11 }), '请选择服务类型'],
     ['installation lists that are no lists', 'brand', install({ goods_id: 2101 }), '商品信息格式不正确'],
-    ['an installation with every row empty', 'brand', install({ class_two: [null], goods_id: [null], goods_num: [null] }),
-      '请至少选择一件商品'],
-    ['an installation without rows', 'brand', install({ class_two: [], goods_id: [], goods_num: [] }), '请至少选择一件商品'],
+    [
+      'an installation with every row empty',
+      'brand',
+      install({ class_two: [null], goods_id: [null], goods_num: [null] }),
+      '请至少选择一件商品',
+    ],
+    [
+      'an installation without rows',
+      'brand',
+      install({ class_two: [], goods_id: [], goods_num: [] }),
+      '请至少选择一件商品',
+    ],
     ['goods of another category', 'brand', install({ class_two: [22, 22] }), '第1行商品与所选品类不符'],
     ['a row under a repair category', 'brand', install({ class_two: [21, 11] }), '第2行请选择正确的商品品类'],
     ['goods without a category', 'brand', install({ class_two: [21] }), '第2行请选择正确的商品品类'],
@@ -106,8 +150,12 @@ describe('order.create refuses the first field that fails', () => {
     ['a quantity that is no number', 'brand', install({ goods_num: ['2件', 1] }), '第1行商品数量须为1到9999的整数'],
     ['a quantity too large', 'brand', install({ goods_num: [10000, 1] }), '第1行商品数量须为1到9999的整数'],
     ['goods without a quantity', 'brand', install({ goods_num: [1] }), '第2行商品数量须为1到9999的整数'],
-    ['too many rows', 'brand', install({ class_two: Array(51).fill(21), goods_id: Array(51).fill(2101), goods_num: Array(51).fill(1) }),
-      '商品不能超过50行'],
+    [
+      'too many rows',
+      'brand',
+      install({ class_two: Array(51).fill(21), goods_id: Array(51).fill(2101), goods_num: Array(51).fill(1) }),
+      '商品不能超过50行',
+    ],
     ['no district', 'brand', repair({ area_id: 0 }), '请选择城市'],
     ['no district sent', 'brand', repair({ area_id: undefined }), '请选择城市'],
     ['a city for a district', 'brand', repair({ area_id: 310100 }), '所选城市区域不存在'],
@@ -134,7 +182,12 @@ describe('order.create refuses the first field that fails', () => {
     ['a remark too long', 'brand', renovate({ memo: long(201) }), '备注不能超过200个字'],
     ['a longitude that is no number', 'brand', repair({ lng: 'east' }), '位置信息不正确'],
     ['a latitude out of range', 'brand', repair({ lat: 91 }), '位置信息不正确'],
-    ['a bad district, name and mobile', 'brand', repair({ area_id: 1, ship_name: '', ship_mobile: '1' }), '所选城市区域不存在'],
+    [
+      'a bad district, name and mobile',
+      'brand',
+      repair({ area_id: 1, ship_name: '', ship_mobile: '1' }),
+      '所选城市区域不存在',
+    ],
     ['a bad mobile and address', 'brand', repair({ ship_mobile: '1', address: '' }), '手机号格式不正确'],
   ])('%s', async (_case, who, body, msg) => {
     const before = orderCount();
@@ -158,20 +211,62 @@ describe('order.create refuses the first field that fails', () => {
 
 describe('order.create prices the order itself', () => {
   const fromRequest = {
-    all_amount: '0.01', order_amount: '0.01', order_price: 1, goods_amount: 1, money: '0.01', price: 1, payed: 100,
+    all_amount: '0.01',
+    order_amount: '0.01',
+    order_price: 1,
+    goods_amount: 1,
+    money: '0.01',
+    price: 1,
+    payed: 100,
   };
 
   it.each<[string, Who, Body, { goods_type: number; status: number; goods: [number, number, number][] }]>([
     // [goods id, unit price, quantity]: the order fee 20.00 plus the rows
-    ['an individual pays price, whatever it sends', 'brand', install({ goods_type: 1 }),
-      { goods_type: 2, status: 1, goods: [[2101, 8000, 1], [2202, 20000, 2]] }],
-    ['an enterprise in warranty pays mktprice', 'enterprise', install({ goods_type: 1 }),
-      { goods_type: 1, status: 1, goods: [[2101, 10000, 1], [2202, 24000, 2]] }],
-    ['an enterprise out of warranty is priced at price', 'enterprise', install({ goods_type: '2' }),
-      { goods_type: 2, status: 10, goods: [[2101, 8000, 1], [2202, 20000, 2]] }],
-    ['empty positions are skipped, a category without goods too', 'brand',
+    [
+      'an individual pays price, whatever it sends',
+      'brand',
+      install({ goods_type: 1 }),
+      {
+        goods_type: 2,
+        status: 1,
+        goods: [
+          [2101, 8000, 1],
+          [2202, 20000, 2],
+        ],
+      },
+    ],
+    [
+      'an enterprise in warranty pays mktprice',
+      'enterprise',
+      install({ goods_type: 1 }),
+      {
+        goods_type: 1,
+        status: 1,
+        goods: [
+          [2101, 10000, 1],
+          [2202, 24000, 2],
+        ],
+      },
+    ],
+    [
+      'an enterprise out of warranty is priced at price',
+      'enterprise',
+      install({ goods_type: '2' }),
+      {
+        goods_type: 2,
+        status: 10,
+        goods: [
+          [2101, 8000, 1],
+          [2202, 20000, 2],
+        ],
+      },
+    ],
+    [
+      'empty positions are skipped, a category without goods too',
+      'brand',
       install({ class_two: [null, 22, 23, null], goods_id: [null, 2202, null, null], goods_num: [null, '3', 1, null] }),
-      { goods_type: 2, status: 1, goods: [[2202, 20000, 3]] }],
+      { goods_type: 2, status: 1, goods: [[2202, 20000, 3]] },
+    ],
   ])('installation: %s', async (_case, who, body, want) => {
     const id = await created(who, { ...body, ...fromRequest });
     const goodsAmount = want.goods.reduce((sum, [, price, nums]) => sum + price * nums, 0);
@@ -212,9 +307,20 @@ describe('order.create prices the order itself', () => {
     ['renovation', 'brand', renovate()],
   ])('%s: the prepayment, and no goods rows', async (_case, who, body) => {
     const id = await created(who, { ...body, ...fromRequest });
-    expect(orderRow(id)).toMatchObject({ order_price: 3000, goods_amount: 0, all_amount: 3000, order_amount: 3000, payed: 0 });
+    expect(orderRow(id)).toMatchObject({
+      order_price: 3000,
+      goods_amount: 0,
+      all_amount: 3000,
+      order_amount: 3000,
+      payed: 0,
+    });
     expect(itemsOf(id)).toEqual([]);
-    const check = await t.call('payments.checkpay', { token: token[who], ids: id, payment_type: 1, params: { money: '0.01' } });
+    const check = await t.call('payments.checkpay', {
+      token: token[who],
+      ids: id,
+      payment_type: 1,
+      params: { money: '0.01' },
+    });
     expect(check).toEqual({ status: true, msg: '', data: { money: '30.00' } });
   });
 
@@ -253,16 +359,29 @@ describe('order.create prices the order itself', () => {
       lat: 31.19,
       user_id: t.accountId(DEMO.brand),
     });
-    expect(orderRow(await created('brand', renovate({ lng: undefined, lat: null })))).toMatchObject({ lng: 1, lat: 1, goods_num: '' });
+    expect(orderRow(await created('brand', renovate({ lng: undefined, lat: null })))).toMatchObject({
+      lng: 1,
+      lat: 1,
+      goods_num: '',
+    });
   });
 
   it('stores names, addresses and remarks without control or bidirectional override characters', async () => {
     const unsafe = (text: string) => `\u202E${text}\u0000\u2066\u001B`;
-    const id = await created('brand', repair({
-      ship_name: unsafe('陈静'), address: unsafe('宜山路455号'), memo: unsafe('空调\n不制冷'), goods_brand: unsafe('格力'),
-    }));
+    const id = await created(
+      'brand',
+      repair({
+        ship_name: unsafe('陈静'),
+        address: unsafe('宜山路455号'),
+        memo: unsafe('空调\n不制冷'),
+        goods_brand: unsafe('格力'),
+      }),
+    );
     expect(orderRow(id)).toMatchObject({
-      ship_name: '陈静', ship_address: '上海市徐汇区宜山路455号', memo: '空调\n不制冷', goods_brand: '格力',
+      ship_name: '陈静',
+      ship_address: '上海市徐汇区宜山路455号',
+      memo: '空调\n不制冷',
+      goods_brand: '格力',
     });
   });
 });
@@ -297,12 +416,21 @@ describe('the first states', () => {
   it('offers an enterprise’s out-of-warranty order at once, with nothing paid and nothing to pay by the brand', async () => {
     const id = await created('enterprise', repair({ goods_type: 2, ship_name: '企业保外' }));
     const agent = t.accountId(DEMO.agent);
-    expect(orderRow(id)).toMatchObject({ status: 10, pay_status: 3, seller_id: agent, payed: 0, pay_time: null, all_amount: 3000 });
+    expect(orderRow(id)).toMatchObject({
+      status: 10,
+      pay_status: 3,
+      seller_id: agent,
+      payed: 0,
+      pay_time: null,
+      all_amount: 3000,
+    });
     expect(eventsOf(id)).toEqual([
       { action: 'create', actor_id: t.accountId(DEMO.enterprise) },
       { action: 'dispatch', actor_id: null },
     ]);
-    expect((await t.call('payments.checkpay', { token: token.enterprise, ids: id, payment_type: 1 })).msg).toBe('无权操作此工单');
+    expect((await t.call('payments.checkpay', { token: token.enterprise, ids: id, payment_type: 1 })).msg).toBe(
+      '无权操作此工单',
+    );
   });
 
   it('leaves it waiting when no agent is left to offer it to', async () => {
@@ -311,7 +439,11 @@ describe('the first states', () => {
       agents.forEach((mobile) => t.db.prepare('UPDATE accounts SET status = ? WHERE mobile = ?').run(status, mobile));
     setStatus(2);
     try {
-      expect(orderRow(await created('enterprise', renovate({ goods_type: 2 })))).toMatchObject({ status: 2, seller_id: null, payed: 0 });
+      expect(orderRow(await created('enterprise', renovate({ goods_type: 2 })))).toMatchObject({
+        status: 2,
+        seller_id: null,
+        payed: 0,
+      });
     } finally {
       setStatus(1);
     }
@@ -328,14 +460,22 @@ describe('the first states', () => {
       params: { trade_type: 'APP', return_url: '', money: '0.01' },
     });
     expect(pay.status).toBe(true);
-    const payment = t.db.prepare('SELECT trade_no, amount FROM payments WHERE ids = ? AND payment_type = 1').get(id) as {
+    const payment = t.db
+      .prepare('SELECT trade_no, amount FROM payments WHERE ids = ? AND payment_type = 1')
+      .get(id) as {
       trade_no: string;
       amount: number;
     };
     expect(payment.amount).toBe(3000);
     const confirmed = await t.app.inject({ method: 'POST', url: `/api/sandbox/trade/${payment.trade_no}/confirm` });
     expect(confirmed.json()).toMatchObject({ status: true });
-    expect(orderRow(id)).toMatchObject({ status: 10, pay_status: 3, payed: 3000, order_amount: 0, seller_id: t.accountId(DEMO.agent) });
+    expect(orderRow(id)).toMatchObject({
+      status: 10,
+      pay_status: 3,
+      payed: 3000,
+      order_amount: 0,
+      seller_id: t.accountId(DEMO.agent),
+    });
     const brand = t.accountId(DEMO.brand);
     expect(eventsOf(id)).toEqual([
       { action: 'create', actor_id: brand },
@@ -347,7 +487,8 @@ describe('the first states', () => {
   it('charges the balance exactly the computed amount of an installation', async () => {
     const id = await created('enterprise', install({ goods_type: 1 }));
     const me = t.accountId(DEMO.enterprise);
-    const balance = () => (t.db.prepare('SELECT balance FROM accounts WHERE id = ?').get(me) as { balance: number }).balance;
+    const balance = () =>
+      (t.db.prepare('SELECT balance FROM accounts WHERE id = ?').get(me) as { balance: number }).balance;
     const before = balance();
     const pay = await t.call('user.pay', {
       token: token.enterprise,
@@ -376,6 +517,10 @@ describe('the first states', () => {
     expect(await counts('brand')).toEqual({ ...brandBefore, 0: brandBefore[0] + 1, 1: brandBefore[1] + 1 });
     const enterpriseBefore = await counts('enterprise');
     await created('enterprise', install({ goods_type: 2 }));
-    expect(await counts('enterprise')).toEqual({ ...enterpriseBefore, 0: enterpriseBefore[0] + 1, 2: enterpriseBefore[2] + 1 });
+    expect(await counts('enterprise')).toEqual({
+      ...enterpriseBefore,
+      0: enterpriseBefore[0] + 1,
+      2: enterpriseBefore[2] + 1,
+    });
   });
 });

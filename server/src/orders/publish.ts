@@ -12,7 +12,6 @@ import { fail, ok, type AuthedContext, type MethodRegistry } from '../base/metho
 import { firstState, OrderStatus, publishRefusal, recordOrderEvent, OrderKind } from './orders';
 import { storedUploadPath } from '../content/uploads';
 
-
 /** What a repair or renovation order costs to publish, in cents. */
 function prepayment(db: DB): number {
   return centsSetting(db, 'publish_prepayment', 3000);
@@ -43,7 +42,14 @@ function quantityOf(value: unknown): number | null {
 }
 
 /** Longest texts, in characters. */
-const MAX_TEXT = { ship_name: 50, address: 200, goods_brand: 50, goods_model_number: 50, goods_num: 20, memo: 200 } as const;
+const MAX_TEXT = {
+  ship_name: 50,
+  address: 200,
+  goods_brand: 50,
+  goods_model_number: 50,
+  goods_num: 20,
+  memo: 200,
+} as const;
 
 // Every field is read loosely and checked below, so that each refusal can say what to correct.
 const Loose = Type.Optional(Type.Unknown());
@@ -104,7 +110,8 @@ const NO_AREA: unknown[] = [undefined, null, '', 0, '0'];
 function childCategory(db: DB, kind: number, value: unknown): Category | undefined {
   const id = positiveInt(value);
   if (id === null) return undefined;
-  return db.prepare('SELECT id, name FROM categories WHERE id = ? AND parent_id = ?').get(id, kind) as Category | undefined;
+  return db.prepare('SELECT id, name FROM categories WHERE id = ? AND parent_id = ?').get(id, kind) as
+    Category | undefined;
 }
 
 /**
@@ -237,7 +244,9 @@ function createOrder(db: DB, accountId: number, publisherClass: number, d: Draft
   const state = firstState({ publisher_class: publisherClass, goods_type: d.goods_type, all_amount: allAmount });
   // An installation order may span categories; it is filed under its first row's.
   const categoryName =
-    d.class_one === OrderKind.installation ? [...new Set(priced.map((l) => l.category.name))].join('、') : d.category.name;
+    d.class_one === OrderKind.installation
+      ? [...new Set(priced.map((l) => l.category.name))].join('、')
+      : d.category.name;
   const t = now();
   const fields = {
     user_id: accountId,
@@ -276,13 +285,21 @@ function createOrder(db: DB, accountId: number, publisherClass: number, d: Draft
   const insertItem = db.prepare(
     'INSERT INTO order_items (order_id, kind, goods_id, name, price, nums, amount) VALUES (?, 2, ?, ?, ?, ?, ?)',
   );
-  for (const line of priced) insertItem.run(orderId, line.goods.id, line.goods.name, line.price, line.nums, line.amount);
-  recordOrderEvent(db, { order_id: orderId }, accountId, 'create', {}, {
-    status: state.status,
-    pay_status: state.pay_status,
-    all_amount: allAmount,
-    order_amount: allAmount,
-  });
+  for (const line of priced)
+    insertItem.run(orderId, line.goods.id, line.goods.name, line.price, line.nums, line.amount);
+  recordOrderEvent(
+    db,
+    { order_id: orderId },
+    accountId,
+    'create',
+    {},
+    {
+      status: state.status,
+      pay_status: state.pay_status,
+      all_amount: allAmount,
+      order_amount: allAmount,
+    },
+  );
   // Nothing to pay first: it is offered to an agent in this same transaction.
   if (state.status === OrderStatus.awaitingAcceptance) dispatchOrder(db, orderId);
   return orderId;

@@ -31,7 +31,11 @@ beforeAll(async () => {
     otherWorker: issueToken(t.db, addWorker('13700000022', SECOND_AGENT)),
   };
   // Enough on every wallet for the payments the tables make.
-  t.db.prepare("INSERT INTO ledger (account_id, kind, amount, balance, memo, ctime) SELECT id, 'recharge', 10000000, balance + 10000000, '测试', 0 FROM accounts").run();
+  t.db
+    .prepare(
+      "INSERT INTO ledger (account_id, kind, amount, balance, memo, ctime) SELECT id, 'recharge', 10000000, balance + 10000000, '测试', 0 FROM accounts",
+    )
+    .run();
   t.db.prepare('UPDATE accounts SET balance = balance + 10000000').run();
 });
 afterAll(async () => {
@@ -39,7 +43,8 @@ afterAll(async () => {
   await t.close();
 });
 
-const wrow = (id: number) => t.db.prepare('SELECT * FROM warranty_orders WHERE warranty_id = ?').get(id) as Record<string, unknown>;
+const wrow = (id: number) =>
+  t.db.prepare('SELECT * FROM warranty_orders WHERE warranty_id = ?').get(id) as Record<string, unknown>;
 const count = (sql: string, ...args: unknown[]) => (t.db.prepare(sql).get(...args) as { n: number }).n;
 
 /** Everything an action on a warranty order could change, orders included. */
@@ -69,24 +74,56 @@ function fixture(state: State, extra: Record<string, unknown> = {}): number {
   const agent = [10, 3, 4].includes(status) ? t.accountId(DEMO.agent) : null;
   const due = state === '3/1' ? 5000 : 0;
   const fields = {
-    order_id: t.orderOf('冯磊'), user_id: t.accountId(DEMO.brand), seller_id: agent,
-    shifu_id: status === 3 || status === 4 ? t.accountId(DEMO.worker) : null, goods_type: 2, status,
-    pay_status: payStatus, order_price: 2000, goods_amount: due, payed: status === 1 ? 0 : 2000,
-    all_amount: 2000 + due, order_amount: status === 1 ? 2000 : due, ctime: now(), utime: now(), ...extra,
+    order_id: t.orderOf('冯磊'),
+    user_id: t.accountId(DEMO.brand),
+    seller_id: agent,
+    shifu_id: status === 3 || status === 4 ? t.accountId(DEMO.worker) : null,
+    goods_type: 2,
+    status,
+    pay_status: payStatus,
+    order_price: 2000,
+    goods_amount: due,
+    payed: status === 1 ? 0 : 2000,
+    all_amount: 2000 + due,
+    order_amount: status === 1 ? 2000 : due,
+    ctime: now(),
+    utime: now(),
+    ...extra,
   };
   const cols = Object.keys(fields);
   const id = Number(
-    t.db.prepare(`INSERT INTO warranty_orders (${cols.join(', ')}) VALUES (${cols.map((c) => `@${c}`).join(', ')})`).run(fields)
-      .lastInsertRowid,
+    t.db
+      .prepare(`INSERT INTO warranty_orders (${cols.join(', ')}) VALUES (${cols.map((c) => `@${c}`).join(', ')})`)
+      .run(fields).lastInsertRowid,
   );
-  if (agent) t.db.prepare('INSERT INTO warranty_offers (warranty_id, agent_id, ctime) VALUES (?, ?, ?)').run(id, agent, now());
+  if (agent)
+    t.db.prepare('INSERT INTO warranty_offers (warranty_id, agent_id, ctime) VALUES (?, ?, ?)').run(id, agent, now());
   return id;
 }
 
 const pay = (who: Who, ids: number, paymentType: number, money = '') =>
-  t.call('user.pay', { token: token[who], ids, payment_type: paymentType, payment_code: 'balancepay', params: { money } });
+  t.call('user.pay', {
+    token: token[who],
+    ids,
+    payment_type: paymentType,
+    payment_code: 'balancepay',
+    params: { money },
+  });
 
-type Act = 'details' | 'take' | 'decline' | 'cancel' | 'assign' | 'update' | 'settle' | 'pay' | 'tip' | 'sendSms' | 'complete' | 'photos' | 'photosAsOrder';
+type Act =
+  | 'details'
+  | 'take'
+  | 'decline'
+  | 'cancel'
+  | 'assign'
+  | 'update'
+  | 'settle'
+  | 'pay'
+  | 'tip'
+  | 'sendSms'
+  | 'complete'
+  | 'photos'
+  | 'photosAsOrder';
 
 interface ActSpec {
   send(id: number, who: Who): Promise<{ status: unknown; msg: string; data: unknown }>;
@@ -96,8 +133,10 @@ interface ActSpec {
   repeat: string | RegExp | ((who: Who) => string);
 }
 
-const call = (method: string, body: (id: number, who: Who) => Promise<Record<string, unknown>> | Record<string, unknown>) =>
-  async (id: number, who: Who) => t.call(method, { token: token[who], warranty_id: id, ...(await body(id, who)) });
+const call =
+  (method: string, body: (id: number, who: Who) => Promise<Record<string, unknown>> | Record<string, unknown>) =>
+  async (id: number, who: Who) =>
+    t.call(method, { token: token[who], warranty_id: id, ...(await body(id, who)) });
 
 const NO = '无权操作此工单';
 const TAKEN = '工单已被其他师傅接单';
@@ -144,20 +183,31 @@ const ACTS: Record<Act, ActSpec> = {
     repeat: st('完成'),
   },
   photos: {
-    send: call('warranty.uploadImg', async () => ({ img_path: [await t.photoUrl()], longitude: 121.4, latitude: 31.1 })),
+    send: call('warranty.uploadImg', async () => ({
+      img_path: [await t.photoUrl()],
+      longitude: 121.4,
+      latitude: 31.1,
+    })),
     done: '上传成功',
     repeat: '图片已提交，不能修改',
   },
   // The warranty page sends its photos through the order method, with its own number.
   photosAsOrder: {
-    send: async (id, who) => t.call('order.uploadimg', { token: token[who], order_id: id, img_path: [await t.photoUrl()] }),
+    send: async (id, who) =>
+      t.call('order.uploadimg', { token: token[who], order_id: id, img_path: [await t.photoUrl()] }),
     done: '上传成功',
     repeat: '图片已提交，不能修改',
   },
 };
 
 const none: [string, string, string, string, string] = [NO, NO, NO, NO, NO];
-const servedBy = (agent: string, worker: string): [string, string, string, string, string] => [NO, agent, worker, NO, NO];
+const servedBy = (agent: string, worker: string): [string, string, string, string, string] => [
+  NO,
+  agent,
+  worker,
+  NO,
+  NO,
+];
 
 // Columns: the publishing brand, the demo agent (offered at 10, serving from 3), its worker
 // (assigned from 3), another agent, another agent's worker.
@@ -379,32 +429,46 @@ describe('warranty.details', () => {
       },
     });
     // The order's own details are the order's, not the warranty order's.
-    expect((await t.call('order.details', { token: await t.login(DEMO.enterprise), order_id: order })).data).toMatchObject({ order_id: order, warranty_id: id, status: 4 });
+    expect(
+      (await t.call('order.details', { token: await t.login(DEMO.enterprise), order_id: order })).data,
+    ).toMatchObject({ order_id: order, warranty_id: id, status: 4 });
   });
 
   it.each<[string, string, unknown]>([
-    ['an installation: its goods rows', '方圆', [
-      { id: 2302, name: '前置过滤器安装', price: '60.00', nums: 1, amount: '60.00' },
-      { id: 2303, name: '管线机安装', price: '50.00', nums: 2, amount: '100.00' },
-    ]],
+    [
+      'an installation: its goods rows',
+      '方圆',
+      [
+        { id: 2302, name: '前置过滤器安装', price: '60.00', nums: 1, amount: '60.00' },
+        { id: 2303, name: '管线机安装', price: '50.00', nums: 2, amount: '100.00' },
+      ],
+    ],
     ['a renovation: nothing', '魏然', []],
   ])('gives as the goods of %s', async (_case, customer, goods) => {
     const id =
       customer === '魏然'
         ? Number(
             t.db
-              .prepare(`INSERT INTO warranty_orders (order_id, user_id, goods_type, status, pay_status, ctime, utime) VALUES (?, ?, 2, 2, 3, ?, ?)`)
+              .prepare(
+                `INSERT INTO warranty_orders (order_id, user_id, goods_type, status, pay_status, ctime, utime) VALUES (?, ?, 2, 2, 3, ?, ?)`,
+              )
               .run(t.orderOf(customer), t.accountId(DEMO.brand), now(), now()).lastInsertRowid,
           )
         : t.warrantyOf(customer);
     const who = customer === '魏然' ? token.brand : token.agent;
-    expect(((await t.call('warranty.details', { token: who, warranty_id: id })).data as { order_goods_info: unknown }).order_goods_info).toEqual(goods);
+    expect(
+      ((await t.call('warranty.details', { token: who, warranty_id: id })).data as { order_goods_info: unknown })
+        .order_goods_info,
+    ).toEqual(goods);
   });
 
   it('shows the serving agent once taken, and the saved fault reasons', async () => {
     const id = fixture('3/3');
     await t.call('warranty.updateOrder', { token: token.agent, warranty_id: id, goods_ids: [1401, 1402] });
-    const data = (await t.call('warranty.details', { token: token.brand, warranty_id: id })).data as Record<string, unknown>;
+    const data = (await t.call('warranty.details', { token: token.brand, warranty_id: id })).data as Record<
+      string,
+      unknown
+    >;
     expect(data).toMatchObject({
       seller: { nickname: '王建国', mobile: DEMO.agent, shop_name: '建国家电维修服务中心' },
       shifu: { nickname: '刘小军', mobile: DEMO.worker },
@@ -425,13 +489,26 @@ describe('an enterprise’s out-of-warranty warranty order, the agent paying wha
     const order = t.orderOf('孔明');
     const orderBefore = t.db.prepare('SELECT * FROM orders WHERE order_id = ?').get(order);
     const agentId = t.accountId(DEMO.agent);
-    const balance = () => (t.db.prepare('SELECT balance FROM accounts WHERE id = ?').get(agentId) as { balance: number }).balance;
+    const balance = () =>
+      (t.db.prepare('SELECT balance FROM accounts WHERE id = ?').get(agentId) as { balance: number }).balance;
 
-    expect((await t.call('warranty.editStatus', { token: token.agent, warranty_id: id, status: 1 })).msg).toBe('接单成功');
+    expect((await t.call('warranty.editStatus', { token: token.agent, warranty_id: id, status: 1 })).msg).toBe(
+      '接单成功',
+    );
     // As the warranty page sends it: the flags and extra cost as loaded, no material or labour.
     const saved = await t.call('warranty.updateOrder', {
-      token: token.agent, warranty_id: id, goods_ids: [1201, 1202], is_huanxin: 0, is_bujian: 0, bujian_info: '王建国 13800000003',
-      fanjian_wuliu: '', goods_amount: 0, labor_cost: 0, other_cause: '', other_price: '', two_door_fee: 0,
+      token: token.agent,
+      warranty_id: id,
+      goods_ids: [1201, 1202],
+      is_huanxin: 0,
+      is_bujian: 0,
+      bujian_info: '王建国 13800000003',
+      fanjian_wuliu: '',
+      goods_amount: 0,
+      labor_cost: 0,
+      other_cause: '',
+      other_price: '',
+      two_door_fee: 0,
     });
     expect(saved.msg).toBe('保存成功');
     expect(wrow(id)).toMatchObject({ goods_amount: 9000, labor_cost: 0, all_amount: 9000, order_amount: 9000 });
@@ -440,7 +517,11 @@ describe('an enterprise’s out-of-warranty warranty order, the agent paying wha
 
     // The amount is the record's, whatever is proposed; the enterprise does not pay it.
     const check = { ids: id, payment_type: 7, params: { money: '1' } };
-    expect(await t.call('payments.checkpay', { token: token.agent, ...check })).toEqual({ status: true, msg: '', data: { money: '90.00' } });
+    expect(await t.call('payments.checkpay', { token: token.agent, ...check })).toEqual({
+      status: true,
+      msg: '',
+      data: { money: '90.00' },
+    });
     expect((await t.call('payments.checkpay', { token: await t.login(DEMO.enterprise), ...check })).msg).toBe(NO);
     const before = balance();
     expect((await pay('agent', id, 7, '1')).msg).toBe('支付成功');
@@ -456,22 +537,41 @@ describe('an enterprise’s out-of-warranty warranty order, the agent paying wha
     expect((await t.call('warranty.complete', { token: token.agent, warranty_id: id, code })).msg).toBe('质保单已完成');
     expect(wrow(id)).toMatchObject({ status: 4 });
     expect(balance()).toBe(before);
-    expect(t.db.prepare("SELECT kind, amount FROM ledger WHERE account_id = ? AND memo = ?").all(agentId, `质保单 ${id} 收入`)).toEqual([
-      { kind: 'earning', amount: 9000 },
-    ]);
+    expect(
+      t.db
+        .prepare('SELECT kind, amount FROM ledger WHERE account_id = ? AND memo = ?')
+        .all(agentId, `质保单 ${id} 收入`),
+    ).toEqual([{ kind: 'earning', amount: 9000 }]);
     expect(t.db.prepare('SELECT * FROM orders WHERE order_id = ?').get(order)).toEqual(orderBefore);
   });
 
   it('prices a warranty order of an installation as a repair: reasons of its category, parts, the second-visit fee', async () => {
     const id = t.warrantyOf('方圆');
     const reply = await t.call('warranty.updateOrder', {
-      token: token.agent, warranty_id: id, goods_ids: '2301', is_huanxin: 0, is_bujian: 1, bujian_info: '王建国 13800000003',
-      goods_amount: 0, labor_cost: 0, other_cause: '', other_price: '', two_door_fee: 50,
+      token: token.agent,
+      warranty_id: id,
+      goods_ids: '2301',
+      is_huanxin: 0,
+      is_bujian: 1,
+      bujian_info: '王建国 13800000003',
+      goods_amount: 0,
+      labor_cost: 0,
+      other_cause: '',
+      other_price: '',
+      two_door_fee: 50,
     });
     expect(reply.msg).toBe('保存成功');
     // An enterprise's in-warranty record: the catalogue's mktprice and the setting's fee.
-    expect(wrow(id)).toMatchObject({ is_bujian: 1, goods_amount: 8000, two_door_fee: 5000, all_amount: 13000, order_amount: 13000 });
-    expect((await t.call('warranty.updateOrder', { token: token.agent, warranty_id: id, goods_ids: [1201] })).msg).toBe('故障原因与工单品类不符');
+    expect(wrow(id)).toMatchObject({
+      is_bujian: 1,
+      goods_amount: 8000,
+      two_door_fee: 5000,
+      all_amount: 13000,
+      order_amount: 13000,
+    });
+    expect((await t.call('warranty.updateOrder', { token: token.agent, warranty_id: id, goods_ids: [1201] })).msg).toBe(
+      '故障原因与工单品类不符',
+    );
   });
 
   it('asks a replacement for its tip, and completes once it is paid', async () => {
@@ -480,12 +580,15 @@ describe('an enterprise’s out-of-warranty warranty order, the agent paying wha
     const code = t.lastCode();
     expect((await t.call('warranty.complete', { token: token.worker, warranty_id: id, code })).msg).toBe('请先打赏');
     expect((await pay('agent', id, 4, '5')).msg).toBe('支付成功');
-    expect((await t.call('warranty.complete', { token: token.worker, warranty_id: id, code })).msg).toBe('质保单已完成');
+    expect((await t.call('warranty.complete', { token: token.worker, warranty_id: id, code })).msg).toBe(
+      '质保单已完成',
+    );
   });
 });
 
 describe('the brand’s close', () => {
-  const reason = (id: number) => (t.db.prepare('SELECT status, close_id FROM warranty_orders WHERE warranty_id = ?').get(id));
+  const reason = (id: number) =>
+    t.db.prepare('SELECT status, close_id FROM warranty_orders WHERE warranty_id = ?').get(id);
 
   it.each<[string, Record<string, unknown>, number | null]>([
     ['the reason chosen', { close_id: 12 }, 12],
@@ -493,7 +596,9 @@ describe('the brand’s close', () => {
     ['no reason sent', {}, null],
   ])('keeps %s', async (_case, body, kept) => {
     const id = fixture('10/3');
-    expect((await t.call('warranty.editStatus', { token: token.brand, warranty_id: id, status: 2, ...body })).msg).toBe('关闭成功');
+    expect((await t.call('warranty.editStatus', { token: token.brand, warranty_id: id, status: 2, ...body })).msg).toBe(
+      '关闭成功',
+    );
     expect(reason(id)).toEqual({ status: 5, close_id: kept });
   });
 
@@ -504,7 +609,9 @@ describe('the brand’s close', () => {
   ])('refuses %s and changes nothing', async (_case, closeId, msg) => {
     const id = fixture('2/3');
     const before = snapshot(id);
-    expect(await t.call('warranty.editStatus', { token: token.brand, warranty_id: id, status: 2, close_id: closeId })).toEqual({ status: false, msg, data: null });
+    expect(
+      await t.call('warranty.editStatus', { token: token.brand, warranty_id: id, status: 2, close_id: closeId }),
+    ).toEqual({ status: false, msg, data: null });
     expect(snapshot(id)).toEqual(before);
   });
 
@@ -515,7 +622,9 @@ describe('the brand’s close', () => {
     await t.call('warranty.editStatus', { token: token.brand, warranty_id: id, status: 2 });
     expect(refunds()).toEqual([{ kind: 'refund', amount: 2000 }]);
     // Closed, it is offered to no one: the agent can no longer take it.
-    expect((await t.call('warranty.editStatus', { token: token.agent, warranty_id: id, status: 1 })).msg).toBe(st('接单'));
+    expect((await t.call('warranty.editStatus', { token: token.agent, warranty_id: id, status: 1 })).msg).toBe(
+      st('接单'),
+    );
   });
 });
 
@@ -548,7 +657,11 @@ describe('numbers', () => {
     const id = fixture('3/3');
     const before = snapshot(id);
     for (const who of ['brand', 'agent'] as const) {
-      expect(await t.call(method, { token: token[who], order_id: id, ...body })).toEqual({ status: false, msg: '工单不存在', data: null });
+      expect(await t.call(method, { token: token[who], order_id: id, ...body })).toEqual({
+        status: false,
+        msg: '工单不存在',
+        data: null,
+      });
     }
     expect(snapshot(id)).toEqual(before);
   });
@@ -557,7 +670,11 @@ describe('numbers', () => {
     const id = t.orderOf('冯磊');
     const before = t.db.prepare('SELECT * FROM orders WHERE order_id = ?').get(id);
     for (const who of ['brand', 'agent'] as const) {
-      expect(await t.call(method, { token: token[who], warranty_id: id, ...body })).toEqual({ status: false, msg: '质保单不存在', data: null });
+      expect(await t.call(method, { token: token[who], warranty_id: id, ...body })).toEqual({
+        status: false,
+        msg: '质保单不存在',
+        data: null,
+      });
     }
     expect(t.db.prepare('SELECT * FROM orders WHERE order_id = ?').get(id)).toEqual(before);
   });
@@ -568,16 +685,38 @@ describe('numbers', () => {
     ['a tip with an unknown number', 4, () => 999_999_999, '工单不存在'],
   ])('refuses %s', async (_case, type, ids, msg) => {
     for (const who of ['brand', 'agent'] as const) {
-      expect((await t.call('payments.checkpay', { token: token[who], ids: ids(), payment_type: type, params: { money: '5' } })).msg).toBe(msg);
+      expect(
+        (
+          await t.call('payments.checkpay', {
+            token: token[who],
+            ids: ids(),
+            payment_type: type,
+            params: { money: '5' },
+          })
+        ).msg,
+      ).toBe(msg);
     }
   });
 
   it('charges a tip sent with a warranty number to that warranty order, and one with an order number to the order', async () => {
     const w = fixture('3/3');
     const before = snapshot(w);
-    const trade = await t.call('user.pay', { token: token.agent, ids: w, payment_type: 4, payment_code: 'wechatpay', params: { money: '6.5' } });
-    const second = await t.call('user.pay', { token: token.agent, ids: w, payment_type: 4, payment_code: 'alipay', params: { money: '7' } });
-    const confirm = async (no: unknown) => (await t.app.inject({ method: 'POST', url: `/api/sandbox/trade/${String(no)}/confirm` })).json();
+    const trade = await t.call('user.pay', {
+      token: token.agent,
+      ids: w,
+      payment_type: 4,
+      payment_code: 'wechatpay',
+      params: { money: '6.5' },
+    });
+    const second = await t.call('user.pay', {
+      token: token.agent,
+      ids: w,
+      payment_type: 4,
+      payment_code: 'alipay',
+      params: { money: '7' },
+    });
+    const confirm = async (no: unknown) =>
+      (await t.app.inject({ method: 'POST', url: `/api/sandbox/trade/${String(no)}/confirm` })).json();
     expect(await confirm((trade.data as { prepayid: string }).prepayid)).toMatchObject({ status: true });
     expect(wrow(w)).toMatchObject({ gratuity: 650 });
     // Two tips started at once: the second one's confirmation is refused and applies nothing.
@@ -595,7 +734,8 @@ describe('numbers', () => {
 });
 
 describe('the tip’s amount', () => {
-  const setMinimum = (cents: number) => t.db.prepare("UPDATE meta SET value = ? WHERE key = 'tip_minimum'").run(String(cents));
+  const setMinimum = (cents: number) =>
+    t.db.prepare("UPDATE meta SET value = ? WHERE key = 'tip_minimum'").run(String(cents));
   afterAll(() => setMinimum(500));
 
   it('answers the minimum of the setting as "order.reward"', async () => {
@@ -621,7 +761,12 @@ describe('the tip’s amount', () => {
   ])('with a minimum of %s fen takes %j as %s', async (minimum, money, answer) => {
     setMinimum(minimum);
     const id = fixture('3/3');
-    const reply = await t.call('payments.checkpay', { token: token.agent, ids: id, payment_type: 4, params: { money } });
+    const reply = await t.call('payments.checkpay', {
+      token: token.agent,
+      ids: id,
+      payment_type: 4,
+      params: { money },
+    });
     expect(reply.status ? (reply.data as { money: string }).money : reply.msg).toBe(answer);
   });
 });

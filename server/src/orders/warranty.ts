@@ -43,14 +43,28 @@ const WARRANTY_CLOSE_CID = 1;
 function close(db: DB, account: Account, id: number, closeId: number): Envelope {
   const got = loadWarrantyFor(db, account, id, 'close');
   if (got.refusal) return got.refusal;
-  if (closeId > 0 && !db.prepare('SELECT 1 FROM close_reasons WHERE id = ? AND cid = ?').get(closeId, WARRANTY_CLOSE_CID)) {
+  if (
+    closeId > 0 &&
+    !db.prepare('SELECT 1 FROM close_reasons WHERE id = ? AND cid = ?').get(closeId, WARRANTY_CLOSE_CID)
+  ) {
     return fail('关闭原因不存在');
   }
   const w = got.order;
   const t = now();
-  applyChange(db, { warranty_id: id }, account.id, 'close', w, { status: S.closed, close_time: t, close_id: closeId || null });
+  applyChange(db, { warranty_id: id }, account.id, 'close', w, {
+    status: S.closed,
+    close_time: t,
+    close_id: closeId || null,
+  });
   if (w.payed > 0) {
-    postLedger(db, { accountId: w.user_id, kind: 'refund', amount: w.payed, sourceId: id, memo: `质保单 ${id} 关闭退款`, ctime: t });
+    postLedger(db, {
+      accountId: w.user_id,
+      kind: 'refund',
+      amount: w.payed,
+      sourceId: id,
+      memo: `质保单 ${id} 关闭退款`,
+      ctime: t,
+    });
   }
   return ok(null, '关闭成功');
 }
@@ -66,7 +80,12 @@ export function registerWarrantyMethods(methods: MethodRegistry): void {
       ...ListPaging,
     }),
     handler({ db, account, body }) {
-      const all = body.status === undefined || body.status === null || body.status === '' || body.status === 0 || body.status === '0';
+      const all =
+        body.status === undefined ||
+        body.status === null ||
+        body.status === '' ||
+        body.status === 0 ||
+        body.status === '0';
       const filter = all ? '1 = 1' : warrantyFilter(account, Number(body.status));
       if (filter === null) return fail('未知的质保单状态');
       if (![0, 1, 2].includes(body.goods_type)) return fail('未知的保修类型');

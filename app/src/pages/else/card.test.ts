@@ -98,7 +98,13 @@ describe('service card: the code button', () => {
   });
 
   it('logs the reply as its status and msg only, never whole', async () => {
-    fake.onMethod('user.sms', () => ({ status: false, msg: '发送过于频繁', mobile: '13800000009', retry_after: 42, request_id: 'gw-7781' }));
+    fake.onMethod('user.sms', () => ({
+      status: false,
+      msg: '发送过于频繁',
+      mobile: '13800000009',
+      retry_after: 42,
+      request_id: 'gw-7781',
+    }));
     const w = open();
     await press(w, '13800000009');
     await flushPromises();

@@ -11,7 +11,16 @@ import { toasts } from '../../test/fakeRecords';
 
 const ROUTE = '/pages/login/cashDeposit';
 const KEPT = { status: true, msg: '登录成功', data: 'kept-token', user_id: 42, member: { grade: 2, bond: '0.00' } };
-const WECHAT = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'pp', timestamp: '1', sign: 's', extra: 'x' };
+const WECHAT = {
+  appid: 'wx1',
+  noncestr: 'n',
+  package: 'Sign=WXPay',
+  partnerid: 'p',
+  prepayid: 'pp',
+  timestamp: '1',
+  sign: 's',
+  extra: 'x',
+};
 
 let fake: FakePlatform;
 enableAutoUnmount(afterEach);
@@ -23,7 +32,10 @@ beforeEach(() => {
   installPlatform(fake.platform);
   fake.platform.storage.set('regSuccess', KEPT);
   fake.onMethod('user.getbond', () => ({ status: true, data: '500.00' }));
-  fake.onMethod('user.pay', (b) => ({ status: true, data: b.payment_code === 'alipay' ? { data: 'alipay-order-text' } : WECHAT }));
+  fake.onMethod('user.pay', (b) => ({
+    status: true,
+    data: b.payment_code === 'alipay' ? { data: 'alipay-order-text' } : WECHAT,
+  }));
 });
 
 afterEach(() => vi.useRealTimers());
@@ -41,7 +53,10 @@ async function press(w: VueWrapper) {
   await flushPromises();
 }
 async function choose(w: VueWrapper, name: '微信支付' | '支付宝支付') {
-  await w.findAll('.dp-method').find((m) => m.text() === name)!.trigger('click');
+  await w
+    .findAll('.dp-method')
+    .find((m) => m.text() === name)!
+    .trigger('click');
 }
 
 describe('the deposit amount', () => {
@@ -84,7 +99,13 @@ describe('paying the deposit', () => {
     expect(w.findAll('.dp-method[aria-checked="true"]')).toHaveLength(0);
     await press(w);
     expect(payBodies()).toEqual([
-      { token: 'kept-token', ids: 42, payment_type: 3, payment_code: 'wechatpay', params: { trade_type: 'APP', return_url: '', money: '500.00' } },
+      {
+        token: 'kept-token',
+        ids: 42,
+        payment_type: 3,
+        payment_code: 'wechatpay',
+        params: { trade_type: 'APP', return_url: '', money: '500.00' },
+      },
     ]);
     expect(fake.methodsCalled()).not.toContain('payments.checkpay');
     const { extra: _, ...seven } = WECHAT;

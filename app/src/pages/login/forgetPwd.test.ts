@@ -25,10 +25,16 @@ function open() {
 }
 
 type Entries = Partial<Record<'mobile' | 'code' | 'pwd' | 'confirm', string>>;
-const PLACEHOLDER = { mobile: '请输入手机号', code: '输入验证码', pwd: '请输入新密码', confirm: '请确认新密码' } as const;
+const PLACEHOLDER = {
+  mobile: '请输入手机号',
+  code: '输入验证码',
+  pwd: '请输入新密码',
+  confirm: '请确认新密码',
+} as const;
 
 async function fill(wrapper: VueWrapper, entries: Entries) {
-  for (const [field, value] of Object.entries(entries)) await wrapper.get(`input[placeholder="${PLACEHOLDER[field as keyof Entries]}"]`).setValue(value);
+  for (const [field, value] of Object.entries(entries))
+    await wrapper.get(`input[placeholder="${PLACEHOLDER[field as keyof Entries]}"]`).setValue(value);
 }
 
 const codeButton = (wrapper: VueWrapper) => wrapper.get('.sms-code');
@@ -58,7 +64,12 @@ describe('password reset: 登录', () => {
     await fill(wrapper, FULL);
     await wrapper.get('button.submit').trigger('click');
     await flushPromises();
-    expect(fake.bodyOf('user.forgetpwd')).toEqual({ mobile: '13800000009', code: '123456', newpwd: 'new-pass-1', repwd: 'new-pass-2' });
+    expect(fake.bodyOf('user.forgetpwd')).toEqual({
+      mobile: '13800000009',
+      code: '123456',
+      newpwd: 'new-pass-1',
+      repwd: 'new-pass-2',
+    });
     expect(fake.nav.map((n) => `${n.op} ${n.path}`)).toEqual(['navigateTo /pages/login/login']);
     expect(fake.toasts).toEqual([]);
   });
@@ -119,7 +130,10 @@ describe('password reset: the code button', () => {
     await codeButton(wrapper).trigger('click');
     await fill(wrapper, { mobile: '13800000009' });
     await codeButton(wrapper).trigger('click');
-    expect(toasts(fake, 'duration')).toEqual([['该手机号未注册', 2000], ['请输入手机号码', 2000]]);
+    expect(toasts(fake, 'duration')).toEqual([
+      ['该手机号未注册', 2000],
+      ['请输入手机号码', 2000],
+    ]);
     expect([fake.methodsCalled().length, codeButton(wrapper).text()]).toEqual([1, '57s后重新发送']);
   });
 

@@ -40,7 +40,10 @@ describe.each(TEXTS)('the %s', (_, component, route, text, heading, introCount, 
     expect(w.findAll('h3').map((h) => h.text())).toEqual(text.sections.map((s) => s.title));
     expect(text.sections).toHaveLength(sectionCount);
     const shown = w.findAll('p').map((p) => [p.classes().includes('point') ? 'point' : 'body', p.text()]);
-    const expected = [...text.intro, ...text.sections.flatMap((s) => s.paragraphs)].map((p) => [p.startsWith(BULLET) ? 'point' : 'body', p]);
+    const expected = [...text.intro, ...text.sections.flatMap((s) => s.paragraphs)].map((p) => [
+      p.startsWith(BULLET) ? 'point' : 'body',
+      p,
+    ]);
     expect(shown).toEqual(expected);
     expect([fake.requests, fake.nav, fake.toasts]).toEqual([[], [], []]);
   });

@@ -41,11 +41,16 @@ describe('sign-in page', () => {
     await wrapper.get('input[type=password]').setValue('pw 1');
     await wrapper.get('button.submit').trigger('click');
     await flushPromises();
-    expect(fake.bodyOf('user.login')).toEqual({ mobile: '1380000000', password: 'pw 1', captcha: '', clientid: 'push-cid-9' });
+    expect(fake.bodyOf('user.login')).toEqual({
+      mobile: '1380000000',
+      password: 'pw 1',
+      captcha: '',
+      clientid: 'push-cid-9',
+    });
     expect(fake.nav.map((n) => `${n.op} ${n.path}`)).toEqual(['reLaunch /pages/pinpai/index/index']);
   });
 
-  it('takes the back key and the title bar button, not the app\'s own back', async () => {
+  it("takes the back key and the title bar button, not the app's own back", async () => {
     const page = await openLogin();
     expect(page.back('backbutton')).toBe(true);
     expect(page.back('navigateBack')).toBe(false);

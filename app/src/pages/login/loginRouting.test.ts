@@ -20,7 +20,11 @@ describe('where a sign-in reply sends the account', () => {
     ['grade 1, any bond', { status: true, member: { grade: 1, bond: '0.00' } }, 'reLaunch /pages/pinpai/index/index'],
     ['grade 1 with status absent', { member: { grade: 1 } }, 'reLaunch /pages/pinpai/index/index'],
     ['grade 1 with status null', { status: null, member: { grade: '1' } }, 'reLaunch /pages/pinpai/index/index'],
-    ['grade "2" with a decimal bond', { status: 1, member: { grade: '2', bond: '500.00' } }, 'reLaunch /pages/daili/index/index'],
+    [
+      'grade "2" with a decimal bond',
+      { status: 1, member: { grade: '2', bond: '500.00' } },
+      'reLaunch /pages/daili/index/index',
+    ],
     ['grade 0 with a bond', { status: true, member: { grade: 0, bond: 200 } }, 'reLaunch /pages/daili/index/index'],
     ['grade "" counts as 0', { status: true, member: { grade: '', bond: '1' } }, 'reLaunch /pages/daili/index/index'],
   ])('%s: token stored and the home relaunched', (_case, reply, target) => {

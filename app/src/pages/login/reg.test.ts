@@ -46,7 +46,11 @@ async function fill(w: VueWrapper, e: Entries) {
   if (e.mobile !== undefined) await w.get('.reg-mobile').setValue(e.mobile);
   if (e.code !== undefined) await w.get('.reg-code').setValue(e.code);
   if (e.password !== undefined) await w.get('.reg-password').setValue(e.password);
-  if (e.type) await w.findAll('.type').find((t) => t.text() === e.type)!.trigger('click');
+  if (e.type)
+    await w
+      .findAll('.type')
+      .find((t) => t.text() === e.type)!
+      .trigger('click');
   for (let i = 0; i < (e.ticks ?? 0); i++) await w.get('.tick').trigger('click');
 }
 
@@ -153,7 +157,9 @@ describe('the next step', () => {
     await w.get('.submit').trigger('click');
     await flushPromises();
     expect(fake.bodyOf('user.next')).toEqual({ mobile: '13912345678', code: '123456' });
-    expect(fake.nav).toMatchObject([{ op: 'navigateTo', path: '/pages/login/regInfo', query: { tel: '13912345678', grade: '1' } }]);
+    expect(fake.nav).toMatchObject([
+      { op: 'navigateTo', path: '/pages/login/regInfo', query: { tel: '13912345678', grade: '1' } },
+    ]);
     expect(fake.store.size).toBe(0);
     expect(registrationPassword.value).toBe(PASSWORD);
   });
@@ -169,17 +175,20 @@ describe('the next step', () => {
     expect(registrationPassword.value).toBe(PASSWORD);
   });
 
-  it.each([false, 0, null])('a check answered with status %j shows its message, stores nothing and stays', async (status) => {
-    fake.onMethod('user.next', () => ({ status, msg: '核验码错误' }));
-    const { wrapper: w } = await open();
-    await fill(w, complete);
-    await w.get('.submit').trigger('click');
-    await flushPromises();
-    expect(toasts(fake)).toEqual(['核验码错误']);
-    expect(fake.nav).toEqual([]);
-    expect(fake.store.size).toBe(0);
-    expect((w.get('.reg-mobile').element as HTMLInputElement).value).toBe('13912345678');
-  });
+  it.each([false, 0, null])(
+    'a check answered with status %j shows its message, stores nothing and stays',
+    async (status) => {
+      fake.onMethod('user.next', () => ({ status, msg: '核验码错误' }));
+      const { wrapper: w } = await open();
+      await fill(w, complete);
+      await w.get('.submit').trigger('click');
+      await flushPromises();
+      expect(toasts(fake)).toEqual(['核验码错误']);
+      expect(fake.nav).toEqual([]);
+      expect(fake.store.size).toBe(0);
+      expect((w.get('.reg-mobile').element as HTMLInputElement).value).toBe('13912345678');
+    },
+  );
 
   it('leaving the first step forgets the password, and a new one starts empty', async () => {
     const page = await open();
@@ -192,7 +201,9 @@ describe('the next step', () => {
   });
 
   it('the password reaches neither the console, nor a request of this step, nor an address', async () => {
-    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m).mockImplementation(() => undefined));
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) =>
+      vi.spyOn(console, m).mockImplementation(() => undefined),
+    );
     const { wrapper: w } = await open();
     await fill(w, complete);
     await codeButton(w).trigger('click');

@@ -32,7 +32,11 @@ async function open(query: Record<string, string> = { tel: '13912345678', grade:
   return page;
 }
 
-const kind = (w: VueWrapper, name: '个人' | '企业') => w.findAll('.ri-kind').find((k) => k.text() === name)!.trigger('click');
+const kind = (w: VueWrapper, name: '个人' | '企业') =>
+  w
+    .findAll('.ri-kind')
+    .find((k) => k.text() === name)!
+    .trigger('click');
 const confirm = async (w: VueWrapper) => {
   await w.get('.ri-submit').trigger('click');
   await flushPromises();
@@ -58,15 +62,39 @@ describe('the brand details checks', () => {
   it.each<[string, Record<string, string>, string, (w: VueWrapper) => Promise<unknown>, string]>([
     ['no number in the query', {}, PASSWORD, async () => undefined, '请输入手机号码'],
     ['no password handed over', { tel: '13912345678', grade: '1' }, '', async () => undefined, '请输入密码'],
-    ['an individual without cards', { tel: '13912345678', grade: '1' }, PASSWORD, (w) => kind(w, '个人'), '请上传身份证正面'],
-    ['an individual with the back only', { tel: '13912345678', grade: '1' }, PASSWORD, async (w) => (await kind(w, '个人'), card(w, 'back')), '请上传身份证正面'],
-    ['an individual with the front only', { tel: '13912345678', grade: '1' }, PASSWORD, async (w) => (await kind(w, '个人'), card(w, 'front')), '请上传身份证反面'],
-    ['an enterprise with both cards and no licence', { tel: '13912345678', grade: '1' }, PASSWORD, async (w) => {
-      await kind(w, '个人');
-      await card(w, 'front');
-      await card(w, 'back');
-      await kind(w, '企业');
-    }, '请上传营业执照'],
+    [
+      'an individual without cards',
+      { tel: '13912345678', grade: '1' },
+      PASSWORD,
+      (w) => kind(w, '个人'),
+      '请上传身份证正面',
+    ],
+    [
+      'an individual with the back only',
+      { tel: '13912345678', grade: '1' },
+      PASSWORD,
+      async (w) => (await kind(w, '个人'), card(w, 'back')),
+      '请上传身份证正面',
+    ],
+    [
+      'an individual with the front only',
+      { tel: '13912345678', grade: '1' },
+      PASSWORD,
+      async (w) => (await kind(w, '个人'), card(w, 'front')),
+      '请上传身份证反面',
+    ],
+    [
+      'an enterprise with both cards and no licence',
+      { tel: '13912345678', grade: '1' },
+      PASSWORD,
+      async (w) => {
+        await kind(w, '个人');
+        await card(w, 'front');
+        await card(w, 'back');
+        await kind(w, '企业');
+      },
+      '请上传营业执照',
+    ],
   ])('%s: %s', async (_, query, password, steps, text) => {
     registrationPassword.value = password;
     const { wrapper: w } = await open(query);
@@ -110,7 +138,12 @@ describe('what a brand registration sends', () => {
     await licence(w);
     await w.get('.ri-input').setValue('李四 13700000000');
     await confirm(w);
-    expect(fake.bodyOf('user.smslogin')).toMatchObject({ user_class: 2, pid_name: '李四 13700000000', idcard_img: [], business: ['http://img.test/u3.jpg'] });
+    expect(fake.bodyOf('user.smslogin')).toMatchObject({
+      user_class: 2,
+      pid_name: '李四 13700000000',
+      idcard_img: [],
+      business: ['http://img.test/u3.jpg'],
+    });
   });
 
   it('holds one licence: its "×" or a turn to "个人" takes it away and brings the add tile back', async () => {

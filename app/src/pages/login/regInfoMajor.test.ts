@@ -12,14 +12,37 @@ const ROUTE = '/pages/login/regInfoMajor';
 const PASSWORD = 'Secret-pw-77';
 
 const SKILLS: Record<number, { id: number; name: string }[]> = {
-  1: [{ id: 11, name: '空调维修' }, { id: 12, name: '洗衣机维修' }],
+  1: [
+    { id: 11, name: '空调维修' },
+    { id: 12, name: '洗衣机维修' },
+  ],
   3: [{ id: 31, name: '管道疏通' }],
-  2: [{ id: 21, name: '空调安装' }, { id: 22, name: '热水器安装' }],
+  2: [
+    { id: 21, name: '空调安装' },
+    { id: 22, name: '热水器安装' },
+  ],
 };
 const TREE = [
-  { label: '广东省', children: [{ label: '深圳市', children: [{ label: '南山区', value: 440305, children: [] }, { label: '福田区', value: 440304 }] }] },
+  {
+    label: '广东省',
+    children: [
+      {
+        label: '深圳市',
+        children: [
+          { label: '南山区', value: 440305, children: [] },
+          { label: '福田区', value: 440304 },
+        ],
+      },
+    ],
+  },
 ];
-const REPLY = { status: true, msg: '注册成功', data: 'reg-token', user_id: 42, member: { grade: 2, bond: '0.00', user_class: 1 } };
+const REPLY = {
+  status: true,
+  msg: '注册成功',
+  data: 'reg-token',
+  user_id: 42,
+  member: { grade: 2, bond: '0.00', user_class: 1 },
+};
 
 let fake: FakePlatform;
 let uploaded = 0;
@@ -36,7 +59,17 @@ beforeEach(() => {
   fake.onMethod('user.getarealist', () => ({ status: true, data: TREE }));
   fake.onMethod('user.analyzing', () => ({
     status: true,
-    data: { name: '赵六', mobile: '13700000000', area: { area_id: 440304, province_name: '广东省', city_name: '深圳市', area_name: '福田区', address: '福华路1号' } },
+    data: {
+      name: '赵六',
+      mobile: '13700000000',
+      area: {
+        area_id: 440304,
+        province_name: '广东省',
+        city_name: '深圳市',
+        area_name: '福田区',
+        address: '福华路1号',
+      },
+    },
   }));
   fake.onMethod('user.smslogin', () => REPLY);
   fake.platform.storage.set('regInfo', { tel: '13912345678', grade: 2 });
@@ -71,7 +104,11 @@ async function pick(w: VueWrapper, district?: string) {
   await click(w, '.area-confirm');
 }
 async function tick(w: VueWrapper, name: string) {
-  await w.findAll('.ri-check').find((c) => c.text() === name)!.get('input').setValue(true);
+  await w
+    .findAll('.ri-check')
+    .find((c) => c.text() === name)!
+    .get('input')
+    .setValue(true);
 }
 async function recognise(w: VueWrapper) {
   await w.get('.ab-paste').setValue('赵六 13700000000 广东省深圳市福田区福华路1号');
@@ -94,12 +131,18 @@ describe('loading the agent details', () => {
       { parent_id: 2 },
     ]);
     expect(fake.positions).toEqual([{ type: 'wgs84' }]);
-    expect(w.findAll('.ri-group').map((g) => g.text())).toEqual(['上门维修:空调维修洗衣机维修', '居家服务:管道疏通', '家电安装:空调安装热水器安装']);
+    expect(w.findAll('.ri-group').map((g) => g.text())).toEqual([
+      '上门维修:空调维修洗衣机维修',
+      '居家服务:管道疏通',
+      '家电安装:空调安装热水器安装',
+    ]);
     expect(w.findAll('.ri-check input').every((i) => !(i.element as HTMLInputElement).checked)).toBe(true);
   });
 
   it('a group whose reply holds no list stays empty; the others fill', async () => {
-    fake.onMethod('categories.getchildcat', (b) => (b.parent_id === 3 ? { status: false, data: '' } : { status: true, data: SKILLS[Number(b.parent_id)] }));
+    fake.onMethod('categories.getchildcat', (b) =>
+      b.parent_id === 3 ? { status: false, data: '' } : { status: true, data: SKILLS[Number(b.parent_id)] },
+    );
     const { wrapper: w } = await open();
     expect(w.findAll('.ri-group').map((g) => g.findAll('.ri-check').length)).toEqual([2, 0, 2]);
   });
@@ -111,13 +154,25 @@ describe('the agent details checks', () => {
     ['an individual with nothing', async () => undefined, '请输入姓名'],
     ['an enterprise with nothing', (w) => kind(w, '企业'), '请输入服务中心名称'],
     ['a name and no region', (w) => w.get('.ab-name input').setValue('钱七'), '请选择所在地'],
-    ['a city without a district', async (w) => (await w.get('.ab-name input').setValue('钱七'), pick(w)), '请选择所在地'],
-    ['a district and no address', async (w) => (await w.get('.ab-name input').setValue('钱七'), pick(w, '南山区')), '请输入详细地址'],
+    [
+      'a city without a district',
+      async (w) => (await w.get('.ab-name input').setValue('钱七'), pick(w)),
+      '请选择所在地',
+    ],
+    [
+      'a district and no address',
+      async (w) => (await w.get('.ab-name input').setValue('钱七'), pick(w, '南山区')),
+      '请输入详细地址',
+    ],
     ['an address and no card', (w) => individual(w, []), '请上传身份证正面'],
     ['the back only', (w) => individual(w, ['back']), '请上传身份证正面'],
     ['the front only', (w) => individual(w, ['front']), '请上传身份证反面'],
     ['a recognised region and address, no card', recognise, '请上传身份证正面'],
-    ['an enterprise with a name and nothing else', async (w) => (await kind(w, '企业'), w.get('.ri-service-name input').setValue('南山服务中心')), '请选择所在地'],
+    [
+      'an enterprise with a name and nothing else',
+      async (w) => (await kind(w, '企业'), w.get('.ri-service-name input').setValue('南山服务中心')),
+      '请选择所在地',
+    ],
   ])('%s: %s', async (_, steps, text) => {
     const { wrapper: w } = await open();
     fake.requests.length = 0;
@@ -153,7 +208,18 @@ describe('what an agent registration sends', () => {
       cids: [11, 12, 31, 21],
     });
     expect(Object.keys(fake.bodyOf('user.smslogin')!)).toEqual([
-      'mobile', 'password', 'grade', 'user_class', 'idcard_img', 'skill_img', 'nickname', 'area_id', 'address', 'longitude', 'latitude', 'cids',
+      'mobile',
+      'password',
+      'grade',
+      'user_class',
+      'idcard_img',
+      'skill_img',
+      'nickname',
+      'area_id',
+      'address',
+      'longitude',
+      'latitude',
+      'cids',
     ]);
   });
 
@@ -179,7 +245,18 @@ describe('what an agent registration sends', () => {
     await w.get('.ri-service-name input').setValue('南山服务中心');
     await confirm(w);
     const body = fake.bodyOf('user.smslogin')!;
-    expect(Object.keys(body)).toEqual(['mobile', 'password', 'grade', 'user_class', 'idcard_img', 'skill_img', 'shop_name', 'area_id', 'address', 'cids']);
+    expect(Object.keys(body)).toEqual([
+      'mobile',
+      'password',
+      'grade',
+      'user_class',
+      'idcard_img',
+      'skill_img',
+      'shop_name',
+      'area_id',
+      'address',
+      'cids',
+    ]);
     expect(body).toMatchObject({ user_class: 2, shop_name: '南山服务中心' });
     await kind(w, '个人');
     expect((w.get('.ab-name input').element as HTMLInputElement).value).toBe('钱七');
@@ -254,15 +331,18 @@ describe('the registration reply', () => {
     expect(fake.nav.map((n) => `${n.op} ${n.url}`)).toEqual(['navigateTo /pages/login/cashDeposit']);
   });
 
-  it.each([false, 0, null])('status %j shows the message, stores nothing and keeps the password for another press', async (status) => {
-    fake.onMethod('user.smslogin', () => ({ status, msg: '请选择擅长工种' }));
-    const { wrapper: w } = await open();
-    await individual(w);
-    await confirm(w);
-    expect(toasts(fake)).toEqual(['请选择擅长工种']);
-    expect(fake.platform.storage.get('regSuccess')).toBeUndefined();
-    expect(registrationPassword.value).toBe(PASSWORD);
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(fake.nav).toEqual([]);
-  });
+  it.each([false, 0, null])(
+    'status %j shows the message, stores nothing and keeps the password for another press',
+    async (status) => {
+      fake.onMethod('user.smslogin', () => ({ status, msg: '请选择擅长工种' }));
+      const { wrapper: w } = await open();
+      await individual(w);
+      await confirm(w);
+      expect(toasts(fake)).toEqual(['请选择擅长工种']);
+      expect(fake.platform.storage.get('regSuccess')).toBeUndefined();
+      expect(registrationPassword.value).toBe(PASSWORD);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(fake.nav).toEqual([]);
+    },
+  );
 });

@@ -34,11 +34,16 @@ describe('loads of a show', () => {
     expect(noticeLines(page.wrapper)).toEqual([]);
   });
 
-  it('sends the agents\' notices in the same turn as the other three, without waiting for the profile', async () => {
+  it("sends the agents' notices in the same turn as the other three, without waiting for the profile", async () => {
     serveHome(fake, goodHome);
     fake.onMethod('user.info', () => new Promise(() => undefined));
     const page = openHome();
-    expect([...fake.methodsCalled()].sort()).toEqual(['advert.getAdvertList', 'notice.noticeList', 'order.getorderstatusnum', 'user.info']);
+    expect([...fake.methodsCalled()].sort()).toEqual([
+      'advert.getAdvertList',
+      'notice.noticeList',
+      'order.getorderstatusnum',
+      'user.info',
+    ]);
     expect(fake.bodyOf('notice.noticeList')).toEqual({ type: 3, page: 1, pageSize: 9999, token: 'tok' });
     expect(fake.bodyOf('advert.getAdvertList')).toEqual({ code: 'tpl1_slider' });
     await flushPromises();
@@ -67,7 +72,11 @@ describe('loads of a show', () => {
 describe('counters', () => {
   it('takes the warranty counts by key at any position; a missing key keeps the previous count', async () => {
     // Keys 12 and 13 sit where the position-based counters read, which ignore keys.
-    const next = serveHome(fake, { ...goodHome, profile: agentProfile, counters: { status: true, data: tabs([4, 1, '3', 0], [13, 2, 12, 4]) } });
+    const next = serveHome(fake, {
+      ...goodHome,
+      profile: agentProfile,
+      counters: { status: true, data: tabs([4, 1, '3', 0], [13, 2, 12, 4]) },
+    });
     const page = openHome();
     await flushPromises();
     expect(page.wrapper.find('.band-right').text()).toBe('1个订单等待接收，我要接单');
@@ -80,7 +89,12 @@ describe('counters', () => {
     expect(badges(page)).toEqual([undefined, undefined, undefined, undefined, '4']);
   });
 
-  const toList = (routNav: string, status: string) => ({ op: 'navigateTo', url: `../workOrder/workOrder?routNav=${routNav}&status=${status}`, path: LIST, query: { routNav, status } });
+  const toList = (routNav: string, status: string) => ({
+    op: 'navigateTo',
+    url: `../workOrder/workOrder?routNav=${routNav}&status=${status}`,
+    path: LIST,
+    query: { routNav, status },
+  });
 
   it.each([
     ['band', 0, toList('1', '2')],

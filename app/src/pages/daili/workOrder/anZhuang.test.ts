@@ -32,7 +32,11 @@ const lines = (w: VueWrapper, selector: string) => w.findAll(`${selector} .line`
 
 describe('opening the installation order page', () => {
   it('loads the order behind a blocking indicator and shows a card per goods row, each with the remark', async () => {
-    const { wrapper: w } = await open(installOrder({ items: [...(installOrder().items as unknown[]), { name: '洗衣机', price: '40.00', nums: '1', amount: '40.00' }] }));
+    const { wrapper: w } = await open(
+      installOrder({
+        items: [...(installOrder().items as unknown[]), { name: '洗衣机', price: '40.00', nums: '1', amount: '40.00' }],
+      }),
+    );
     expect(fake.methodsCalled()).toEqual(['order.details', 'payments.getlist', 'order.getintro']);
     expect(maskedMethods(fake)).toEqual(['order.details']);
     expect(fake.positions).toEqual([{ type: 'wgs84' }]);
@@ -44,7 +48,10 @@ describe('opening the installation order page', () => {
       ['商品：洗衣机', '单价：40.00元', '数量：1', '安装费：40.00', '备注：周末上门'],
     ]);
     expect(lines(w, '.fees')).toEqual(['下单费用：￥30.00', '远程费用：￥0.00', '费用原因：', '其他费用：']);
-    expect(w.findAll('.fees .note').map((n) => n.text())).toEqual(['费用原因一但保存，无法修改', '其他费用一但保存，无法修改']);
+    expect(w.findAll('.fees .note').map((n) => n.text())).toEqual([
+      '费用原因一但保存，无法修改',
+      '其他费用一但保存，无法修改',
+    ]);
     expect(text(w, '.photo-title')).toBe('安装图片：');
     expect(text(w, '.totals')).toBe('合计:230.00元 , 应支付:0.00元');
     expect(barButtons(w)).toEqual(['保存', '结算', '申请取消']);
@@ -137,14 +144,22 @@ describe('the shared actions on this page', () => {
   });
 
   it("an enterprise's out-of-warranty order: the agent pays the amount due as last loaded, and a cancel shows 支付取消", async () => {
-    const due = installOrder({ pay_status: 1, user: { nickname: '企业丙', mobile: '13800000002', user_class: 2 }, order_amount: '45.00' });
+    const due = installOrder({
+      pay_status: 1,
+      user: { nickname: '企业丙', mobile: '13800000002', user_class: 2 },
+      order_amount: '45.00',
+    });
     fake.paymentAnswer = () => ({ kind: 'cancelled' });
     const { wrapper: w } = await open(due);
     expect(barButtons(w)).toEqual(['支付', '代付']);
     await tapText(w, '.action', '支付');
     await w.find('.pay-row[data-code="wechatpay"]').trigger('click');
     await settle();
-    expect(lastBody(fake, 'payments.checkpay')).toMatchObject({ ids: '100001', payment_type: 1, params: { money: '45.00' } });
+    expect(lastBody(fake, 'payments.checkpay')).toMatchObject({
+      ids: '100001',
+      payment_type: 1,
+      params: { money: '45.00' },
+    });
     expect(fake.modals.map((m) => m.content)).toEqual(['支付取消']);
     await tapText(w, '.action', '支付');
     await w.find('.pay-row[data-code="balancepay"]').trigger('click');

@@ -30,7 +30,6 @@ async function open(query: Record<string, string> = { id: '100001', type: '1' })
   return page;
 }
 
-
 async function type(w: VueWrapper, amount: string) {
   await w.find('.tip-input').setValue(amount);
 }
@@ -85,7 +84,12 @@ describe('the amount a tip takes', () => {
       expect(toasts(fake, 'duration')).toEqual([[refusal, 2000]]);
       expect(calls(fake, 'payments.checkpay')).toHaveLength(0);
     } else {
-      expect(lastBody(fake, 'payments.checkpay')).toEqual({ token: 'tok', ids: '100001', payment_type: 4, params: { money: typed.trim() } });
+      expect(lastBody(fake, 'payments.checkpay')).toEqual({
+        token: 'tok',
+        ids: '100001',
+        payment_type: 4,
+        params: { money: typed.trim() },
+      });
       expect(lastBody(fake, 'user.pay')).toMatchObject({ payment_code: method });
     }
   });
@@ -129,10 +133,19 @@ describe('the amount a tip takes', () => {
     const method = (code: string) => w.get(`[data-code="${code}"]`).element as HTMLElement;
     expect(w.findAll('.tip-method').map((m) => (m.element as HTMLElement).tabIndex)).toEqual([0, -1, -1]);
     method('wechatpay').focus();
-    for (const [k, code] of [['ArrowDown', 'alipay'], ['End', 'balancepay'], ['ArrowDown', 'wechatpay']]) {
-      method(document.activeElement!.getAttribute('data-code')!).dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
+    for (const [k, code] of [
+      ['ArrowDown', 'alipay'],
+      ['End', 'balancepay'],
+      ['ArrowDown', 'wechatpay'],
+    ]) {
+      method(document.activeElement!.getAttribute('data-code')!).dispatchEvent(
+        new KeyboardEvent('keydown', { key: k, bubbles: true }),
+      );
       await flushPromises();
-      expect([document.activeElement, w.findAll('[aria-checked="true"]').map((m) => m.attributes('data-code'))]).toEqual([method(code), [code]]);
+      expect([
+        document.activeElement,
+        w.findAll('[aria-checked="true"]').map((m) => m.attributes('data-code')),
+      ]).toEqual([method(code), [code]]);
     }
     expect(toasts(fake, 'duration')).toEqual([]);
   });

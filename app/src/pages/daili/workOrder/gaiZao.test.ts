@@ -63,7 +63,15 @@ describe('opening the renovation order page', () => {
   });
 
   it('a priced order shows its fees fixed once a payment is due, and offers no give-back', async () => {
-    const { wrapper: w } = await open(renovationOrder({ pay_status: 1, goods_amount: '100.00', labor_cost: '50.50', all_amount: '170.50', order_amount: '150.50' }));
+    const { wrapper: w } = await open(
+      renovationOrder({
+        pay_status: 1,
+        goods_amount: '100.00',
+        labor_cost: '50.50',
+        all_amount: '170.50',
+        order_amount: '150.50',
+      }),
+    );
     expect(fees(w).slice(2)).toEqual(['材料费：100.00元', '人工费：50.50元', '合计：170.50元']);
     expect(text(w, '.totals')).toBe('合计:170.50元 , 应支付:150.50元');
     expect(w.find('.fee-note').exists()).toBe(false);
@@ -136,7 +144,13 @@ describe('assigning a worker', () => {
 
 describe('collecting what an enterprise owes', () => {
   const due = () =>
-    renovationOrder({ pay_status: 1, user: { nickname: '企业丙', mobile: '13800000002', user_class: 2 }, goods_amount: '100.00', all_amount: '120.00', order_amount: '100.00' });
+    renovationOrder({
+      pay_status: 1,
+      user: { nickname: '企业丙', mobile: '13800000002', user_class: 2 },
+      goods_amount: '100.00',
+      all_amount: '120.00',
+      order_amount: '100.00',
+    });
 
   it('a payment cancelled in the provider shows 支付取消 and leaves the page as it was', async () => {
     fake.paymentAnswer = () => ({ kind: 'cancelled' });
@@ -155,7 +169,11 @@ describe('collecting what an enterprise owes', () => {
     await tapText(w, '.action', '支付');
     await w.find('.pay-row[data-code="balancepay"]').trigger('click');
     await settle();
-    expect(calls(fake, 'payments.checkpay').at(-1)?.body).toMatchObject({ ids: '100001', payment_type: 1, params: { money: '100.00' } });
+    expect(calls(fake, 'payments.checkpay').at(-1)?.body).toMatchObject({
+      ids: '100001',
+      payment_type: 1,
+      params: { money: '100.00' },
+    });
     expect(toasts(fake, 'duration')).toEqual([['完成工单', 2000]]);
     expect(calls(fake, 'order.details')).toHaveLength(2);
   });

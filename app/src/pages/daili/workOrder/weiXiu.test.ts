@@ -3,7 +3,14 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 import type { FakePlatform } from '../../../platform/fake';
 import { FAKE_POSITION } from '../../../platform/fakeMedia';
 import { mountPage } from '../../../test/page';
-import { CONFIRM_DESC, barButtons, repairOrder, serveAgentOrder, tapText, type AgentBackend } from '../../../test/agentOrder';
+import {
+  CONFIRM_DESC,
+  barButtons,
+  repairOrder,
+  serveAgentOrder,
+  tapText,
+  type AgentBackend,
+} from '../../../test/agentOrder';
 import WeiXiu from './weiXiu.vue';
 import { calls, lastBody, toasts } from '../../../test/fakeRecords';
 import { settle } from '../../../test/settle';
@@ -38,7 +45,10 @@ const text = (w: VueWrapper, selector: string) => w.find(selector).text();
 const figures = (w: VueWrapper) => [text(w, '.repair-money'), text(w, '.totals')];
 
 async function choose(w: VueWrapper, group: string, label: string) {
-  const option = w.find(`[role=radiogroup][aria-label="${group}"]`).findAll('[role=radio]').find((o) => o.text() === label);
+  const option = w
+    .find(`[role=radiogroup][aria-label="${group}"]`)
+    .findAll('[role=radio]')
+    .find((o) => o.text() === label);
   if (!option) throw new Error(`no option ${label} in ${group}`);
   await option.trigger('click');
   await flushPromises();
@@ -56,9 +66,19 @@ async function save(w: VueWrapper) {
 describe('opening the repair order page', () => {
   it('loads the order with its companions, then the catalogue of its category, and fills the cards', async () => {
     const w = await open();
-    expect(fake.methodsCalled().slice(0, 5)).toEqual(['order.showtwo', 'order.details', 'user.info', 'payments.getlist', 'order.getintro']);
+    expect(fake.methodsCalled().slice(0, 5)).toEqual([
+      'order.showtwo',
+      'order.details',
+      'user.info',
+      'payments.getlist',
+      'order.getintro',
+    ]);
     expect(lastBody(fake, 'order.details')).toMatchObject({ order_id: '100001' });
-    expect(lastBody(fake, 'goods.getlist')).toMatchObject({ limit: 9999999, order_id: '100001', where: '{"cat_id":11}' });
+    expect(lastBody(fake, 'goods.getlist')).toMatchObject({
+      limit: 9999999,
+      order_id: '100001',
+      where: '{"cat_id":11}',
+    });
     expect(fake.positions).toEqual([{ type: 'wgs84' }]);
     expect(text(w, '.people .publisher')).toBe('发布者品牌甲13800000001');
     expect(text(w, '.people .seller')).toContain('代理乙13800000003');
@@ -89,7 +109,11 @@ describe('opening the repair order page', () => {
     expect(w.find('.map-icon').exists()).toBe(false);
     expect(lastBody(fake, 'goods.getlist')?.where).toBe('{"cat_id":1}');
     await w.find('.warranty-no .link').trigger('click');
-    expect(fake.nav.at(-1)).toMatchObject({ op: 'navigateTo', path: '/pages/daili/workOrder/zhiBao', query: { id: '900001' } });
+    expect(fake.nav.at(-1)).toMatchObject({
+      op: 'navigateTo',
+      path: '/pages/daili/workOrder/zhiBao',
+      query: { id: '900001' },
+    });
   });
 
   it('a refused details reply shows no button and loads no catalogue', async () => {
@@ -132,39 +156,45 @@ describe('taking, refusing, settling and giving back', () => {
     ['申请取消', {}, ['已申请取消', 2000], 1500],
   ] as const;
 
-  it.each(HAND_ON)('%s sends the order number, reports, reloads and, refused, steps back', async (button, over, report, reloadAt) => {
-    const w = await open(repairOrder(over));
-    const loads = calls(fake, 'order.details').length;
-    b.replies['order.details'] = { status: false, msg: '无权查看此工单' };
-    await tapText(w, '.action', button);
-    expect(lastBody(fake, 'order.canceltaking')).toEqual({ order_id: 100001, token: 'tok' });
-    expect(toasts(fake, 'duration')).toEqual([report]);
-    expect(barButtons(w)).toEqual([]);
-    if (reloadAt) {
-      await settle(reloadAt - 1);
-      expect(calls(fake, 'order.details')).toHaveLength(loads);
+  it.each(HAND_ON)(
+    '%s sends the order number, reports, reloads and, refused, steps back',
+    async (button, over, report, reloadAt) => {
+      const w = await open(repairOrder(over));
+      const loads = calls(fake, 'order.details').length;
+      b.replies['order.details'] = { status: false, msg: '无权查看此工单' };
+      await tapText(w, '.action', button);
+      expect(lastBody(fake, 'order.canceltaking')).toEqual({ order_id: 100001, token: 'tok' });
+      expect(toasts(fake, 'duration')).toEqual([report]);
+      expect(barButtons(w)).toEqual([]);
+      if (reloadAt) {
+        await settle(reloadAt - 1);
+        expect(calls(fake, 'order.details')).toHaveLength(loads);
+        await settle(1);
+      }
+      expect(calls(fake, 'order.details')).toHaveLength(loads + 1);
+      expect(barButtons(w)).toEqual([]);
+      await settle(report[1] - reloadAt - 1);
+      expect(fake.nav).toEqual([]);
       await settle(1);
-    }
-    expect(calls(fake, 'order.details')).toHaveLength(loads + 1);
-    expect(barButtons(w)).toEqual([]);
-    await settle(report[1] - reloadAt - 1);
-    expect(fake.nav).toEqual([]);
-    await settle(1);
-    expect(fake.nav).toEqual([{ op: 'navigateBack', delta: 1 }]);
-    expect(calls(fake, 'order.canceltaking')).toHaveLength(1);
-  });
+      expect(fake.nav).toEqual([{ op: 'navigateBack', delta: 1 }]);
+      expect(calls(fake, 'order.canceltaking')).toHaveLength(1);
+    },
+  );
 
-  it.each(HAND_ON)('after %s a reload that still shows the record offers its buttons and stays', async (button, over, _report, reloadAt) => {
-    const w = await open(repairOrder(over));
-    b.order = repairOrder({ status: 10, pay_status: 1 });
-    await tapText(w, '.action', button);
-    await settle(reloadAt);
-    expect(barButtons(w)).toEqual(['接单', '拒绝']);
-    await tapText(w, '.action', '接单');
-    expect(calls(fake, 'order.ordertaking')).toHaveLength(1);
-    await settle(5000);
-    expect(fake.nav).toEqual([]);
-  });
+  it.each(HAND_ON)(
+    'after %s a reload that still shows the record offers its buttons and stays',
+    async (button, over, _report, reloadAt) => {
+      const w = await open(repairOrder(over));
+      b.order = repairOrder({ status: 10, pay_status: 1 });
+      await tapText(w, '.action', button);
+      await settle(reloadAt);
+      expect(barButtons(w)).toEqual(['接单', '拒绝']);
+      await tapText(w, '.action', '接单');
+      expect(calls(fake, 'order.ordertaking')).toHaveLength(1);
+      await settle(5000);
+      expect(fake.nav).toEqual([]);
+    },
+  );
 
   it('a page covered before a refused reload arrives is not stepped back from', async () => {
     b.order = repairOrder();
@@ -210,7 +240,10 @@ describe('assigning a worker', () => {
     await w.find('.assign-row').trigger('click');
     await flushPromises();
     expect(lastBody(fake, 'user.userlist')).toMatchObject({ page: 1, limit: 99999 });
-    expect(w.findAll('.worker-line.worker').map((r) => r.text())).toEqual(['师傅甲13800000005启用', '师傅乙13800000006禁用']);
+    expect(w.findAll('.worker-line.worker').map((r) => r.text())).toEqual([
+      '师傅甲13800000005启用',
+      '师傅乙13800000006禁用',
+    ]);
     await w.findAll('.worker-line.worker')[1].trigger('click');
     expect(text(w, '.assign-name')).toBe('师傅乙');
     expect(w.find('.worker-cover').exists()).toBe(true);
@@ -275,7 +308,10 @@ describe('completing with the code', () => {
     await tapText(w, '.code-btn', '确定');
     expect(w.find('.code-box').exists()).toBe(false);
     expect(lastBody(fake, 'order.complete')).toMatchObject({ order_id: 100001, code: '123456' });
-    expect(toasts(fake, 'duration')).toEqual([['发送成功', 2000], ['完成工单', 1500]]);
+    expect(toasts(fake, 'duration')).toEqual([
+      ['发送成功', 2000],
+      ['完成工单', 1500],
+    ]);
     await flushPromises();
     // The backend says 10 again: a completed page offers no take.
     expect(barButtons(w)).toEqual(['结算']);
@@ -292,7 +328,10 @@ describe('completing with the code', () => {
     await tapText(w, '.code-btn', '确定');
     await tapText(w, '.action', '完成工单');
     expect((w.find('.code-input').element as HTMLInputElement).value).toBe('000000');
-    expect(toasts(fake, 'duration')).toEqual([['核验码错误', 2000], ['核验码错误', 2000]]);
+    expect(toasts(fake, 'duration')).toEqual([
+      ['核验码错误', 2000],
+      ['核验码错误', 2000],
+    ]);
   });
 
   it('a replaced unit without a tip asks for one and opens the tip page; with a tip the dialog opens', async () => {
@@ -302,7 +341,9 @@ describe('completing with the code', () => {
     expect(w.find('.code-box').exists()).toBe(false);
     expect(fake.nav).toEqual([]);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(fake.nav).toMatchObject([{ op: 'navigateTo', path: '/pages/daili/workOrder/daShang', query: { id: '100001', type: '1' } }]);
+    expect(fake.nav).toMatchObject([
+      { op: 'navigateTo', path: '/pages/daili/workOrder/daShang', query: { id: '100001', type: '1' } },
+    ]);
     const tipped = await open(repairOrder({ pay_status: 2, is_huanxin: 1, gratuity: '5.00' }), { payFlag: '1' });
     await tapText(tipped, '.action', '完成工单');
     expect(tipped.find('.code-box').exists()).toBe(true);
@@ -332,7 +373,11 @@ describe('completion photos', () => {
       latitude: FAKE_POSITION.latitude,
     });
     expect(toasts(fake, 'duration').at(-1)).toEqual(['上传成功', 1500]);
-    expect([w.find('.photo-add').exists(), w.find('.photo-del').exists(), w.find('.photo-submit').exists()]).toEqual([false, false, false]);
+    expect([w.find('.photo-add').exists(), w.find('.photo-del').exists(), w.find('.photo-submit').exists()]).toEqual([
+      false,
+      false,
+      false,
+    ]);
   });
 
   // The photos take the page's one-submission guard like its other writing buttons.
@@ -359,7 +404,8 @@ describe('completion photos', () => {
 });
 
 describe('collecting what an enterprise owes on an out-of-warranty order', () => {
-  const due = () => repairOrder({ pay_status: 1, goods_type: 2, user: { nickname: '企业丙', mobile: '13800000002', user_class: '2' } });
+  const due = () =>
+    repairOrder({ pay_status: 1, goods_type: 2, user: { nickname: '企业丙', mobile: '13800000002', user_class: '2' } });
 
   it('"支付" from the balance checks the shown amount, pays, reports and reloads', async () => {
     const w = await open(due());
@@ -369,8 +415,18 @@ describe('collecting what an enterprise owes on an out-of-warranty order', () =>
     const loads = calls(fake, 'order.details').length;
     await w.find('.pay-row[data-code="balancepay"]').trigger('click');
     await flushPromises();
-    expect(lastBody(fake, 'payments.checkpay')).toMatchObject({ ids: '100001', payment_type: 1, params: { money: '100.00' } });
-    expect(lastBody(fake, 'user.pay')).toMatchObject({ token: 'tok', ids: '100001', payment_type: 1, payment_code: 'balancepay', params: { trade_type: 'APP', money: '100.00' } });
+    expect(lastBody(fake, 'payments.checkpay')).toMatchObject({
+      ids: '100001',
+      payment_type: 1,
+      params: { money: '100.00' },
+    });
+    expect(lastBody(fake, 'user.pay')).toMatchObject({
+      token: 'tok',
+      ids: '100001',
+      payment_type: 1,
+      payment_code: 'balancepay',
+      params: { trade_type: 'APP', money: '100.00' },
+    });
     expect(toasts(fake, 'duration')).toEqual([['完成工单', 2000]]);
     expect(calls(fake, 'order.details')).toHaveLength(loads + 1);
   });
@@ -408,7 +464,11 @@ describe('repair pricing', () => {
     await pick(w, '漏水');
     await pick(w, '不制冷');
     await pick(w, '异响');
-    expect(w.findAll('.reason.chosen').map((r) => r.text())).toEqual(['不制冷费用:￥20.00×', '漏水费用:￥10.00×', '异响']);
+    expect(w.findAll('.reason.chosen').map((r) => r.text())).toEqual([
+      '不制冷费用:￥20.00×',
+      '漏水费用:￥10.00×',
+      '异响',
+    ]);
     expect(figures(w)).toEqual(['维修费用：￥30.00', '合计:150.00元 , 应支付:130.00元']);
     await w.findAll('.reason-del')[0].trigger('click');
     expect(figures(w)).toEqual(['维修费用：￥10.00', '合计:130.00元 , 应支付:110.00元']);
@@ -453,7 +513,17 @@ describe('repair pricing', () => {
   });
 
   it('shows the saved reasons read only once paid, with the purchased parts fixed', async () => {
-    const w = await open(repairOrder({ pay_status: 2, items: [{ id: 1, name: '不制冷', price: '20.00' }, { id: 3, name: '异响', price: '0' }], other_cause: '电容', other_price: '15.00' }));
+    const w = await open(
+      repairOrder({
+        pay_status: 2,
+        items: [
+          { id: 1, name: '不制冷', price: '20.00' },
+          { id: 3, name: '异响', price: '0' },
+        ],
+        other_cause: '电容',
+        other_price: '15.00',
+      }),
+    );
     expect(w.findAll('.reason.saved').map((r) => r.text())).toEqual(['不制冷费用:￥20.00', '异响']);
     expect(w.find('.reasons-add').exists()).toBe(false);
     expect(text(w, '.purchased')).toBe('代购配件名称：电容代购配件金额：￥15.00');
@@ -464,7 +534,10 @@ describe('repair pricing', () => {
     await choose(w, '是否换新', '是');
     expect(w.find('.reasons').exists()).toBe(false);
     await tapText(w, '.tip', '打赏');
-    expect(fake.nav.at(-1)).toMatchObject({ path: '/pages/daili/workOrder/daShang', query: { id: '100001', type: '1' } });
+    expect(fake.nav.at(-1)).toMatchObject({
+      path: '/pages/daili/workOrder/daShang',
+      query: { id: '100001', type: '1' },
+    });
     await choose(w, '是否换新', '否');
     await pick(w, '漏水');
     expect(w.find('.replace').exists()).toBe(false);
@@ -479,14 +552,62 @@ describe('repair pricing', () => {
 
   // Each row: the order as loaded, then taps; the figures shown and the fee a save sends.
   it.each<[string, Record<string, unknown>, string[], [string, string], number]>([
-    ['the fee chosen with parts', {}, ['parts:是', 'fee:30.00'], ['维修费用：￥0.00', '合计:150.00元 , 应支付:130.00元'], 30],
-    ['the fee chosen, then no parts', {}, ['parts:是', 'fee:30.00', 'parts:否'], ['维修费用：￥0.00', '合计:120.00元 , 应支付:100.00元'], 0],
-    ['parts again after no parts, the fee still chosen', {}, ['parts:是', 'fee:30.00', 'parts:否', 'parts:是'], ['维修费用：￥0.00', '合计:150.00元 , 应支付:130.00元'], 30],
-    ['a reason and the fee', {}, ['reason:漏水', 'parts:是', 'fee:30.00'], ['维修费用：￥10.00', '合计:160.00元 , 应支付:140.00元'], 30],
-    ['out of warranty: parts bring no fee', { goods_type: 2 }, ['parts:是', 'reason:漏水'], ['维修费用：￥12.50', '合计:132.50元 , 应支付:112.50元'], 0],
-    ['a saved fee kept', { is_bujian: 1, two_door_fee: '30.00', all_amount: '150.00', order_amount: '130.00' }, ['reason:不开机'], ['维修费用：￥5.00', '合计:155.00元 , 应支付:135.00元'], 30],
-    ['a saved fee, no parts and parts again', { is_bujian: 1, two_door_fee: '30.00', all_amount: '150.00', order_amount: '130.00' }, ['parts:否', 'parts:是'], ['维修费用：￥0.00', '合计:150.00元 , 应支付:130.00元'], 30],
-    ['a saved fee turned off', { is_bujian: 1, two_door_fee: '30.00', all_amount: '150.00', order_amount: '130.00' }, ['fee:0'], ['维修费用：￥0.00', '合计:120.00元 , 应支付:100.00元'], 0],
+    [
+      'the fee chosen with parts',
+      {},
+      ['parts:是', 'fee:30.00'],
+      ['维修费用：￥0.00', '合计:150.00元 , 应支付:130.00元'],
+      30,
+    ],
+    [
+      'the fee chosen, then no parts',
+      {},
+      ['parts:是', 'fee:30.00', 'parts:否'],
+      ['维修费用：￥0.00', '合计:120.00元 , 应支付:100.00元'],
+      0,
+    ],
+    [
+      'parts again after no parts, the fee still chosen',
+      {},
+      ['parts:是', 'fee:30.00', 'parts:否', 'parts:是'],
+      ['维修费用：￥0.00', '合计:150.00元 , 应支付:130.00元'],
+      30,
+    ],
+    [
+      'a reason and the fee',
+      {},
+      ['reason:漏水', 'parts:是', 'fee:30.00'],
+      ['维修费用：￥10.00', '合计:160.00元 , 应支付:140.00元'],
+      30,
+    ],
+    [
+      'out of warranty: parts bring no fee',
+      { goods_type: 2 },
+      ['parts:是', 'reason:漏水'],
+      ['维修费用：￥12.50', '合计:132.50元 , 应支付:112.50元'],
+      0,
+    ],
+    [
+      'a saved fee kept',
+      { is_bujian: 1, two_door_fee: '30.00', all_amount: '150.00', order_amount: '130.00' },
+      ['reason:不开机'],
+      ['维修费用：￥5.00', '合计:155.00元 , 应支付:135.00元'],
+      30,
+    ],
+    [
+      'a saved fee, no parts and parts again',
+      { is_bujian: 1, two_door_fee: '30.00', all_amount: '150.00', order_amount: '130.00' },
+      ['parts:否', 'parts:是'],
+      ['维修费用：￥0.00', '合计:150.00元 , 应支付:130.00元'],
+      30,
+    ],
+    [
+      'a saved fee turned off',
+      { is_bujian: 1, two_door_fee: '30.00', all_amount: '150.00', order_amount: '130.00' },
+      ['fee:0'],
+      ['维修费用：￥0.00', '合计:120.00元 , 应支付:100.00元'],
+      0,
+    ],
   ])('figures: %s', async (_name, over, taps, shown, fee) => {
     const w = await open(repairOrder(over));
     for (const t of taps) {
@@ -505,7 +626,10 @@ describe('repair pricing', () => {
 describe('mends of the repair page', () => {
   it('a fee reply later than the pause still fills a saved fee', async () => {
     b.delays['order.showtwo'] = 900;
-    const w = await open(repairOrder({ is_bujian: 1, two_door_fee: '30.00', all_amount: '150.00', order_amount: '130.00' }), {});
+    const w = await open(
+      repairOrder({ is_bujian: 1, two_door_fee: '30.00', all_amount: '150.00', order_amount: '130.00' }),
+      {},
+    );
     await settle(1000);
     await save(w);
     expect(lastBody(fake, 'order.updateorder')?.two_door_fee).toBe(30);

@@ -46,13 +46,22 @@ afterEach(() => {
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
-const orders = [orderRow(101, { status: 10, status_text: '待接单' }), orderRow(102, { class_one: 2 }), orderRow(103, { class_one: 3 })];
+const orders = [
+  orderRow(101, { status: 10, status_text: '待接单' }),
+  orderRow(102, { class_one: 2 }),
+  orderRow(103, { class_one: 3 }),
+];
 const warrantyOrders = [warrantyRow(900001, 101), warrantyRow(900002, 102, { class_one: 2, status: 3 })];
 
 /** Orders by `order_status` and `search`; warranty orders by filter. */
 function serveAgent() {
   return serveList(fake, {
-    orders: (b) => listReply(b.search !== undefined ? [orderRow(150, { ship_name: `找到${String(b.search)}` })] : orders.map((r) => ({ ...r, status_text: `${r.status_text}/${String(b.order_status)}` }))),
+    orders: (b) =>
+      listReply(
+        b.search !== undefined
+          ? [orderRow(150, { ship_name: `找到${String(b.search)}` })]
+          : orders.map((r) => ({ ...r, status_text: `${r.status_text}/${String(b.order_status)}` })),
+      ),
     warranty: (b) => listReply(b.status === undefined ? warrantyOrders : warrantyOrders.slice(0, 1)),
   });
 }
@@ -64,15 +73,49 @@ async function openList(query: Record<string, string> = {}) {
   return page;
 }
 
-
 describe('opening on a tab', () => {
   it.each([
     ['no query', {}, ['全部'], 'order.getlist', { order_status: 0, ...ORDERS }, '工单号: 101'],
-    ['待接单 tile', { routNav: '1', status: '2' }, ['待接单'], 'order.getlist', { order_status: 2, ...ORDERS }, '工单号: 101'],
-    ['质保单待接单 tile', { routNav: '6', status: '12' }, ['质保单待接单'], 'warranty.getlist', { ...WARRANTY, status: 1 }, '质保单号: 900001'],
-    ['质保单已支付 tile', { routNav: '7', status: '13' }, ['质保单已支付'], 'warranty.getlist', { ...WARRANTY, status: 2 }, '质保单号: 900001'],
-    ['a position beyond the tabs', { routNav: '12', status: '3' }, [], 'order.getlist', { order_status: 3, ...ORDERS }, '工单号: 101'],
-    ['a key that is no number', { routNav: '2', status: 'x' }, ['待完成'], 'order.getlist', { order_status: 0, ...ORDERS }, '工单号: 101'],
+    [
+      '待接单 tile',
+      { routNav: '1', status: '2' },
+      ['待接单'],
+      'order.getlist',
+      { order_status: 2, ...ORDERS },
+      '工单号: 101',
+    ],
+    [
+      '质保单待接单 tile',
+      { routNav: '6', status: '12' },
+      ['质保单待接单'],
+      'warranty.getlist',
+      { ...WARRANTY, status: 1 },
+      '质保单号: 900001',
+    ],
+    [
+      '质保单已支付 tile',
+      { routNav: '7', status: '13' },
+      ['质保单已支付'],
+      'warranty.getlist',
+      { ...WARRANTY, status: 2 },
+      '质保单号: 900001',
+    ],
+    [
+      'a position beyond the tabs',
+      { routNav: '12', status: '3' },
+      [],
+      'order.getlist',
+      { order_status: 3, ...ORDERS },
+      '工单号: 101',
+    ],
+    [
+      'a key that is no number',
+      { routNav: '2', status: 'x' },
+      ['待完成'],
+      'order.getlist',
+      { order_status: 0, ...ORDERS },
+      '工单号: 101',
+    ],
   ])('%s %j: highlights its tab, loads its list, then the tabs', async (_name, query, tab, method, body, header) => {
     serveAgent();
     const page = mountPage(List, LIST, query);
@@ -92,7 +135,12 @@ describe('opening on a tab', () => {
     serveAgent();
     const page = await openList({ routNav: '3', status: '4' });
     page.show();
-    expect(fake.methodsCalled()).toEqual(['order.getlist', 'order.getorderstatusnum', 'order.getlist', 'order.getorderstatusnum']);
+    expect(fake.methodsCalled()).toEqual([
+      'order.getlist',
+      'order.getorderstatusnum',
+      'order.getlist',
+      'order.getorderstatusnum',
+    ]);
     fake.platform.storage.remove('userToken');
     page.show();
     await settle();
@@ -104,7 +152,18 @@ describe('opening on a tab', () => {
     serveList(fake, {
       orders: () =>
         listReply([
-          orderRow(101, { status: '10', status_text: '待接单', zhibao: '1', msg_num: '2', class_one: '2', class_one_name: '安装', class_two_name: '热水器', ship_name: '王五', mobile: '13700001111', ctime: '2024-06-01 09:30' }),
+          orderRow(101, {
+            status: '10',
+            status_text: '待接单',
+            zhibao: '1',
+            msg_num: '2',
+            class_one: '2',
+            class_one_name: '安装',
+            class_two_name: '热水器',
+            ship_name: '王五',
+            mobile: '13700001111',
+            ctime: '2024-06-01 09:30',
+          }),
           orderRow(102, { status: 3, class_one: 4, msg_num: 0 }),
         ]),
     });
@@ -188,7 +247,10 @@ describe('warranty mode', () => {
   it('a reply of the other kind than the mode now reads is not shown', async () => {
     let release: () => void = () => undefined;
     serveList(fake, {
-      orders: (b) => (b.search === undefined ? listReply(orders) : new Promise((r) => (release = () => r(listReply([orderRow(150)]))))),
+      orders: (b) =>
+        b.search === undefined
+          ? listReply(orders)
+          : new Promise((r) => (release = () => r(listReply([orderRow(150)])))),
       warranty: () => listReply(warrantyOrders),
     });
     const page = await openList();
@@ -208,8 +270,20 @@ describe('row controls', () => {
     ['an order of kind 3', '订单详情', 'gaiZao?id=103', {}, orderRow(103, { class_one: 3 })],
     ['an order of another kind', '订单详情', 'gaiZao?id=104', {}, orderRow(104, { class_one: 4 })],
     ['an order', '查看留言', 'orderMsgBoard?id=105', {}, orderRow(105)],
-    ['a warranty row on key 12', '订单详情', 'zhiBao?id=900001', { routNav: '6', status: '12' }, warrantyRow(900001, 101, { class_one: 2 })],
-    ['a warranty row on the fixed tab', '订单详情', 'zhiBao?id=900002', { routNav: '-2', status: '0' }, warrantyRow(900002, 102)],
+    [
+      'a warranty row on key 12',
+      '订单详情',
+      'zhiBao?id=900001',
+      { routNav: '6', status: '12' },
+      warrantyRow(900001, 101, { class_one: 2 }),
+    ],
+    [
+      'a warranty row on the fixed tab',
+      '订单详情',
+      'zhiBao?id=900002',
+      { routNav: '-2', status: '0' },
+      warrantyRow(900002, 102),
+    ],
     ['a warranty row', '查看留言', 'orderMsgBoard?id=103', { routNav: '7', status: '13' }, warrantyRow(900003, 103)],
   ])('%s: %s pushes %s', async (_name, label, url, query, row) => {
     serveList(fake, { orders: () => listReply([row]), warranty: () => listReply([row]) });
@@ -224,8 +298,22 @@ describe('taking and refusing from a card', () => {
   it.each([
     ['order', '接单', {}, 'order.ordertaking', { order_id: 101 }, '接单成功'],
     ['order', '拒绝', {}, 'order.canceltaking', { order_id: 101 }, '拒绝成功'],
-    ['warranty', '接单', { routNav: '6', status: '12' }, 'warranty.editStatus', { warranty_id: 900001, status: 1 }, '接单成功'],
-    ['warranty', '拒绝', { routNav: '6', status: '12' }, 'warranty.editStatus', { warranty_id: 900001, status: 2 }, '拒绝成功'],
+    [
+      'warranty',
+      '接单',
+      { routNav: '6', status: '12' },
+      'warranty.editStatus',
+      { warranty_id: 900001, status: 1 },
+      '接单成功',
+    ],
+    [
+      'warranty',
+      '拒绝',
+      { routNav: '6', status: '12' },
+      'warranty.editStatus',
+      { warranty_id: 900001, status: 2 },
+      '拒绝成功',
+    ],
   ])('%s card: %s sends %s, reports for 1500 ms, then reloads', async (mode, label, query, method, body, report) => {
     serveAgent();
     fake.onMethod(method, () => ({ status: true, msg: 'ok' }));
@@ -253,7 +341,7 @@ describe('taking and refusing from a card', () => {
     }
   });
 
-  it('after a search, the reload shows the highlighted key\'s list in place of the result', async () => {
+  it("after a search, the reload shows the highlighted key's list in place of the result", async () => {
     serveList(fake, {
       orders: (b) => listReply(b.search !== undefined ? [orderRow(150, { status: 10 })] : orders),
     });
@@ -273,54 +361,64 @@ describe('taking and refusing from a card', () => {
     ['order', '拒绝', {}],
     ['warranty', '接单', { routNav: '6', status: '12' }],
     ['warranty', '拒绝', { routNav: '6', status: '12' }],
-  ])('%s card after a successful %s: its buttons take no taps until the list is drawn anew; the other cards stay usable', async (_mode, label, query) => {
-    serveList(fake, {
-      orders: () => listReply([orderRow(201, { status: 10 }), orderRow(202, { status: 10 })]),
-      warranty: () => listReply([warrantyRow(900001, 201), warrantyRow(900002, 202)]),
-    });
-    const decisions = ['order.ordertaking', 'order.canceltaking', 'warranty.editStatus'];
-    for (const m of decisions) fake.onMethod(m, () => ({ status: true, msg: '' }));
-    const sent = () => fake.methodsCalled().filter((m) => decisions.includes(m)).length;
-    const blocked = (index: number) => ['拒绝', '接单'].map((b) => cardButton(page.wrapper, index, b).attributes('aria-disabled') ?? null);
-    const page = await openList(query);
-    await cardButton(page.wrapper, 0, label).trigger('click');
-    await settle();
-    expect(sent()).toBe(1);
-    expect(blocked(0)).toEqual(['true', 'true']);
-    expect(blocked(1)).toEqual([null, null]);
-    for (const again of ['拒绝', '接单']) {
-      await cardButton(page.wrapper, 0, again).trigger('click');
-      await vi.advanceTimersByTimeAsync(400);
-    }
-    expect(sent()).toBe(1);
-    expect(toasts(fake, 'duration')).toHaveLength(1);
-    await cardButton(page.wrapper, 1, '接单').trigger('click');
-    await settle();
-    expect(sent()).toBe(2);
-    expect(toasts(fake, 'duration')).toHaveLength(2);
-    // The reload draws the list anew: the rows as the backend now gives them take taps again.
-    await vi.advanceTimersByTimeAsync(700);
-    expect(blocked(0)).toEqual([null, null]);
-    await cardButton(page.wrapper, 0, '接单').trigger('click');
-    await settle();
-    expect(sent()).toBe(3);
-  });
+  ])(
+    '%s card after a successful %s: its buttons take no taps until the list is drawn anew; the other cards stay usable',
+    async (_mode, label, query) => {
+      serveList(fake, {
+        orders: () => listReply([orderRow(201, { status: 10 }), orderRow(202, { status: 10 })]),
+        warranty: () => listReply([warrantyRow(900001, 201), warrantyRow(900002, 202)]),
+      });
+      const decisions = ['order.ordertaking', 'order.canceltaking', 'warranty.editStatus'];
+      for (const m of decisions) fake.onMethod(m, () => ({ status: true, msg: '' }));
+      const sent = () => fake.methodsCalled().filter((m) => decisions.includes(m)).length;
+      const blocked = (index: number) =>
+        ['拒绝', '接单'].map((b) => cardButton(page.wrapper, index, b).attributes('aria-disabled') ?? null);
+      const page = await openList(query);
+      await cardButton(page.wrapper, 0, label).trigger('click');
+      await settle();
+      expect(sent()).toBe(1);
+      expect(blocked(0)).toEqual(['true', 'true']);
+      expect(blocked(1)).toEqual([null, null]);
+      for (const again of ['拒绝', '接单']) {
+        await cardButton(page.wrapper, 0, again).trigger('click');
+        await vi.advanceTimersByTimeAsync(400);
+      }
+      expect(sent()).toBe(1);
+      expect(toasts(fake, 'duration')).toHaveLength(1);
+      await cardButton(page.wrapper, 1, '接单').trigger('click');
+      await settle();
+      expect(sent()).toBe(2);
+      expect(toasts(fake, 'duration')).toHaveLength(2);
+      // The reload draws the list anew: the rows as the backend now gives them take taps again.
+      await vi.advanceTimersByTimeAsync(700);
+      expect(blocked(0)).toEqual([null, null]);
+      await cardButton(page.wrapper, 0, '接单').trigger('click');
+      await settle();
+      expect(sent()).toBe(3);
+    },
+  );
 
   it.each([
     ['order', {}, 'order.ordertaking'],
     ['warranty', { routNav: '6', status: '12' }, 'warranty.editStatus'],
-  ])("%s card: the reload draws the card that takes a decided one's place anew, so its focused button is not another's", async (_mode, query, method) => {
-    let rows = { orders: [orderRow(301, { status: 10 }), orderRow(302, { status: 10 })], warranty: [warrantyRow(900301, 301), warrantyRow(900302, 302)] };
-    serveList(fake, { orders: () => listReply(rows.orders), warranty: () => listReply(rows.warranty) });
-    fake.onMethod(method, () => ({ status: true, msg: '' }));
-    const page = await openList(query);
-    const decided = cardButton(page.wrapper, 0, '接单').element;
-    await cardButton(page.wrapper, 0, '接单').trigger('click');
-    rows = { orders: rows.orders.slice(1), warranty: rows.warranty.slice(1) };
-    await vi.advanceTimersByTimeAsync(1500);
-    expect(headers(page.wrapper)).toHaveLength(1);
-    expect(cardButton(page.wrapper, 0, '接单').element).not.toBe(decided);
-  });
+  ])(
+    "%s card: the reload draws the card that takes a decided one's place anew, so its focused button is not another's",
+    async (_mode, query, method) => {
+      let rows = {
+        orders: [orderRow(301, { status: 10 }), orderRow(302, { status: 10 })],
+        warranty: [warrantyRow(900301, 301), warrantyRow(900302, 302)],
+      };
+      serveList(fake, { orders: () => listReply(rows.orders), warranty: () => listReply(rows.warranty) });
+      fake.onMethod(method, () => ({ status: true, msg: '' }));
+      const page = await openList(query);
+      const decided = cardButton(page.wrapper, 0, '接单').element;
+      await cardButton(page.wrapper, 0, '接单').trigger('click');
+      rows = { orders: rows.orders.slice(1), warranty: rows.warranty.slice(1) };
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(headers(page.wrapper)).toHaveLength(1);
+      expect(cardButton(page.wrapper, 0, '接单').element).not.toBe(decided);
+    },
+  );
 
   it.each([
     ['order', {}, 'order.ordertaking'],
@@ -384,30 +482,34 @@ describe('a long list', () => {
 
   // The list's estimate of a row not measured (no layout here), and the rows at a screen's edges.
   const EST_PX = 170;
-  const drawnIndexes = (page: ReturnType<typeof mountPage>) => page.wrapper.findAll('.order-row').map((r) => Number(r.attributes('data-index')));
+  const drawnIndexes = (page: ReturnType<typeof mountPage>) =>
+    page.wrapper.findAll('.order-row').map((r) => Number(r.attributes('data-index')));
 
   it.each([
     ['down', 100, 300],
     ['up', 400, 300],
-  ])('scrolling %s, the rows at the screen and rows ahead of it are drawn in the scroll\'s own frame', async (direction, fromRow, toRow) => {
-    serveList(fake, { orders: () => listReply(Array.from({ length: 999 }, (_, i) => orderRow(100001 + i))) });
-    const page = await openList();
-    await scrollTo(page, fromRow * EST_PX);
-    await vi.advanceTimersByTimeAsync(500);
-    const body = page.wrapper.element.closest('.page-body')!;
-    body.scrollTop = toRow * EST_PX;
-    body.dispatchEvent(new Event('scroll'));
-    // No timer has run: only what the scroll event itself drew.
-    await nextTick();
-    const drawn = drawnIndexes(page);
-    const first = toRow;
-    const last = Math.floor((toRow * EST_PX + SCREEN_PX) / EST_PX);
-    expect(Math.min(...drawn)).toBeLessThanOrEqual(direction === 'up' ? first - 3 : first);
-    expect(Math.max(...drawn)).toBeGreaterThanOrEqual(direction === 'down' ? last + 3 : last);
-    // Nothing is drawn behind the scroll.
-    expect(Math.min(...drawn)).toBeGreaterThanOrEqual(direction === 'down' ? first - 1 : 0);
-    expect(Math.max(...drawn)).toBeLessThanOrEqual(direction === 'up' ? last + 1 : 999);
-  });
+  ])(
+    "scrolling %s, the rows at the screen and rows ahead of it are drawn in the scroll's own frame",
+    async (direction, fromRow, toRow) => {
+      serveList(fake, { orders: () => listReply(Array.from({ length: 999 }, (_, i) => orderRow(100001 + i))) });
+      const page = await openList();
+      await scrollTo(page, fromRow * EST_PX);
+      await vi.advanceTimersByTimeAsync(500);
+      const body = page.wrapper.element.closest('.page-body')!;
+      body.scrollTop = toRow * EST_PX;
+      body.dispatchEvent(new Event('scroll'));
+      // No timer has run: only what the scroll event itself drew.
+      await nextTick();
+      const drawn = drawnIndexes(page);
+      const first = toRow;
+      const last = Math.floor((toRow * EST_PX + SCREEN_PX) / EST_PX);
+      expect(Math.min(...drawn)).toBeLessThanOrEqual(direction === 'up' ? first - 3 : first);
+      expect(Math.max(...drawn)).toBeGreaterThanOrEqual(direction === 'down' ? last + 3 : last);
+      // Nothing is drawn behind the scroll.
+      expect(Math.min(...drawn)).toBeGreaterThanOrEqual(direction === 'down' ? first - 1 : 0);
+      expect(Math.max(...drawn)).toBeLessThanOrEqual(direction === 'up' ? last + 1 : 999);
+    },
+  );
 
   it('draws the rows near the screen only; each row is reached by scrolling and opens its page; a new list starts again', async () => {
     const long = Array.from({ length: 999 }, (_, i) => orderRow(100001 + i));
@@ -416,12 +518,16 @@ describe('a long list', () => {
     const first = headers(page.wrapper);
     expect(first[0]).toBe('工单号: 100001');
     // The rows drawn fill the screen, and are few.
-    const starts = page.wrapper.findAll('.order-row').map((r) => Number(/translateY\((-?[\d.]+)px\)/.exec((r.element as HTMLElement).style.transform)?.[1]));
+    const starts = page.wrapper
+      .findAll('.order-row')
+      .map((r) => Number(/translateY\((-?[\d.]+)px\)/.exec((r.element as HTMLElement).style.transform)?.[1]));
     expect(starts[0]).toBe(0);
     expect(first.length * starts[1]).toBeGreaterThanOrEqual(SCREEN_PX);
     expect(first.length).toBeLessThan(30);
     // The rows not drawn keep their room: the scroll height holds them all.
-    expect(Number.parseFloat((page.wrapper.find('.rows').element as HTMLElement).style.height)).toBeGreaterThanOrEqual(999 * ROW_PX);
+    expect(Number.parseFloat((page.wrapper.find('.rows').element as HTMLElement).style.height)).toBeGreaterThanOrEqual(
+      999 * ROW_PX,
+    );
 
     await scrollTo(page, 500 * ROW_PX);
     const middle = headers(page.wrapper).map((h) => Number(h.replace('工单号: ', '')));
@@ -432,7 +538,11 @@ describe('a long list', () => {
     expect(last.at(-1)).toBe('工单号: 100999');
     expect(last.length).toBeLessThan(30);
     await cardButton(page.wrapper, last.length - 1, '订单详情').trigger('click');
-    expect(fake.nav.at(-1)).toMatchObject({ op: 'navigateTo', path: '/pages/daili/workOrder/weiXiu', query: { id: '100999' } });
+    expect(fake.nav.at(-1)).toMatchObject({
+      op: 'navigateTo',
+      path: '/pages/daili/workOrder/weiXiu',
+      query: { id: '100999' },
+    });
 
     await scrollTo(page, 0);
     next({ orders: () => listReply(long.slice(0, 30).reverse()) });

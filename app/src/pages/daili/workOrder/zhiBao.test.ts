@@ -41,7 +41,10 @@ async function open(record?: Record<string, unknown>, query: Record<string, stri
 }
 
 const texts = (w: VueWrapper, selector: string) => w.findAll(selector).map((e) => e.text());
-const orderMethodsCalled = () => fake.methodsCalled().filter((m) => /^order\.(details|ordertaking|canceltaking|confirmorder|updateorder|sendsms|complete)$/.test(m));
+const orderMethodsCalled = () =>
+  fake
+    .methodsCalled()
+    .filter((m) => /^order\.(details|ordertaking|canceltaking|confirmorder|updateorder|sendsms|complete)$/.test(m));
 
 async function pick(w: VueWrapper, name: string) {
   await tapText(w, '.reasons-add', '+添加原因');
@@ -51,7 +54,13 @@ async function pick(w: VueWrapper, name: string) {
 describe('opening the warranty order page', () => {
   it('loads the record by its number with the repair companions and shows what the page has, and no more', async () => {
     const w = await open();
-    expect(fake.methodsCalled().slice(0, 5)).toEqual(['order.showtwo', 'warranty.details', 'user.info', 'payments.getlist', 'order.getintro']);
+    expect(fake.methodsCalled().slice(0, 5)).toEqual([
+      'order.showtwo',
+      'warranty.details',
+      'user.info',
+      'payments.getlist',
+      'order.getintro',
+    ]);
     expect(lastBody(fake, 'warranty.details')).toEqual({ token: 'tok', warranty_id: '900001' });
     expect(lastBody(fake, 'goods.getlist')).toMatchObject({ order_id: '900001', where: '{"cat_id":11}' });
     expect(w.find('.order-no').text()).toBe('订单编号：100009');
@@ -61,9 +70,11 @@ describe('opening the warranty order page', () => {
     expect(texts(w, '.memo .line')).toEqual(['备注：又不制冷了']);
     expect(w.find('.reasons').exists()).toBe(true);
     // No worker, purchased parts, replacement or parts-needed controls here.
-    expect(['.assign-row', '.purchased', '[aria-label="是否换新"]', '[aria-label="是否补件"]', '.patch'].map((s) => w.find(s).exists())).toEqual([
-      false, false, false, false, false,
-    ]);
+    expect(
+      ['.assign-row', '.purchased', '[aria-label="是否换新"]', '[aria-label="是否补件"]', '.patch'].map((s) =>
+        w.find(s).exists(),
+      ),
+    ).toEqual([false, false, false, false, false]);
     expect(barButtons(w)).toEqual(['保存', '结算', '申请取消']);
     expect(orderMethodsCalled()).toEqual([]);
   });
@@ -73,7 +84,13 @@ describe('opening the warranty order page', () => {
     ['a repair', { class_one: 1 }, ['品类：空调品牌：格力型号：KF-35数量：1'], '/pages/daili/workOrder/weiXiu'],
     [
       'an installation with two goods rows',
-      { class_one: '2', order_goods_info: [{ name: '净水器', price: '80.00', nums: '1', amount: '80.00' }, { name: '前置过滤器', price: '40.00', nums: 2, amount: '80.00' }] },
+      {
+        class_one: '2',
+        order_goods_info: [
+          { name: '净水器', price: '80.00', nums: '1', amount: '80.00' },
+          { name: '前置过滤器', price: '40.00', nums: 2, amount: '80.00' },
+        ],
+      },
       ['商品：净水器单价：80.00数量：1合计安装费：80.00', '商品：前置过滤器单价：40.00数量：2合计安装费：80.00'],
       '/pages/daili/workOrder/anZhuang',
     ],
@@ -141,14 +158,21 @@ describe('the actions name the warranty order', () => {
     await w.find('.photo-add').trigger('click');
     await flushPromises();
     await tapText(w, '.photo-submit', '提交图片');
-    expect(lastBody(fake, 'order.uploadimg')).toMatchObject({ order_id: 900001, img_path: ['http://img.test/picked-1.jpg'] });
+    expect(lastBody(fake, 'order.uploadimg')).toMatchObject({
+      order_id: 900001,
+      img_path: ['http://img.test/picked-1.jpg'],
+    });
     await tapText(w, '.action', '完成工单');
     await tapText(w, '.sms-code', '发送核验码');
     expect(lastBody(fake, 'warranty.sendSms')).toEqual({ token: 'tok', warranty_id: 900001 });
     await w.find('.code-input').setValue('654321');
     await tapText(w, '.code-btn', '确定');
     expect(lastBody(fake, 'warranty.complete')).toEqual({ token: 'tok', warranty_id: 900001, code: '654321' });
-    expect(toasts(fake, 'duration')).toEqual([['上传成功', 1500], ['发送成功', 2000], ['完成工单', 1500]]);
+    expect(toasts(fake, 'duration')).toEqual([
+      ['上传成功', 1500],
+      ['发送成功', 2000],
+      ['完成工单', 1500],
+    ]);
     expect(orderMethodsCalled()).toEqual([]);
   });
 });
@@ -156,13 +180,57 @@ describe('the actions name the warranty order', () => {
 describe('saving a warranty order', () => {
   // The record's replacement, parts and purchased parts go back as they are; only reasons, the
   // recipient, the return logistics and the second-visit fee are the agent's.
-  it.each<[string, Record<string, unknown>, Record<string, string>, { reasons: boolean; radio: string | null }, Record<string, unknown>]>([
-    ['no parts', {}, {}, { reasons: true, radio: null }, { is_huanxin: 0, is_bujian: 0, two_door_fee: 0, other_cause: '', other_price: '' }],
-    ['parts without a fee', { is_bujian: 1, goods_type: 1, two_door_fee: '0.00' }, {}, { reasons: true, radio: '0' }, { is_bujian: 1, two_door_fee: 0 }],
-    ['parts with the fee', { is_bujian: 1, two_door_fee: '30.00', all_amount: '150.00' }, {}, { reasons: true, radio: '30.00' }, { is_bujian: 1, two_door_fee: 30 }],
-    ['parts out of warranty', { is_bujian: 1, goods_type: 2 }, {}, { reasons: true, radio: null }, { is_bujian: 1, two_door_fee: 0 }],
-    ['purchased parts on the record', { other_cause: '电容', other_price: '15.00' }, {}, { reasons: true, radio: null }, { other_cause: '电容', other_price: '15.00' }],
-    ['purchased parts as none', { other_cause: null, other_price: '0.00' }, {}, { reasons: true, radio: null }, { other_cause: '', other_price: '' }],
+  it.each<
+    [
+      string,
+      Record<string, unknown>,
+      Record<string, string>,
+      { reasons: boolean; radio: string | null },
+      Record<string, unknown>,
+    ]
+  >([
+    [
+      'no parts',
+      {},
+      {},
+      { reasons: true, radio: null },
+      { is_huanxin: 0, is_bujian: 0, two_door_fee: 0, other_cause: '', other_price: '' },
+    ],
+    [
+      'parts without a fee',
+      { is_bujian: 1, goods_type: 1, two_door_fee: '0.00' },
+      {},
+      { reasons: true, radio: '0' },
+      { is_bujian: 1, two_door_fee: 0 },
+    ],
+    [
+      'parts with the fee',
+      { is_bujian: 1, two_door_fee: '30.00', all_amount: '150.00' },
+      {},
+      { reasons: true, radio: '30.00' },
+      { is_bujian: 1, two_door_fee: 30 },
+    ],
+    [
+      'parts out of warranty',
+      { is_bujian: 1, goods_type: 2 },
+      {},
+      { reasons: true, radio: null },
+      { is_bujian: 1, two_door_fee: 0 },
+    ],
+    [
+      'purchased parts on the record',
+      { other_cause: '电容', other_price: '15.00' },
+      {},
+      { reasons: true, radio: null },
+      { other_cause: '电容', other_price: '15.00' },
+    ],
+    [
+      'purchased parts as none',
+      { other_cause: null, other_price: '0.00' },
+      {},
+      { reasons: true, radio: null },
+      { other_cause: '', other_price: '' },
+    ],
     ['a replacement', { is_huanxin: 1 }, {}, { reasons: false, radio: null }, { is_huanxin: 1, goods_ids: [] }],
     // Unlike the repair page, a tip paid does not make the record a replacement.
     ['back from the tip page', {}, { payFlag: '1' }, { reasons: true, radio: null }, { is_huanxin: 0 }],
@@ -178,7 +246,9 @@ describe('saving a warranty order', () => {
   });
 
   it('sends the whole body with the reasons picked, and clears them once saved', async () => {
-    const w = await open(warrantyRecord({ is_bujian: 1, is_fanjian: 1, bujian_wuliu: '顺丰 SF1', fanjian_info: '品牌仓 上海' }));
+    const w = await open(
+      warrantyRecord({ is_bujian: 1, is_fanjian: 1, bujian_wuliu: '顺丰 SF1', fanjian_info: '品牌仓 上海' }),
+    );
     await pick(w, '不制冷');
     await pick(w, '漏水');
     await w.find('.fanjian-wuliu').setValue('中通 ZT9');
@@ -205,11 +275,17 @@ describe('saving a warranty order', () => {
 });
 
 describe('the tip a replacement needs', () => {
-  const replaced = (over: Record<string, unknown> = {}) => warrantyRecord({ pay_status: 2, is_huanxin: 1, gratuity: '0.00', ...over });
+  const replaced = (over: Record<string, unknown> = {}) =>
+    warrantyRecord({ pay_status: 2, is_huanxin: 1, gratuity: '0.00', ...over });
 
   it.each<[string, Record<string, unknown>, Record<string, string>, boolean]>([
     ['a replacement without a tip', replaced(), {}, true],
-    ['a record marked by the return from the tip page, still without a tip', warrantyRecord({ pay_status: 2 }), { payFlag: '1' }, true],
+    [
+      'a record marked by the return from the tip page, still without a tip',
+      warrantyRecord({ pay_status: 2 }),
+      { payFlag: '1' },
+      true,
+    ],
     ['a replacement with its tip', replaced({ gratuity: '5.00' }), { payFlag: '1' }, false],
     ['no replacement', warrantyRecord({ pay_status: 2 }), {}, false],
   ])('%s', async (_name, record, query, asks) => {
@@ -220,11 +296,13 @@ describe('the tip a replacement needs', () => {
     expect(toasts(fake, 'duration')).toEqual([['请打赏', 1000]]);
     expect(fake.nav).toEqual([]);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(fake.nav).toMatchObject([{ op: 'navigateTo', path: '/pages/daili/workOrder/daShang', query: { id: '900001', type: '2' } }]);
+    expect(fake.nav).toMatchObject([
+      { op: 'navigateTo', path: '/pages/daili/workOrder/daShang', query: { id: '900001', type: '2' } },
+    ]);
   });
 });
 
-describe("paying what an enterprise owes on an out-of-warranty warranty order", () => {
+describe('paying what an enterprise owes on an out-of-warranty warranty order', () => {
   const due = () => warrantyRecord({ pay_status: 1, goods_type: 2, user: ENTERPRISE, order_amount: '42.50' });
 
   it('offers "支付" alone; the balance pays the shown amount as a warranty payment and the record reloads', async () => {
@@ -235,8 +313,19 @@ describe("paying what an enterprise owes on an out-of-warranty warranty order", 
     const loads = calls(fake, 'warranty.details').length;
     await w.find('.pay-row[data-code="balancepay"]').trigger('click');
     await flushPromises();
-    expect(lastBody(fake, 'payments.checkpay')).toEqual({ token: 'tok', ids: '900001', payment_type: 7, params: { money: '42.50' } });
-    expect(lastBody(fake, 'user.pay')).toMatchObject({ token: 'tok', ids: '900001', payment_type: 7, payment_code: 'balancepay', params: { trade_type: 'APP', money: '100.00' } });
+    expect(lastBody(fake, 'payments.checkpay')).toEqual({
+      token: 'tok',
+      ids: '900001',
+      payment_type: 7,
+      params: { money: '42.50' },
+    });
+    expect(lastBody(fake, 'user.pay')).toMatchObject({
+      token: 'tok',
+      ids: '900001',
+      payment_type: 7,
+      payment_code: 'balancepay',
+      params: { trade_type: 'APP', money: '100.00' },
+    });
     expect(toasts(fake, 'duration')).toEqual([['完成工单', 2000]]);
     expect(calls(fake, 'warranty.details')).toHaveLength(loads + 1);
   });

@@ -25,7 +25,11 @@ function openHome() {
 }
 
 /** A fresh brand home's notice strip: sample members who bought a membership minutes ago. */
-const SAMPLE = ['会员 138****6621 一分钟前购买了年度会员  ', '会员 159****2087 两分钟前购买了年度会员  ', '会员 186****4315 三分钟前购买了年度会员  '];
+const SAMPLE = [
+  '会员 138****6621 一分钟前购买了年度会员  ',
+  '会员 159****2087 两分钟前购买了年度会员  ',
+  '会员 186****4315 三分钟前购买了年度会员  ',
+];
 
 const noticeTypes = () => fake.requests.filter((r) => r.url.endsWith('=notice.noticeList')).map((r) => r.body?.type);
 
@@ -68,8 +72,22 @@ describe('loads of a show', () => {
     ['enterprise brand as numeric text', [{ grade: '1', user_class: '2' }], [2]],
     ['grade 0 on a fresh page', [{ grade: 0, user_class: 2 }], [1]],
     ['unknown class on a fresh page', [{ grade: 1, user_class: 7 }], [1]],
-    ['grade 0 keeps the audience held before', [{ grade: 1, user_class: 2 }, { grade: 0, user_class: 1 }], [2, 2]],
-    ['unknown class keeps the audience held before', [{ grade: 1, user_class: 2 }, { grade: 1, user_class: 9 }], [2, 2]],
+    [
+      'grade 0 keeps the audience held before',
+      [
+        { grade: 1, user_class: 2 },
+        { grade: 0, user_class: 1 },
+      ],
+      [2, 2],
+    ],
+    [
+      'unknown class keeps the audience held before',
+      [
+        { grade: 1, user_class: 2 },
+        { grade: 1, user_class: 9 },
+      ],
+      [2, 2],
+    ],
   ])('%s asks for notices of audience %j and stays', async (_, profiles, types) => {
     const next = serveHome(fake, { ...goodHome, profile: undefined });
     const page = mountPage(Home, HOME);
@@ -107,7 +125,10 @@ describe('loads of a show', () => {
 describe('counters and badges', () => {
   it('reads the counters by position and shows a badge only above 0, numeric text included', async () => {
     // The fourth entry counts as 已完成 whatever its key.
-    const next = serveHome(fake, { ...goodHome, counters: { status: true, data: tabs([9, 0, '3', '7'], [1, 2, 3, 99]) } });
+    const next = serveHome(fake, {
+      ...goodHome,
+      counters: { status: true, data: tabs([9, 0, '3', '7'], [1, 2, 3, 99]) },
+    });
     const page = openHome();
     await flushPromises();
     const w = page.wrapper;
@@ -121,27 +142,34 @@ describe('counters and badges', () => {
     expect([badge(w, '待接单'), badge(w, '待完成'), badge(w, '已完成')]).toEqual(['5', undefined, undefined]);
   });
 
-  const toList = (routNav: string, status: string) => ({ url: `../workOrder/workOrder?routNav=${routNav}&status=${status}`, path: LIST, query: { routNav, status } });
+  const toList = (routNav: string, status: string) => ({
+    url: `../workOrder/workOrder?routNav=${routNav}&status=${status}`,
+    path: LIST,
+    query: { routNav, status },
+  });
 
   it.each([
     ['band', '待接单', toList('1', '2')],
     ['待接单', '待接单', toList('1', '2')],
     ['待完成', '待完成', toList('2', '3')],
     ['已完成', '已完成', toList('3', '4')],
-  ])('tapping %s hides the %s badge only, pushes its list tab, and the next show brings it back', async (target, own, push) => {
-    serveHome(fake, goodHome);
-    const page = openHome();
-    await flushPromises();
-    const w = page.wrapper;
-    await (target === 'band' ? w.find('.band-right') : tile(w, target)).trigger('click');
-    expect(fake.nav.at(-1)).toEqual({ op: 'navigateTo', ...push });
-    const labels = ['待接单', '待完成', '已完成'];
-    const counts = { 待接单: '2', 待完成: '3', 已完成: '4' } as Record<string, string>;
-    expect(labels.map((l) => badge(w, l))).toEqual(labels.map((l) => (l === own ? undefined : counts[l])));
-    page.show();
-    await flushPromises();
-    expect(labels.map((l) => badge(w, l))).toEqual(labels.map((l) => counts[l]));
-  });
+  ])(
+    'tapping %s hides the %s badge only, pushes its list tab, and the next show brings it back',
+    async (target, own, push) => {
+      serveHome(fake, goodHome);
+      const page = openHome();
+      await flushPromises();
+      const w = page.wrapper;
+      await (target === 'band' ? w.find('.band-right') : tile(w, target)).trigger('click');
+      expect(fake.nav.at(-1)).toEqual({ op: 'navigateTo', ...push });
+      const labels = ['待接单', '待完成', '已完成'];
+      const counts = { 待接单: '2', 待完成: '3', 已完成: '4' } as Record<string, string>;
+      expect(labels.map((l) => badge(w, l))).toEqual(labels.map((l) => (l === own ? undefined : counts[l])));
+      page.show();
+      await flushPromises();
+      expect(labels.map((l) => badge(w, l))).toEqual(labels.map((l) => counts[l]));
+    },
+  );
 
   it('the shop tile pushes the brand shop page and has no badge', async () => {
     serveHome(fake, goodHome);
@@ -169,11 +197,22 @@ describe('adverts and notices', () => {
   });
 
   it('reads a slide by the text it carries, a slide without one not at all, and each notice once', async () => {
-    const adverts = { status: true, data: { list: [{ img: 'http://img.test/a.png', title: '专业师傅 上门服务' }, { img: 'http://img.test/b.png', title: 7 }] } };
+    const adverts = {
+      status: true,
+      data: {
+        list: [
+          { img: 'http://img.test/a.png', title: '专业师傅 上门服务' },
+          { img: 'http://img.test/b.png', title: 7 },
+        ],
+      },
+    };
     serveHome(fake, { ...goodHome, adverts });
     const page = openHome();
     await flushPromises();
-    expect(page.wrapper.findAll('.van-swipe-item img').map((i) => i.attributes('alt'))).toEqual(['专业师傅 上门服务', '']);
+    expect(page.wrapper.findAll('.van-swipe-item img').map((i) => i.attributes('alt'))).toEqual([
+      '专业师傅 上门服务',
+      '',
+    ]);
     // The strip's repeat comes in the frame after the first paint.
     await new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(painted)));
     await flushPromises();

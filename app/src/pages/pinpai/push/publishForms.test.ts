@@ -116,7 +116,8 @@ describe.each(NAMES)('%s form', (name) => {
     servePublish(fake);
     const page = await open(name);
     expect(fake.methodsCalled()).toEqual(f.loads);
-    if (f.loads.includes('categories.getchildcat')) expect(fake.bodyOf('categories.getchildcat')).toEqual({ parent_id: f.type });
+    if (f.loads.includes('categories.getchildcat'))
+      expect(fake.bodyOf('categories.getchildcat')).toEqual({ parent_id: f.type });
     expect(fake.positions).toEqual([{ type: 'wgs84' }]);
     expect(page.wrapper.find('.pf-describe').text()).toBe(f.describe);
     expect(footerAmount(page.wrapper)).toBe(f.amount);
@@ -140,26 +141,38 @@ describe.each(NAMES)('%s form', (name) => {
   it.each([
     { who: 'an individual', userClass: 1, warranty: null, buttons: ['[保外]'], goodsType: 2 },
     { who: 'an enterprise in warranty', userClass: 2, warranty: null, buttons: ['[保内]', '保外'], goodsType: 1 },
-  ])('$who pays: sheet, order with goods_type $goodsType, the proposed amount checked, then the chooser', async ({ userClass, buttons, goodsType }) => {
-    servePublish(fake, { userClass });
-    const { wrapper } = await open(name);
-    expect(warrantyButtons(wrapper)).toEqual(buttons);
-    await fillCustomer(wrapper);
-    await tapButton(wrapper, '确认支付');
-    expect(wrapper.findAll('.pay-row').map((r) => r.text())).toEqual(['微信支付', '支付宝', '余额支付']);
-    await tapMethod(wrapper, 'wechatpay');
+  ])(
+    '$who pays: sheet, order with goods_type $goodsType, the proposed amount checked, then the chooser',
+    async ({ userClass, buttons, goodsType }) => {
+      servePublish(fake, { userClass });
+      const { wrapper } = await open(name);
+      expect(warrantyButtons(wrapper)).toEqual(buttons);
+      await fillCustomer(wrapper);
+      await tapButton(wrapper, '确认支付');
+      expect(wrapper.findAll('.pay-row').map((r) => r.text())).toEqual(['微信支付', '支付宝', '余额支付']);
+      await tapMethod(wrapper, 'wechatpay');
 
-    expect(sentAfterLoads(fake)).toEqual(['order.create', 'payments.checkpay', 'user.pay']);
-    expect(fake.bodyOf('order.create')).toMatchObject({ class_one: f.type, goods_type: goodsType });
-    expect(fake.bodyOf('payments.checkpay')).toEqual({ token: 'tok', ids: 100001, payment_type: 1, params: { money: f.proposed } });
-    expect(fake.bodyOf('user.pay')).toMatchObject({ ids: 100001, payment_code: 'wechatpay', params: { trade_type: 'APP', return_url: '', money: '20.00' } });
-    expect(fake.payments).toHaveLength(1);
-    expect(toasts(fake, 'duration', 'icon')).toEqual([['支付成功', 2000, 'none']]);
-    await vi.advanceTimersByTimeAsync(1999);
-    expect(navs()).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(navs()).toEqual([['redirectTo', CHOOSER]]);
-  });
+      expect(sentAfterLoads(fake)).toEqual(['order.create', 'payments.checkpay', 'user.pay']);
+      expect(fake.bodyOf('order.create')).toMatchObject({ class_one: f.type, goods_type: goodsType });
+      expect(fake.bodyOf('payments.checkpay')).toEqual({
+        token: 'tok',
+        ids: 100001,
+        payment_type: 1,
+        params: { money: f.proposed },
+      });
+      expect(fake.bodyOf('user.pay')).toMatchObject({
+        ids: 100001,
+        payment_code: 'wechatpay',
+        params: { trade_type: 'APP', return_url: '', money: '20.00' },
+      });
+      expect(fake.payments).toHaveLength(1);
+      expect(toasts(fake, 'duration', 'icon')).toEqual([['支付成功', 2000, 'none']]);
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(navs()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(navs()).toEqual([['redirectTo', CHOOSER]]);
+    },
+  );
 
   it('an enterprise out of warranty sees 0 and publishes without payment, then leaves as the form does', async () => {
     servePublish(fake, { userClass: 2 });
@@ -198,7 +211,10 @@ describe.each(NAMES)('%s form', (name) => {
     /** Holds the creation's reply until released. */
     function holdCreate() {
       let release!: () => void;
-      fake.onMethod('order.create', () => new Promise((r) => (release = () => r({ status: true, data: { order_id: 100001 } }))));
+      fake.onMethod(
+        'order.create',
+        () => new Promise((r) => (release = () => r({ status: true, data: { order_id: 100001 } }))),
+      );
       return () => release();
     }
 

@@ -58,7 +58,12 @@ describe('order-kind chooser', () => {
   });
 
   it('the second entry opens the installation form whatever its name and id; a fourth does nothing', async () => {
-    serve([kinds[2], { id: '77', name: '维修', image_url: 'x.png' }, kinds[0], { id: 4, name: '清洗', image_url: 'y.png' }]);
+    serve([
+      kinds[2],
+      { id: '77', name: '维修', image_url: 'x.png' },
+      kinds[0],
+      { id: 4, name: '清洗', image_url: 'y.png' },
+    ]);
     const page = await openChooser();
     expect(grid(page).map(([name]) => name)).toEqual(['改造', '维修', '维修', '清洗']);
     expect(await tapEntry(page, 1)).toMatchObject({ path: '/pages/pinpai/push/anZhuang', query: { type: '77' } });

@@ -41,7 +41,13 @@ describe('goods category on a later show', () => {
     expect(page.wrapper.find('.list-cover').exists()).toBe(false);
 
     // The list changed meanwhile; the form is shown again.
-    fake.onMethod('categories.getchildcat', () => ({ status: true, data: [{ id: 13, name: '冰箱' }, { id: 12, name: '洗衣机' }] }));
+    fake.onMethod('categories.getchildcat', () => ({
+      status: true,
+      data: [
+        { id: 13, name: '冰箱' },
+        { id: 12, name: '洗衣机' },
+      ],
+    }));
     page.hide();
     page.show();
     await flushPromises();

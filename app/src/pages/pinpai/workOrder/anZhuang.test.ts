@@ -17,7 +17,16 @@ const GOODS = [
 
 /** An individual brand's installation order in service, with a remote fee and a visit fee that differ. */
 const installationOrder = (over: Record<string, unknown> = {}) =>
-  brandRepairOrder({ class_one: 2, class_one_name: '安装', items: GOODS, cost_freight: '5.00', door_fee: '15', order_price: '20', memo: '两个房间', ...over });
+  brandRepairOrder({
+    class_one: 2,
+    class_one_name: '安装',
+    items: GOODS,
+    cost_freight: '5.00',
+    door_fee: '15',
+    order_price: '20',
+    memo: '两个房间',
+    ...over,
+  });
 
 let fake: FakePlatform;
 let b: BrandBackend;
@@ -46,7 +55,13 @@ const lines = (w: VueWrapper, selector: string) => w.findAll(`${selector} .line`
 describe('the brand installation page', () => {
   it('loads with the installation close reasons and shows one card per goods row, the memo in each while in service', async () => {
     const w = await open();
-    expect(fake.methodsCalled()).toEqual(['payments.getlist', 'order.details', 'order.closelist', 'user.info', 'order.getintro']);
+    expect(fake.methodsCalled()).toEqual([
+      'payments.getlist',
+      'order.details',
+      'order.closelist',
+      'user.info',
+      'order.getintro',
+    ]);
     expect(calls(fake, 'order.closelist')[0].body).toMatchObject({ cid: 2 });
     expect(w.findAll('.goods').map((c) => c.findAll('.line').map((l) => l.text()))).toEqual([
       ['商品：电热水器安装', '单价：80.00元', '数量：1', '安装费：￥80.00', '下单费：￥20', '备注：两个房间'],
@@ -60,15 +75,34 @@ describe('the brand installation page', () => {
     const w = await open();
     expect(lines(w, '.fees')).toEqual(['下单费用：￥20', '上门费用：￥5.00']);
     await tap(w, '.brand-btn', '申请退款');
-    expect(w.findAll('.refund-line').map((l) => l.text())).toEqual(['下单费20.00元、上门费15.00元', '合计:35.00元', '已付：20.00元需付：15.00元']);
+    expect(w.findAll('.refund-line').map((l) => l.text())).toEqual([
+      '下单费20.00元、上门费15.00元',
+      '合计:35.00元',
+      '已付：20.00元需付：15.00元',
+    ]);
   });
 
   it.each<[string, Record<string, unknown>, string[], string | null]>([
-    ['awaiting payment', { status: 1, pay_status: 1 }, ['确认关闭', '确认支付', '代支付'], '合计:120.00元 , 应支付:100.00元'],
+    [
+      'awaiting payment',
+      { status: 1, pay_status: 1 },
+      ['确认关闭', '确认支付', '代支付'],
+      '合计:120.00元 , 应支付:100.00元',
+    ],
     ['not yet taken', { status: 2 }, ['确认关闭'], null],
-    ['in service, paid: the amount due still shows', { status: 3, pay_status: 2 }, [], '合计:120.00元 , 应支付:100.00元'],
+    [
+      'in service, paid: the amount due still shows',
+      { status: 3, pay_status: 2 },
+      [],
+      '合计:120.00元 , 应支付:100.00元',
+    ],
     ['in service, shortfall owed', { status: 3, pay_status: 5 }, ['申请退款'], '合计:120.00元 , 应支付:100.00元'],
-    ['in service, due, enterprise out of warranty', { status: 3, pay_status: 1, goods_type: 2, user: { user_class: 2 } }, [], '合计:120.00元 , 应支付:100.00元'],
+    [
+      'in service, due, enterprise out of warranty',
+      { status: 3, pay_status: 1, goods_type: 2, user: { user_class: 2 } },
+      [],
+      '合计:120.00元 , 应支付:100.00元',
+    ],
   ])('%s', async (_name, over, expected, bar) => {
     if (over.user) b.profile = { user_class: 2 };
     const w = await open(over);

@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { FakePlatform } from '../../../platform/fake';
 import { mountPage } from '../../../test/page';
-import { BRAND_PROFILE, brandRepairOrder, buttons, serveBrandOrder, tap, type BrandBackend } from '../../../test/brandOrder';
+import {
+  BRAND_PROFILE,
+  brandRepairOrder,
+  buttons,
+  serveBrandOrder,
+  tap,
+  type BrandBackend,
+} from '../../../test/brandOrder';
 import GaiZao from './gaiZao.vue';
 import { bodies, calls, toasts } from '../../../test/fakeRecords';
 import { settle } from '../../../test/settle';
@@ -52,7 +59,13 @@ const sums = (w: VueWrapper) => (w.find('.bar-sums').exists() ? text(w, '.bar-su
 describe('opening the brand renovation page', () => {
   it('sends its five loads in its own order and fills the cards', async () => {
     const w = await open({ warranty_id: 900001, memo: '换插座' });
-    expect(fake.methodsCalled()).toEqual(['user.info', 'payments.getlist', 'order.details', 'order.closelist', 'order.getintro']);
+    expect(fake.methodsCalled()).toEqual([
+      'user.info',
+      'payments.getlist',
+      'order.details',
+      'order.closelist',
+      'order.getintro',
+    ]);
     expect(bodies(fake, 'order.details')[0]).toEqual({ order_id: '100001', token: 'tok' });
     expect(bodies(fake, 'order.closelist')[0]).toEqual({ cid: 3, token: 'tok' });
     expect(text(w, '.order-no')).toBe('工单编号：100001');
@@ -62,11 +75,14 @@ describe('opening the brand renovation page', () => {
 
   it("dials the agent's number but not the customer's or the publisher's, and opens the warranty order", async () => {
     const w = await open({ warranty_id: 900001 });
-    for (const row of ['.publisher', '.seller', '.customer']) await w.find(`.people ${row} .people-phone`).trigger('click');
+    for (const row of ['.publisher', '.seller', '.customer'])
+      await w.find(`.people ${row} .people-phone`).trigger('click');
     await flushPromises();
     expect(fake.dialled).toEqual(['13800000003']);
     await w.find('.warranty-no span').trigger('click');
-    expect(fake.nav).toEqual([expect.objectContaining({ op: 'navigateTo', url: '/pages/pinpai/workOrder/zhiBao?id=900001' })]);
+    expect(fake.nav).toEqual([
+      expect.objectContaining({ op: 'navigateTo', url: '/pages/pinpai/workOrder/zhiBao?id=900001' }),
+    ]);
   });
 
   it('offers nothing and shows no bar until the details arrive with status true; the fee card stands at zero', async () => {
@@ -88,16 +104,40 @@ describe('opening the brand renovation page', () => {
 describe('what the page offers by state', () => {
   const enterprise = { user_class: 2 };
   it.each<[string, Record<string, unknown>, Record<string, unknown>, string[], string | null]>([
-    ['awaiting payment', {}, { status: 1, pay_status: 1 }, ['确认关闭', '确认支付', '代支付'], '合计:120.5元 , 应支付:100.50元'],
-    ['awaiting payment, enterprise out of warranty', enterprise, { status: 1, pay_status: 1, goods_type: 2 }, ['确认关闭', '确认支付', '代支付'], '合计:120.5元 , 应支付:100.50元'],
+    [
+      'awaiting payment',
+      {},
+      { status: 1, pay_status: 1 },
+      ['确认关闭', '确认支付', '代支付'],
+      '合计:120.5元 , 应支付:100.50元',
+    ],
+    [
+      'awaiting payment, enterprise out of warranty',
+      enterprise,
+      { status: 1, pay_status: 1, goods_type: 2 },
+      ['确认关闭', '确认支付', '代支付'],
+      '合计:120.5元 , 应支付:100.50元',
+    ],
     ['awaiting acceptance', {}, { status: 2 }, ['确认关闭'], null],
     ['offered to an agent', {}, { status: 10 }, ['确认关闭'], null],
     ['in service, amounts open', {}, { status: 3, pay_status: 3 }, ['申请退款'], '合计:120.5元, 应支付:100.50元'],
     ['in service, due', {}, { status: 3, pay_status: 1 }, ['确认支付', '代支付'], '合计:120.5元, 应支付:100.50元'],
     ['in service, paid', {}, { status: 3, pay_status: 2, all_amount: '120.00' }, [], '合计:120元'],
     ['in service, shown as paid', {}, { status: 3, pay_status: 5 }, ['申请退款'], '合计:120.5元'],
-    ['in service, enterprise out of warranty, due', enterprise, { status: 3, pay_status: 1, goods_type: 2 }, [], '合计:120.5元, 应支付:100.50元'],
-    ['in service, enterprise out of warranty, open', enterprise, { status: 3, pay_status: 3, goods_type: 2 }, [], '合计:120.5元, 应支付:100.50元'],
+    [
+      'in service, enterprise out of warranty, due',
+      enterprise,
+      { status: 3, pay_status: 1, goods_type: 2 },
+      [],
+      '合计:120.5元, 应支付:100.50元',
+    ],
+    [
+      'in service, enterprise out of warranty, open',
+      enterprise,
+      { status: 3, pay_status: 3, goods_type: 2 },
+      [],
+      '合计:120.5元, 应支付:100.50元',
+    ],
     ['completed', {}, { status: 4, pay_status: 2, warranty_num: 0 }, [], null],
     ['a status of its own', {}, { status: 6, pay_status: 2 }, [], null],
     ['a status above those named', {}, { status: 11, pay_status: 3 }, [], '合计:120.5元, 应支付:100.50元'],
@@ -129,9 +169,17 @@ describe('closing, paying and the refund', () => {
     await tap(w, '.brand-btn', '确认支付');
     await tap(w, '.pay-row', '余额支付');
     await settle();
-    expect(bodies(fake, 'payments.checkpay')).toEqual([{ ids: 100001, payment_type: 1, params: { money: '100.50' }, token: 'tok' }]);
+    expect(bodies(fake, 'payments.checkpay')).toEqual([
+      { ids: 100001, payment_type: 1, params: { money: '100.50' }, token: 'tok' },
+    ]);
     expect(bodies(fake, 'user.pay')).toEqual([
-      { token: 'tok', ids: 100001, payment_type: 1, payment_code: 'balancepay', params: { trade_type: 'APP', return_url: '', money: '88.00' } },
+      {
+        token: 'tok',
+        ids: 100001,
+        payment_type: 1,
+        payment_code: 'balancepay',
+        params: { trade_type: 'APP', return_url: '', money: '88.00' },
+      },
     ]);
     expect(toasts(fake)).toEqual(['支付成功']);
     expect(calls(fake, 'order.details')).toHaveLength(2);
@@ -148,10 +196,24 @@ describe('closing, paying and the refund', () => {
   });
 
   it("a refund with a shortfall even where the publisher's class would not pay: the shortfall is checked and paid, then the refund goes out again", async () => {
-    b.closeReplies = [{ status: 2, msg: '请先支付差额' }, { status: true, msg: '退款成功' }];
-    const v = await open({ status: 3, pay_status: 3, goods_type: 2, user: { nickname: '企业', mobile: '1', user_class: 2 }, payed: '20.00', door_fee: '15' });
+    b.closeReplies = [
+      { status: 2, msg: '请先支付差额' },
+      { status: true, msg: '退款成功' },
+    ];
+    const v = await open({
+      status: 3,
+      pay_status: 3,
+      goods_type: 2,
+      user: { nickname: '企业', mobile: '1', user_class: 2 },
+      payed: '20.00',
+      door_fee: '15',
+    });
     await tap(v, '.brand-btn', '申请退款');
-    expect(v.findAll('.refund-line').map((l) => l.text())).toEqual(['下单费20.00元、上门费15.00元', '合计:35.00元', '已付：20.00元需付：15.00元']);
+    expect(v.findAll('.refund-line').map((l) => l.text())).toEqual([
+      '下单费20.00元、上门费15.00元',
+      '合计:35.00元',
+      '已付：20.00元需付：15.00元',
+    ]);
     await tap(v, '.refund-btn', '仍要退款');
     expect(v.find('.refund-cover').exists()).toBe(false);
     await tap(v, '.pay-row', '余额支付');

@@ -3,7 +3,15 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 import type { FakePlatform } from '../../../platform/fake';
 import { mountPage } from '../../../test/page';
 import { closeLatestOverlay } from '../../../runtime/overlays';
-import { BRAND_PROFILE, WARRANTY_DESC, brandRepairOrder, buttons, serveBrandOrder, tap, type BrandBackend } from '../../../test/brandOrder';
+import {
+  BRAND_PROFILE,
+  WARRANTY_DESC,
+  brandRepairOrder,
+  buttons,
+  serveBrandOrder,
+  tap,
+  type BrandBackend,
+} from '../../../test/brandOrder';
 import WeiXiu from './weiXiu.vue';
 import { bodies, calls, toasts } from '../../../test/fakeRecords';
 import { settle } from '../../../test/settle';
@@ -38,7 +46,13 @@ const text = (w: VueWrapper, selector: string) => w.find(selector).text();
 describe('opening the brand repair page', () => {
   it('sends its five loads together and fills the cards', async () => {
     const w = await open({ warranty_id: 900001 });
-    expect(fake.methodsCalled()).toEqual(['payments.getlist', 'order.details', 'order.closelist', 'user.info', 'order.getintro']);
+    expect(fake.methodsCalled()).toEqual([
+      'payments.getlist',
+      'order.details',
+      'order.closelist',
+      'user.info',
+      'order.getintro',
+    ]);
     expect(bodies(fake, 'order.details')[0]).toMatchObject({ order_id: '100001', token: 'tok' });
     expect(bodies(fake, 'order.closelist')[0]).toMatchObject({ cid: 1 });
     expect(text(w, '.people .publisher')).toBe('发布者品牌甲13800000001');
@@ -49,11 +63,14 @@ describe('opening the brand repair page', () => {
 
   it('dials the agent and the customer but not the publisher, and opens the warranty order', async () => {
     const w = await open({ warranty_id: 900001 });
-    for (const row of ['.publisher', '.seller', '.customer']) await w.find(`.people ${row} .people-phone`).trigger('click');
+    for (const row of ['.publisher', '.seller', '.customer'])
+      await w.find(`.people ${row} .people-phone`).trigger('click');
     await flushPromises();
     expect(fake.dialled).toEqual(['13800000003', '13812345678']);
     await w.find('.warranty-no span').trigger('click');
-    expect(fake.nav).toEqual([expect.objectContaining({ op: 'navigateTo', url: '/pages/pinpai/workOrder/zhiBao?id=900001' })]);
+    expect(fake.nav).toEqual([
+      expect.objectContaining({ op: 'navigateTo', url: '/pages/pinpai/workOrder/zhiBao?id=900001' }),
+    ]);
   });
 
   it('shows "无" for an order without an agent, and "地址: 无" without an address', async () => {
@@ -74,11 +91,26 @@ describe('opening the brand repair page', () => {
 
 describe('what the page offers by state', () => {
   it.each<[string, Record<string, unknown>, string[], string | null]>([
-    ['awaiting payment', { status: 1, pay_status: 1, goods_amount: '30.00', order_amount: '30.00' }, ['确认关闭', '确认支付', '代支付'], '合计:30.00元 , 应支付:30.00元'],
-    ['awaiting payment, enterprise out of warranty', { status: 1, pay_status: 1, goods_type: 2 }, ['确认关闭', '确认支付', '代支付'], '合计:0.00元 , 应支付:100.00元'],
+    [
+      'awaiting payment',
+      { status: 1, pay_status: 1, goods_amount: '30.00', order_amount: '30.00' },
+      ['确认关闭', '确认支付', '代支付'],
+      '合计:30.00元 , 应支付:30.00元',
+    ],
+    [
+      'awaiting payment, enterprise out of warranty',
+      { status: 1, pay_status: 1, goods_type: 2 },
+      ['确认关闭', '确认支付', '代支付'],
+      '合计:0.00元 , 应支付:100.00元',
+    ],
     ['offered to an agent', { status: 10 }, ['确认关闭'], null],
     ['in service, amounts open', { status: 3, pay_status: 3 }, ['申请退款'], '合计:120.00元, 应支付:100.00元'],
-    ['in service, parts asked for', { status: 3, pay_status: 3, is_bujian: 1 }, ['保存', '申请退款'], '合计:120.00元, 应支付:100.00元'],
+    [
+      'in service, parts asked for',
+      { status: 3, pay_status: 3, is_bujian: 1 },
+      ['保存', '申请退款'],
+      '合计:120.00元, 应支付:100.00元',
+    ],
     ['in service, due', { status: 3, pay_status: 1 }, ['确认支付', '代支付'], '合计:120.00元, 应支付:100.00元'],
     ['in service, paid', { status: 3, pay_status: 2 }, [], '合计:120.00元'],
     ['in service, shortfall owed', { status: 3, pay_status: 5 }, ['申请退款'], '合计:120.00元'],
@@ -92,16 +124,37 @@ describe('what the page offers by state', () => {
 
   it.each([
     ['an enterprise account, in service and due', { user_class: 2 }, { status: 3, pay_status: 1, goods_type: 2 }, []],
-    ['an enterprise account, in service, amounts open', { user_class: 2 }, { status: 3, pay_status: 3, goods_type: 2 }, []],
-    ['an individual account on an order an enterprise published', { user_class: 1 }, { status: 3, pay_status: 3, goods_type: 2, user: { nickname: '企业', mobile: '1', user_class: 2 } }, ['申请退款']],
+    [
+      'an enterprise account, in service, amounts open',
+      { user_class: 2 },
+      { status: 3, pay_status: 3, goods_type: 2 },
+      [],
+    ],
+    [
+      'an individual account on an order an enterprise published',
+      { user_class: 1 },
+      { status: 3, pay_status: 3, goods_type: 2, user: { nickname: '企业', mobile: '1', user_class: 2 } },
+      ['申请退款'],
+    ],
   ])('the signed-in account decides the buttons: %s', async (_name, profile, over, expected) => {
     b.profile = { ...BRAND_PROFILE, ...profile };
     expect(buttons(await open(over))).toEqual(expected);
   });
 
   it('shows the fee card with the fault reasons in service, and the repair amount', async () => {
-    const w = await open({ status: 3, items: [{ id: 1, name: '不制冷', price: '30.00' }, { id: 2, name: '漏水', price: '10.00' }], goods_amount: '40.00' });
-    expect(w.findAll('.fees .line').map((l) => l.text())).toEqual(['下单费用：￥20.00', '远程费用：￥0.00', '故障原因：不制冷漏水']);
+    const w = await open({
+      status: 3,
+      items: [
+        { id: 1, name: '不制冷', price: '30.00' },
+        { id: 2, name: '漏水', price: '10.00' },
+      ],
+      goods_amount: '40.00',
+    });
+    expect(w.findAll('.fees .line').map((l) => l.text())).toEqual([
+      '下单费用：￥20.00',
+      '远程费用：￥0.00',
+      '故障原因：不制冷漏水',
+    ]);
     expect(text(w, '.repair-amount')).toBe('维修金额：40.00');
   });
 });
@@ -153,7 +206,20 @@ describe('paying what is due', () => {
   const due = { status: 3, pay_status: 1 };
 
   it.each([
-    ['WeChat Pay in the app: the seven fields as JSON text', '微信支付', 'wxpay', JSON.stringify({ appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'T1', timestamp: '1', sign: 's' })],
+    [
+      'WeChat Pay in the app: the seven fields as JSON text',
+      '微信支付',
+      'wxpay',
+      JSON.stringify({
+        appid: 'wx1',
+        noncestr: 'n',
+        package: 'Sign=WXPay',
+        partnerid: 'p',
+        prepayid: 'T1',
+        timestamp: '1',
+        sign: 's',
+      }),
+    ],
     ["Alipay in the app: the reply's data.data", '支付宝', 'alipay', 'alipay_sdk=1&out_trade_no=T1'],
   ])('%s', async (_name, method, provider, orderInfo) => {
     const w = await open(due);
@@ -216,10 +282,18 @@ describe('the parts logistics', () => {
     expect(w.find('.return').exists()).toBe(false);
     await w.find('.bujian-wuliu').setValue('顺丰 SF100');
     await tap(w, '[role=radio]', '是');
-    expect((w.find('.fanjian-info').element as HTMLInputElement).value).toBe('品牌甲  13800000001  广东省深圳市南山区科技园1号');
+    expect((w.find('.fanjian-info').element as HTMLInputElement).value).toBe(
+      '品牌甲  13800000001  广东省深圳市南山区科技园1号',
+    );
     await tap(w, '.brand-btn', '保存');
     expect(bodies(fake, 'order.updateorder')).toEqual([
-      { order_id: '100001', is_fanjian: 1, fanjian_info: '品牌甲  13800000001  广东省深圳市南山区科技园1号', bujian_wuliu: '顺丰 SF100', token: 'tok' },
+      {
+        order_id: '100001',
+        is_fanjian: 1,
+        fanjian_info: '品牌甲  13800000001  广东省深圳市南山区科技园1号',
+        bujian_wuliu: '顺丰 SF100',
+        token: 'tok',
+      },
     ]);
     await settle();
     expect(toasts(fake)).toEqual([]);
@@ -230,8 +304,17 @@ describe('the parts logistics', () => {
     ['the profile first', 'order.details'],
     ['the details first', 'user.info'],
   ])('a saved return recipient wins with %s', async (_name, late) => {
-    const handlers = { 'order.details': { status: true, data: brandRepairOrder({ ...parts, is_fanjian: 1, fanjian_info: '售后部 020-1' }) }, 'user.info': { status: true, data: BRAND_PROFILE } };
-    fake.onMethod(late, () => new Promise((resolve) => setTimeout(() => resolve(handlers[late as keyof typeof handlers]), 50)));
+    const handlers = {
+      'order.details': {
+        status: true,
+        data: brandRepairOrder({ ...parts, is_fanjian: 1, fanjian_info: '售后部 020-1' }),
+      },
+      'user.info': { status: true, data: BRAND_PROFILE },
+    };
+    fake.onMethod(
+      late,
+      () => new Promise((resolve) => setTimeout(() => resolve(handlers[late as keyof typeof handlers]), 50)),
+    );
     const page = mountPage(WeiXiu, ROUTE, { id: '100001' });
     b.order = brandRepairOrder({ ...parts, is_fanjian: 1, fanjian_info: '售后部 020-1' });
     page.open();
@@ -293,23 +376,26 @@ describe('overlays drawn already open the first time they are used', () => {
     ['the refund dialog', { status: 3, pay_status: 3 }, '申请退款', '.refund-cover'],
     ['the warranty dialog', { status: 4, pay_status: 2, warranty_num: 1 }, '申请质保', '.warranty-cover'],
     ['the method sheet', { status: 1, pay_status: 1 }, '确认支付', '.pay-sheet'],
-  ])('%s takes the focus, hides the page and takes the back key until it closes', async (_name, order, button, cover) => {
-    b.order = brandRepairOrder(order);
-    const page = mountPage(WeiXiu, ROUTE, { id: '100001' });
-    page.open();
-    await settle();
-    const w = page.wrapper;
-    await tap(w, '.brand-btn', button);
-    await settle();
-    const hidden = () => !!w.find('.head-card').element.closest('[inert], [aria-hidden="true"]');
-    expect((w.find(cover).element as HTMLElement).contains(document.activeElement)).toBe(true);
-    expect(hidden()).toBe(true);
-    expect(closeLatestOverlay(page.page)).toBe(true);
-    await settle();
-    expect(w.find(cover).exists() && (w.find(cover).element as HTMLElement).style.display !== 'none').toBe(false);
-    expect(hidden()).toBe(false);
-    // Once it has faded out the back key is the page's again.
-    await settle(1000);
-    expect(closeLatestOverlay(page.page)).toBe(false);
-  });
+  ])(
+    '%s takes the focus, hides the page and takes the back key until it closes',
+    async (_name, order, button, cover) => {
+      b.order = brandRepairOrder(order);
+      const page = mountPage(WeiXiu, ROUTE, { id: '100001' });
+      page.open();
+      await settle();
+      const w = page.wrapper;
+      await tap(w, '.brand-btn', button);
+      await settle();
+      const hidden = () => !!w.find('.head-card').element.closest('[inert], [aria-hidden="true"]');
+      expect((w.find(cover).element as HTMLElement).contains(document.activeElement)).toBe(true);
+      expect(hidden()).toBe(true);
+      expect(closeLatestOverlay(page.page)).toBe(true);
+      await settle();
+      expect(w.find(cover).exists() && (w.find(cover).element as HTMLElement).style.display !== 'none').toBe(false);
+      expect(hidden()).toBe(false);
+      // Once it has faded out the back key is the page's again.
+      await settle(1000);
+      expect(closeLatestOverlay(page.page)).toBe(false);
+    },
+  );
 });

@@ -2,7 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils';
 import type { FakePlatform } from '../../../platform/fake';
 import { mountPage } from '../../../test/page';
-import { bodiesOf, cardButton, headers, highlighted, listReply, orderRow, phoneScreen, serveList, tapTab, warrantyRow } from '../../../test/orderList';
+import {
+  bodiesOf,
+  cardButton,
+  headers,
+  highlighted,
+  listReply,
+  orderRow,
+  phoneScreen,
+  serveList,
+  tapTab,
+  warrantyRow,
+} from '../../../test/orderList';
 import List from './workOrder.vue';
 import { toasts } from '../../../test/fakeRecords';
 import { signedInFake } from '../../../test/signedIn';
@@ -41,14 +52,29 @@ afterEach(() => {
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
-const completed = [orderRow(201, { status: 4, warranty_num: 1 }), orderRow(202, { status: 4, warranty_num: 0, class_one: 2 })];
-const orders = [orderRow(101, { class_one: 1 }), orderRow(102, { class_one: 2 }), orderRow(103, { class_one: 3 }), orderRow(104, { class_one: 4 })];
+const completed = [
+  orderRow(201, { status: 4, warranty_num: 1 }),
+  orderRow(202, { status: 4, warranty_num: 0, class_one: 2 }),
+];
+const orders = [
+  orderRow(101, { class_one: 1 }),
+  orderRow(102, { class_one: 2 }),
+  orderRow(103, { class_one: 3 }),
+  orderRow(104, { class_one: 4 }),
+];
 const warrantyOrders = [warrantyRow(900001, 101), warrantyRow(900002, 102, { class_one: 2 })];
 
 function serveBrand() {
   return serveList(fake, {
     tabs: { status: true, data: brandTabs },
-    orders: (b) => listReply(b.search !== undefined ? [orderRow(150)] : Number(b.order_status) === 6 || Number(b.order_status) === 4 ? completed : orders),
+    orders: (b) =>
+      listReply(
+        b.search !== undefined
+          ? [orderRow(150)]
+          : Number(b.order_status) === 6 || Number(b.order_status) === 4
+            ? completed
+            : orders,
+      ),
     warranty: () => listReply(warrantyOrders),
   });
 }
@@ -73,7 +99,13 @@ describe('the brand order list', () => {
     await tapTab(page.wrapper, '待完成');
     await tapTab(page.wrapper, '质保单');
     await settle();
-    expect(fake.methodsCalled()).toEqual(['order.getlist', 'order.getorderstatusnum', 'order.getlist', 'order.getorderstatusnum', 'warranty.getlist']);
+    expect(fake.methodsCalled()).toEqual([
+      'order.getlist',
+      'order.getorderstatusnum',
+      'order.getlist',
+      'order.getorderstatusnum',
+      'warranty.getlist',
+    ]);
     expect(bodiesOf(fake, 'warranty.getlist')).toEqual([WARRANTY]);
     page.show();
     await settle();
@@ -124,7 +156,10 @@ describe('the brand order list', () => {
   });
 
   it('a search for nothing found shows "暂无数据" under the tab that stays highlighted', async () => {
-    serveList(fake, { tabs: { status: true, data: brandTabs }, orders: (b) => listReply(b.search !== undefined ? [] : orders) });
+    serveList(fake, {
+      tabs: { status: true, data: brandTabs },
+      orders: (b) => listReply(b.search !== undefined ? [] : orders),
+    });
     const { wrapper: w } = await openList({ routNav: '2', status: '3' });
     await w.find('.search-btn').trigger('click');
     await settle();
@@ -143,14 +178,17 @@ describe('applying for warranty from the list', () => {
     expect(cardTexts(w)).toEqual(['订单详情剩余质保:1次申请质保', '订单详情']);
   });
 
-  it('asks, sends the row\'s order, shows the reply and reloads the orders and the tabs at once', async () => {
+  it("asks, sends the row's order, shows the reply and reloads the orders and the tabs at once", async () => {
     serveBrand();
     fake.onMethod('warranty.create', () => ({ status: true, msg: '申请成功' }));
     const { wrapper: w } = await openList({ routNav: '4', status: '6' });
     await cardButton(w, 0, '申请质保').trigger('click');
     expect(w.find('.warranty-counts').text()).toBe('剩余质保次数：1，本次申请后剩余：0');
     const before = fake.methodsCalled().length;
-    await w.findAll('.warranty-btn').find((x) => x.text() === '确认')!.trigger('click');
+    await w
+      .findAll('.warranty-btn')
+      .find((x) => x.text() === '确认')!
+      .trigger('click');
     expect(w.find('.warranty-dialog').exists()).toBe(false);
     await settle();
     expect(bodiesOf(fake, 'warranty.create')).toEqual([{ order_id: 201 }]);
@@ -163,11 +201,17 @@ describe('applying for warranty from the list', () => {
     fake.onMethod('warranty.create', () => ({ status: false, msg: '质保次数已用完' }));
     const { wrapper: w } = await openList({ routNav: '4', status: '6' });
     await cardButton(w, 0, '申请质保').trigger('click');
-    await w.findAll('.warranty-btn').find((x) => x.text() === '取消')!.trigger('click');
+    await w
+      .findAll('.warranty-btn')
+      .find((x) => x.text() === '取消')!
+      .trigger('click');
     expect(bodiesOf(fake, 'warranty.create')).toEqual([]);
     await cardButton(w, 0, '申请质保').trigger('click');
     const before = fake.methodsCalled().length;
-    await w.findAll('.warranty-btn').find((x) => x.text() === '确认')!.trigger('click');
+    await w
+      .findAll('.warranty-btn')
+      .find((x) => x.text() === '确认')!
+      .trigger('click');
     await settle();
     expect(toasts(fake)).toEqual(['质保次数已用完']);
     expect(fake.methodsCalled().slice(before)).toEqual(['warranty.create']);

@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { FakePlatform } from '../../../platform/fake';
 import { mountPage } from '../../../test/page';
-import { BRAND_PROFILE, brandRepairOrder, buttons, serveBrandOrder, tap, type BrandBackend } from '../../../test/brandOrder';
+import {
+  BRAND_PROFILE,
+  brandRepairOrder,
+  buttons,
+  serveBrandOrder,
+  tap,
+  type BrandBackend,
+} from '../../../test/brandOrder';
 import ZhiBao from './zhiBao.vue';
 import { bodies, calls, toasts } from '../../../test/fakeRecords';
 import { settle } from '../../../test/settle';
@@ -21,7 +28,11 @@ enableAutoUnmount(afterEach);
 
 /** A warranty order of an individual brand's repair order, in service with amounts open. */
 function warrantyOrder(over: Record<string, unknown> = {}): Record<string, unknown> {
-  const { goods_info: _goods, ...order } = brandRepairOrder({ warranty_id: 900001, order_id: 100001, text_status: '服务中' });
+  const { goods_info: _goods, ...order } = brandRepairOrder({
+    warranty_id: 900001,
+    order_id: 100001,
+    text_status: '服务中',
+  });
   return { ...order, order_goods_info: APPLIANCE, ...over };
 }
 
@@ -31,7 +42,8 @@ beforeEach(() => {
   fake.route = ROUTE;
   b = serveBrandOrder(fake);
   warrantyReplies = {};
-  const on = (method: string, fn: () => unknown) => fake.onMethod(method, () => (method in warrantyReplies ? warrantyReplies[method] : fn()));
+  const on = (method: string, fn: () => unknown) =>
+    fake.onMethod(method, () => (method in warrantyReplies ? warrantyReplies[method] : fn()));
   on('warranty.details', () => ({ status: true, data: JSON.parse(JSON.stringify(warranty)) }));
   on('warranty.editStatus', () => ({ status: true, msg: '质保单已关闭' }));
   on('warranty.updateOrder', () => ({ status: true, msg: '保存成功' }));
@@ -48,7 +60,8 @@ async function open(over: Record<string, unknown> = {}) {
 }
 
 const text = (w: VueWrapper, selector: string) => w.find(selector).text();
-const cards = (w: VueWrapper, selector: string) => w.findAll(selector).map((c) => c.findAll('.line').map((l) => l.text()));
+const cards = (w: VueWrapper, selector: string) =>
+  w.findAll(selector).map((c) => c.findAll('.line').map((l) => l.text()));
 const sums = (w: VueWrapper) => (w.find('.bar-sums').exists() ? text(w, '.bar-sums') : null);
 const loads = () => calls(fake, 'warranty.details').length;
 
@@ -59,14 +72,20 @@ describe('opening the brand warranty order page', () => {
     expect(bodies(fake, 'warranty.details')[0]).toEqual({ warranty_id: '900001', token: 'tok' });
     expect(bodies(fake, 'order.closelist')[0]).toEqual({ cid: 1, token: 'tok' });
     // Its own number first, then the order it came from, which is the link.
-    expect(w.findAll('.facts .fact').map((f) => f.text()).slice(0, 3)).toEqual(['质保单号：900001', '订单编号：100001', `下单时间：${warranty.ctime}`]);
+    expect(
+      w
+        .findAll('.facts .fact')
+        .map((f) => f.text())
+        .slice(0, 3),
+    ).toEqual(['质保单号：900001', '订单编号：100001', `下单时间：${warranty.ctime}`]);
     expect(w.find('.order-no span').classes()).toContain('link');
     expect(w.find('.warranty-no span').classes()).not.toContain('link');
     expect(text(w, '.status-text')).toBe('工单状态：服务中');
     expect(cards(w, '.goods')).toEqual([['品类：空调', '品牌：格力', '型号：KF-35', '数量：1']]);
     expect(cards(w, '.memo')).toEqual([['备注：不制冷', '维修金额：30.00']]);
     expect(cards(w, '.fees')).toEqual([['下单费用：￥20.00', '远程费用：￥0.00', '故障原因：不制冷']]);
-    for (const row of ['.publisher', '.seller', '.customer']) await w.find(`.people ${row} .people-phone`).trigger('click');
+    for (const row of ['.publisher', '.seller', '.customer'])
+      await w.find(`.people ${row} .people-phone`).trigger('click');
     await flushPromises();
     expect(fake.dialled).toEqual(['13800000003', '13812345678']);
     expect(w.find('.map-icon').exists()).toBe(false);
@@ -86,13 +105,21 @@ describe('opening the brand warranty order page', () => {
 
   it.each<[string, Record<string, unknown>, string[][], string[][]]>([
     ['a repair order without goods information', { class_one: 1, order_goods_info: null }, [], []],
-    ['an installation order, one card per goods row', {
-      class_one: 2,
-      order_goods_info: [
-        { name: '燃气灶', price: '50.00', nums: '2', amount: '100.00' },
-        { name: '油烟机', price: '80.00', nums: '1', amount: '80.00' },
+    [
+      'an installation order, one card per goods row',
+      {
+        class_one: 2,
+        order_goods_info: [
+          { name: '燃气灶', price: '50.00', nums: '2', amount: '100.00' },
+          { name: '油烟机', price: '80.00', nums: '1', amount: '80.00' },
+        ],
+      },
+      [],
+      [
+        ['商品：燃气灶', '单价：50.00', '数量：2', '合计安装费：100.00'],
+        ['商品：油烟机', '单价：80.00', '数量：1', '合计安装费：80.00'],
       ],
-    }, [], [['商品：燃气灶', '单价：50.00', '数量：2', '合计安装费：100.00'], ['商品：油烟机', '单价：80.00', '数量：1', '合计安装费：80.00']]],
+    ],
     ['a renovation order', { class_one: 3 }, [], []],
   ])('goods of %s', async (_name, over, appliance, rows) => {
     const w = await open(over);
@@ -112,18 +139,97 @@ describe('opening the brand warranty order page', () => {
 
 describe('what the page offers by state', () => {
   const enterprise = { user_class: 2 };
-  it.each<[string, Record<string, unknown>, Record<string, unknown>, string[], string | null, { fees: boolean; amount: boolean; parts: boolean }]>([
-    ['awaiting payment', {}, { status: 1, pay_status: 1, goods_amount: '30.00', order_amount: '30.00' }, ['确认关闭', '确认支付', '代支付'], '合计:30.00元 , 应支付:30.00元', { fees: false, amount: false, parts: false }],
-    ['awaiting payment, enterprise out of warranty', enterprise, { status: 1, pay_status: 1, goods_type: 2, is_fanjian: 1 }, ['确认关闭', '确认支付', '代支付'], '合计:0.00元 , 应支付:100.00元', { fees: false, amount: false, parts: false }],
+  it.each<
+    [
+      string,
+      Record<string, unknown>,
+      Record<string, unknown>,
+      string[],
+      string | null,
+      { fees: boolean; amount: boolean; parts: boolean },
+    ]
+  >([
+    [
+      'awaiting payment',
+      {},
+      { status: 1, pay_status: 1, goods_amount: '30.00', order_amount: '30.00' },
+      ['确认关闭', '确认支付', '代支付'],
+      '合计:30.00元 , 应支付:30.00元',
+      { fees: false, amount: false, parts: false },
+    ],
+    [
+      'awaiting payment, enterprise out of warranty',
+      enterprise,
+      { status: 1, pay_status: 1, goods_type: 2, is_fanjian: 1 },
+      ['确认关闭', '确认支付', '代支付'],
+      '合计:0.00元 , 应支付:100.00元',
+      { fees: false, amount: false, parts: false },
+    ],
     ['awaiting acceptance', {}, { status: 2 }, ['确认关闭'], null, { fees: false, amount: false, parts: false }],
-    ['offered to an agent', {}, { status: 10, is_bujian: 1 }, ['确认关闭'], null, { fees: false, amount: false, parts: false }],
-    ['in service, the return alone asked', {}, { status: 3, pay_status: 3, is_fanjian: 1 }, ['保存'], '合计:120.00元, 应支付:100.00元', { fees: true, amount: true, parts: true }],
-    ['in service, no flag', {}, { status: 3, pay_status: 3 }, [], '合计:120.00元, 应支付:100.00元', { fees: true, amount: true, parts: false }],
-    ['in service, due', {}, { status: 3, pay_status: 1, is_bujian: 1 }, ['确认支付', '代支付'], '合计:120.00元, 应支付:100.00元', { fees: true, amount: true, parts: true }],
-    ['in service, enterprise out of warranty, due', enterprise, { status: 3, pay_status: 1, goods_type: 2 }, [], '合计:120.00元, 应支付:100.00元', { fees: true, amount: true, parts: false }],
-    ['in service, paid', {}, { status: 3, pay_status: 2 }, [], '合计:120.00元', { fees: true, amount: true, parts: false }],
-    ['in service, shown as paid', {}, { status: 3, pay_status: 5 }, [], '合计:120.00元', { fees: true, amount: true, parts: false }],
-    ['completed, parts flagged', {}, { status: 4, pay_status: 2, is_bujian: 1 }, [], null, { fees: true, amount: true, parts: true }],
+    [
+      'offered to an agent',
+      {},
+      { status: 10, is_bujian: 1 },
+      ['确认关闭'],
+      null,
+      { fees: false, amount: false, parts: false },
+    ],
+    [
+      'in service, the return alone asked',
+      {},
+      { status: 3, pay_status: 3, is_fanjian: 1 },
+      ['保存'],
+      '合计:120.00元, 应支付:100.00元',
+      { fees: true, amount: true, parts: true },
+    ],
+    [
+      'in service, no flag',
+      {},
+      { status: 3, pay_status: 3 },
+      [],
+      '合计:120.00元, 应支付:100.00元',
+      { fees: true, amount: true, parts: false },
+    ],
+    [
+      'in service, due',
+      {},
+      { status: 3, pay_status: 1, is_bujian: 1 },
+      ['确认支付', '代支付'],
+      '合计:120.00元, 应支付:100.00元',
+      { fees: true, amount: true, parts: true },
+    ],
+    [
+      'in service, enterprise out of warranty, due',
+      enterprise,
+      { status: 3, pay_status: 1, goods_type: 2 },
+      [],
+      '合计:120.00元, 应支付:100.00元',
+      { fees: true, amount: true, parts: false },
+    ],
+    [
+      'in service, paid',
+      {},
+      { status: 3, pay_status: 2 },
+      [],
+      '合计:120.00元',
+      { fees: true, amount: true, parts: false },
+    ],
+    [
+      'in service, shown as paid',
+      {},
+      { status: 3, pay_status: 5 },
+      [],
+      '合计:120.00元',
+      { fees: true, amount: true, parts: false },
+    ],
+    [
+      'completed, parts flagged',
+      {},
+      { status: 4, pay_status: 2, is_bujian: 1 },
+      [],
+      null,
+      { fees: true, amount: true, parts: true },
+    ],
     ['status 6', {}, { status: 6 }, [], null, { fees: false, amount: true, parts: false }],
     ['status 7', {}, { status: 7 }, [], null, { fees: true, amount: false, parts: false }],
     ['status 9', {}, { status: 9 }, [], null, { fees: false, amount: true, parts: false }],
@@ -132,7 +238,11 @@ describe('what the page offers by state', () => {
     const w = await open(over);
     expect(buttons(w)).toEqual(expected);
     expect(sums(w)).toBe(bar);
-    expect({ fees: w.find('.fees').exists(), amount: w.find('.repair-amount').exists(), parts: w.find('.parts').exists() }).toEqual(shown);
+    expect({
+      fees: w.find('.fees').exists(),
+      amount: w.find('.repair-amount').exists(),
+      parts: w.find('.parts').exists(),
+    }).toEqual(shown);
     expect(w.find('.close-row').exists()).toBe([1, 2, 10].includes(over.status as number));
     expect(w.find('.warranty-block').exists()).toBe(false);
   });
@@ -145,7 +255,9 @@ describe('closing the warranty order', () => {
     await w.find('.close-reason').trigger('click');
     await tap(w, '.reason-item', '信息填写错误');
     await tap(w, '.brand-btn', '确认关闭');
-    expect(bodies(fake, 'warranty.editStatus')).toEqual([{ warranty_id: '900001', status: 2, close_id: 4, token: 'tok' }]);
+    expect(bodies(fake, 'warranty.editStatus')).toEqual([
+      { warranty_id: '900001', status: 2, close_id: 4, token: 'tok' },
+    ]);
     expect(calls(fake, 'order.close')).toEqual([]);
     await settle();
     expect(toasts(fake)).toEqual(['质保单已关闭']);
@@ -164,13 +276,28 @@ describe('closing the warranty order', () => {
 
 describe('the parts logistics', () => {
   it('a loaded return stands at "是" and is saved as it stands, with the logistics text, then reloads without a message', async () => {
-    const w = await open({ status: 3, pay_status: 3, is_bujian: 1, bujian_info: '代理乙 科技园2号', is_fanjian: 1, fanjian_info: '' });
+    const w = await open({
+      status: 3,
+      pay_status: 3,
+      is_bujian: 1,
+      bujian_info: '代理乙 科技园2号',
+      is_fanjian: 1,
+      fanjian_info: '',
+    });
     expect(w.find('[role=radio][aria-checked=true]').text()).toBe('是');
-    expect((w.find('.fanjian-info').element as HTMLInputElement).value).toBe('品牌甲  13800000001  广东省深圳市南山区科技园1号');
+    expect((w.find('.fanjian-info').element as HTMLInputElement).value).toBe(
+      '品牌甲  13800000001  广东省深圳市南山区科技园1号',
+    );
     await w.find('.bujian-wuliu').setValue('顺丰 SF200');
     await tap(w, '.brand-btn', '保存');
     expect(bodies(fake, 'warranty.updateOrder')).toEqual([
-      { warranty_id: '900001', is_fanjian: 1, fanjian_info: '品牌甲  13800000001  广东省深圳市南山区科技园1号', bujian_wuliu: '顺丰 SF200', token: 'tok' },
+      {
+        warranty_id: '900001',
+        is_fanjian: 1,
+        fanjian_info: '品牌甲  13800000001  广东省深圳市南山区科技园1号',
+        bujian_wuliu: '顺丰 SF200',
+        token: 'tok',
+      },
     ]);
     expect(calls(fake, 'order.updateorder')).toEqual([]);
     await settle();
@@ -196,7 +323,13 @@ describe('paying what is due', () => {
     await tap(w, '.pay-row', '余额支付');
     await settle();
     expect(bodies(fake, 'user.pay')).toEqual([
-      { token: 'tok', ids: 900001, payment_type: 7, payment_code: 'balancepay', params: { trade_type: 'APP', return_url: '', money: '45.00' } },
+      {
+        token: 'tok',
+        ids: 900001,
+        payment_type: 7,
+        payment_code: 'balancepay',
+        params: { trade_type: 'APP', return_url: '', money: '45.00' },
+      },
     ]);
     expect(calls(fake, 'payments.checkpay')).toEqual([]);
     expect(calls(fake, 'order.close')).toEqual([]);
