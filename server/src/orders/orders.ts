@@ -385,11 +385,16 @@ type Amounts = Pick<
   'order_price' | 'cost_freight' | 'door_fee' | 'goods_amount' | 'labor_cost' | 'other_price' | 'two_door_fee' | 'payed'
 >;
 
+/** What is still to pay of a total, in cents. */
+export function openAmount(o: Pick<OrderCommon, 'all_amount' | 'payed'>): number {
+  return Math.max(o.all_amount - o.payed, 0);
+}
+
 /** The total and what is still to pay, from the record's fees (all in cents). */
 export function totalsOf(o: Amounts): { all_amount: number; order_amount: number } {
   const all =
     o.order_price + o.cost_freight + o.door_fee + o.goods_amount + o.labor_cost + (o.other_price ?? 0) + o.two_door_fee;
-  return { all_amount: all, order_amount: Math.max(all - o.payed, 0) };
+  return { all_amount: all, order_amount: openAmount({ all_amount: all, payed: o.payed }) };
 }
 
 /**

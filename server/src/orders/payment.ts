@@ -9,6 +9,7 @@ import {
   loadOrderFor,
   loadWarrantyFor,
   namesOrder,
+  openAmount,
   OrderStatus as S,
   PayStatus as P,
   refundFigures,
@@ -29,11 +30,6 @@ export interface Payable {
 }
 
 export type ToPay = Payable | { refusal: string };
-
-/** What is still to pay on a record. */
-function openAmount(o: Pick<OrderCommon, 'all_amount' | 'payed'>): number {
-  return Math.max(o.all_amount - o.payed, 0);
-}
 
 const AMOUNT: Record<Exclude<PayAction, 'tip'>, (o: OrderCommon) => number> = {
   pay: openAmount,
