@@ -91,13 +91,17 @@ describe('stepping', () => {
 });
 
 describe('first frame', () => {
-  it('draws one copy until the screen is painted, then the repeat and the measuring copy that the loop takes', async () => {
+  function heldFrames() {
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
-    const nextFrame = async () => {
+    return async () => {
       for (const cb of frames.splice(0)) cb(0);
       await vi.advanceTimersByTimeAsync(0);
     };
+  }
+
+  it('draws one copy until the screen is painted, then the repeat and the measuring copy that the loop takes', async () => {
+    const nextFrame = heldFrames();
     fake.measuredWidth = 40;
     const w = mountMarquee(['停电通知', '新功能']);
     const copies = () => w.findAll('.marquee-copy').map((c) => c.findAll('.marquee-text').map((t) => t.text()));
@@ -111,6 +115,19 @@ describe('first frame', () => {
       ['停电通知', '新功能'],
     ]);
     await vi.advanceTimersByTimeAsync(1000);
+    expect(fake.measured).toBe(1);
+    expect(Math.min(...(await steps(w, 60)))).toBe(-39);
+  });
+
+  it('measures once the copies come when no frame was drawn before the stepping started', async () => {
+    // A page opened in the background draws no frames, while its timers still run.
+    const nextFrame = heldFrames();
+    fake.measuredWidth = 40;
+    const w = mountMarquee(['停电通知', '新功能']);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(fake.measured).toBe(0);
+    await nextFrame();
+    await nextFrame();
     expect(fake.measured).toBe(1);
     expect(Math.min(...(await steps(w, 60)))).toBe(-39);
   });
