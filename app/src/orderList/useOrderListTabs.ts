@@ -96,7 +96,7 @@ export function useOrderListTabs(role: OrderListRole) {
     if (filter !== undefined) body.status = filter;
     void warrantyGetList(body, (reply: ApiReply) => {
       if (isFailing(reply.status)) {
-        void showToast(reply.msg, { duration: MSG_MS });
+        if (reply.msg) void showToast(reply.msg, { duration: MSG_MS });
         return;
       }
       show('warranty', rowsOf(reply.data));

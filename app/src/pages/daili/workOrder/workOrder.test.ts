@@ -209,6 +209,18 @@ describe('warranty mode', () => {
     expect(bodiesOf(fake, 'warranty.getlist').at(-1)).toEqual(WARRANTY);
   });
 
+  it.each([
+    ['a text', '暂无权限', ['暂无权限']],
+    ['nothing', 0, []],
+  ])('a refused warranty list shows its msg only when it says something: %s', async (_, msg, shown) => {
+    serveAgent();
+    const page = await openList({ routNav: '1', status: '2' });
+    fake.onMethod('warranty.getlist', () => ({ status: 0, msg }));
+    await tapTab(page.wrapper, '质保单待接单');
+    await settle();
+    expect(toasts(fake)).toEqual(shown);
+  });
+
   it('a search on a warranty tab leaves warranty mode: the rows found are read, opened and taken as orders', async () => {
     serveAgent();
     const page = await openList({ routNav: '6', status: '12' });
