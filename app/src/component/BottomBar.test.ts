@@ -4,6 +4,7 @@ import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import navBar from './navBar.vue';
 import dailiNavBar from './dailiNavBar.vue';
+import { barIcon } from './barItems';
 
 let fake: FakePlatform;
 
@@ -24,7 +25,7 @@ function drawn(w: ReturnType<typeof mount>) {
 }
 
 const expected = (active: number | null) =>
-  LABELS.map((label, i) => [label, `/static/image/${ICONS[i]}${i === active ? '1' : ''}.png`, i === active]);
+  LABELS.map((label, i) => [label, barIcon(`${ICONS[i]}${i === active ? '1' : ''}`), i === active]);
 
 describe.each([
   ['navBar', navBar, 'pinpai'],
@@ -66,5 +67,12 @@ describe('middle button', () => {
 
   it('the agent bar has none', () => {
     expect(mount(dailiNavBar).find('.bar-publish').exists()).toBe(false);
+  });
+});
+
+describe('the bar pictures', () => {
+  it('the home tab’s active picture and the other tabs’ resting ones travel in the code; the rest are fetched', () => {
+    for (const name of ['index1', 'baobei', 'live', 'my']) expect(barIcon(name)).toMatch(/^data:image\/png;base64,/);
+    for (const name of ['index', 'baobei1', 'live1', 'my1']) expect(barIcon(name)).toBe(`/static/image/${name}.png`);
   });
 });

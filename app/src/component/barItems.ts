@@ -1,7 +1,20 @@
 import type { BarItem } from './BottomBar.vue';
 
+// The bar's pictures that the homes' first screen shows travel inside the code, like the homes' own: each
+// fetched one was a task of its own queued in front of the frame that first draws the home.
+const inlined = import.meta.glob<string>('../../public/static/image/{index1,baobei,live,my}.png', {
+  query: '?inline',
+  eager: true,
+  import: 'default',
+});
+
+/** The address of a bar picture (`index1` …): the picture itself where it travels in the code. */
+export function barIcon(name: string): string {
+  return inlined[`../../public/static/image/${name}.png`] ?? `/static/image/${name}.png`;
+}
+
 function items(role: 'pinpai' | 'daili'): BarItem[] {
-  const icon = (name: string) => `/static/image/${name}.png`;
+  const icon = barIcon;
   return [
     { num: 0, label: '首页', target: `/pages/${role}/index/index`, icon: icon('index'), activeIcon: icon('index1') },
     {
