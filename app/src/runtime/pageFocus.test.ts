@@ -6,7 +6,7 @@ import { findRoute } from './pages';
 import { homeFor } from '../account/homeRoute';
 import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
-import { onLoad, PageStack } from './pageStack';
+import { onLoad, onShow, PageStack } from './pageStack';
 import { vModal } from './modal';
 
 enableAutoUnmount(afterEach);
@@ -49,9 +49,11 @@ function mountApp(pages: Record<string, object> = {}) {
   const wrapper = mount(App, { props: { stack }, attachTo: document.body });
   const section = (path: string) => wrapper.findAll(`[data-route="${path}"]`).at(-1)!.element as HTMLElement;
   const title = (path: string) => section(path).querySelector('.title-text');
+  // A page opened takes the focus in the frame after it mounts.
   const go = async (act: () => void) => {
     act();
     await stack.settled();
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
   };
   return { stack, wrapper, section, title, go };
 }
@@ -74,6 +76,30 @@ describe('the focus after a page change', () => {
     await app.go(() => act(app.stack));
     expect(document.activeElement).toBe(app.title(SHOP));
     expect(app.title(SHOP)?.getAttribute('tabindex')).toBe('-1');
+  });
+
+  it('the title takes it after the load and show hooks, so their first data is laid out with it', async () => {
+    const seen: string[] = [];
+    const Hooked = defineComponent(() => {
+      onLoad(() => seen.push('load'));
+      onShow(() => seen.push('show'));
+      return () => h('div');
+    });
+    const app = mountApp({ [SHOP]: Hooked });
+    await app.go(() => app.stack.reLaunch(LIST));
+    app.title(LIST)?.addEventListener('blur', () => seen.push('focus moved'));
+    await app.go(() => app.stack.navigateTo(SHOP));
+    expect(seen).toEqual(['load', 'show', 'focus moved']);
+    expect(document.activeElement).toBe(app.title(SHOP));
+  });
+
+  it('a page covered before its frame leaves the focus to the one on top', async () => {
+    const app = mountApp();
+    await app.go(() => app.stack.reLaunch(LIST));
+    app.stack.navigateTo(SHOP);
+    app.stack.navigateTo(REG);
+    await app.go(() => undefined);
+    expect(document.activeElement).toBe(app.title(REG));
   });
 
   it('back: what had the focus when the page was left has it again', async () => {

@@ -1,6 +1,7 @@
 import { inject, markRaw, nextTick, shallowReactive, type Component } from 'vue';
 import { closeLatestOverlay } from './overlays';
 import { focusPage, rememberFocus } from './pageFocus';
+import { beforeNextFrame } from './paint';
 import { PAGE_KEY } from './pageKey';
 import type { Navigation } from '../platform/types';
 import { formatQuery, resolveRoute, type PageQuery } from '../platform/route';
@@ -198,10 +199,14 @@ export class PageStack implements Navigation {
     this.pages.push(page);
     await (this.opts.mounted ? this.opts.mounted(page) : nextTick());
     this.opts.onChange?.(page);
-    // Before the load hooks, so an overlay that opens as the page loads takes the focus from the title.
-    focusPage(page, false);
     run(page.hooks.load, { ...query });
     run(page.hooks.show);
+    // The title takes the focus in the next frame, after the hooks: the focus lays the page out, and taken
+    // before the hooks' first data was in (the home's counters, answered at launch) it made the frame lay
+    // the page out a second time. An overlay that opened as the page loaded keeps the focus it took.
+    beforeNextFrame(() => {
+      if (this.top === page) focusPage(page, false);
+    });
   }
 
   private async pop(delta: number): Promise<void> {

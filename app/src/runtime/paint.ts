@@ -15,6 +15,15 @@ export function afterNextPaint(fn: () => void): () => void {
 }
 
 /**
+ * Runs fn at the start of the next animation frame, before that frame's style and layout; at once where
+ * there are no animation frames.
+ */
+export function beforeNextFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
+  else fn();
+}
+
+/**
  * Runs fn once the browser is idle after the next paint, or timeoutMs after that paint at the latest
  * (a hidden page draws no frames, so fn waits until it is shown). Returns a cancel function. Where there
  * are no idle callbacks, a short timer after the paint stands in.
