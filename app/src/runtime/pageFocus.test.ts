@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount, mount } from '@vue/test-utils';
-import { defineComponent, h, ref, withDirectives } from 'vue';
+import { defineComponent, h, nextTick, ref, withDirectives } from 'vue';
 import App from '../App.vue';
 import { findRoute } from './pages';
 import { homeFor } from '../account/homeRoute';
@@ -93,13 +93,20 @@ describe('the focus after a page change', () => {
     expect(document.activeElement).toBe(app.title(SHOP));
   });
 
-  it('a page covered before its frame leaves the focus to the one on top', async () => {
+  it('a page closed before its frame leaves the focus with the page returned to', async () => {
     const app = mountApp();
     await app.go(() => app.stack.reLaunch(LIST));
+    (app.section(LIST).querySelector('.second') as HTMLElement).focus();
     app.stack.navigateTo(SHOP);
-    app.stack.navigateTo(REG);
-    await app.go(() => undefined);
-    expect(document.activeElement).toBe(app.title(REG));
+    await app.go(() => app.stack.navigateBack());
+    expect(document.activeElement).toBe(app.section(LIST).querySelector('.second'));
+    // The page on top is still the one returned to: a control of it that goes away hands over to its title.
+    const second = app.section(LIST).querySelector('.second') as HTMLElement;
+    second.dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
+    drop.value = true;
+    await nextTick();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(document.activeElement).toBe(app.title(LIST));
   });
 
   it('back: what had the focus when the page was left has it again', async () => {
