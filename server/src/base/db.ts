@@ -610,6 +610,13 @@ export function openDatabase(dataDir: string): DB {
   return db;
 }
 
+/** Inserts a row from a record of its columns, whose names are written in code, never read from input; its id. */
+export function insertRow(db: DB, table: string, fields: Record<string, unknown>): number {
+  const cols = Object.keys(fields);
+  const sql = `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map((c) => `@${c}`).join(', ')})`;
+  return Number(db.prepare(sql).run(fields).lastInsertRowid);
+}
+
 export function now(): number {
   return Math.floor(Date.now() / 1000);
 }

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { now } from '../base/db';
+import { insertRow, now } from '../base/db';
 import { DEMO, SECOND_AGENT, testApp, type TestApp } from '../testApp';
 import { issueToken } from '../accounts/user';
 
@@ -97,11 +97,7 @@ function fixture(state: State, extra: Record<string, unknown> = {}): number {
     utime: now(),
     ...extra,
   };
-  const cols = Object.keys(fields);
-  const id = Number(
-    t.db.prepare(`INSERT INTO orders (${cols.join(', ')}) VALUES (${cols.map((c) => `@${c}`).join(', ')})`).run(fields)
-      .lastInsertRowid,
-  );
+  const id = insertRow(t.db, 'orders', fields);
   if (agent)
     t.db.prepare('INSERT INTO order_offers (order_id, agent_id, ctime) VALUES (?, ?, ?)').run(id, agent, now());
   return id;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { now } from '../base/db';
+import { insertRow, now } from '../base/db';
 import { findPayment, settlePayment } from '../money/settle';
 import { DEMO, testApp, type TestApp } from '../testApp';
 
@@ -78,11 +78,7 @@ function order(f: Fixture): number {
     ctime: now(),
     utime: now(),
   };
-  const cols = Object.keys(fields);
-  const id = Number(
-    t.db.prepare(`INSERT INTO orders (${cols.join(', ')}) VALUES (${cols.map((c) => `@${c}`).join(', ')})`).run(fields)
-      .lastInsertRowid,
-  );
+  const id = insertRow(t.db, 'orders', fields);
   if (fields.seller_id)
     t.db
       .prepare('INSERT INTO order_offers (order_id, agent_id, ctime) VALUES (?, ?, ?)')

@@ -4,7 +4,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { areaIndex, areaName } from '../content/area';
 import type { DB } from '../base/db';
-import { now, yuan, centsSetting, metaValue } from '../base/db';
+import { insertRow, now, yuan, centsSetting, metaValue } from '../base/db';
 import { dispatchOrder } from './dispatch';
 import { findGoods, unitPrice, type GoodsRow } from '../content/goods';
 import { positiveInt, textOf, boundedText, coordinate, LooseLine, MOBILE } from '../base/input';
@@ -276,12 +276,7 @@ function createOrder(db: DB, accountId: number, publisherClass: number, d: Draft
     ctime: t,
     utime: t,
   };
-  const columns = Object.keys(fields);
-  const orderId = Number(
-    db
-      .prepare(`INSERT INTO orders (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`)
-      .run(fields).lastInsertRowid,
-  );
+  const orderId = insertRow(db, 'orders', fields);
   const insertItem = db.prepare(
     'INSERT INTO order_items (order_id, kind, goods_id, name, price, nums, amount) VALUES (?, 2, ?, ?, ?, ?, ?)',
   );
