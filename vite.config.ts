@@ -7,12 +7,12 @@ import { fileURLToPath } from 'node:url';
 import { entryPage, findRoute, networkTimeout } from './app/src/runtime/pages.ts';
 import { preloadScript } from './app/src/platform/webBoot.ts';
 
-/** The entry page's chunk and the chunks it imports (the app's entry chunk aside), with their styles. */
+/** The chunk that holds the entry page and the chunks it imports (the app's entry chunk aside), with their styles. */
 function entryPageChunks(bundle: OutputBundle, entry: string): { files: Set<string>; css: Set<string> } {
   const files = new Set<string>();
   const css = new Set<string>();
   const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
-  const page = chunks.find((c) => c.facadeModuleId?.endsWith(entry));
+  const page = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(entry)));
   const visit = (c: OutputChunk) => {
     if (c.isEntry || files.has(c.fileName)) return;
     files.add(c.fileName);
@@ -42,12 +42,16 @@ function preloadEntryPage(entry: string): Plugin {
         const bundle = ctx.bundle as OutputBundle | undefined;
         if (!bundle) return [];
         const { files, css } = entryPageChunks(bundle, entry);
+        // What the app's entry chunk imports statically, the build preloads already.
+        const shell = new Set(Object.values(bundle).flatMap((c) => (c.type === 'chunk' && c.isEntry ? c.imports : [])));
         return [
-          ...[...files].map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` },
-            injectTo: 'head' as const,
-          })),
+          ...[...files]
+            .filter((f) => !shell.has(f))
+            .map((f) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` },
+              injectTo: 'head' as const,
+            })),
           ...[...css].map((f) => ({
             tag: 'link',
             attrs: { rel: 'stylesheet', crossorigin: true, href: `./${f}` },
@@ -116,11 +120,51 @@ function preloadEntryCall(): Plugin {
 
 const entryModule = `/src/${entryPage}.vue`;
 
+/**
+ * The modules that the entry page needs and the app's entry chunk does not hold go in one chunk of their own.
+ * Split as shared code, they came as five scripts and three stylesheets, each reply a task of its own on the
+ * page's thread in front of the first mount.
+ */
+function entryPageGroup(entry: string) {
+  const members = new Set<string>();
+  const plugin: Plugin = {
+    name: 'entry-page-group',
+    apply: 'build',
+    buildEnd() {
+      const closure = (from: string | undefined) => {
+        const seen = new Set<string>();
+        const stack = from ? [from] : [];
+        while (stack.length) {
+          const id = stack.pop()!;
+          if (seen.has(id)) continue;
+          seen.add(id);
+          stack.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+        return seen;
+      };
+      const ids = [...this.getModuleIds()];
+      const app = ids.find((id) => this.getModuleInfo(id)?.isEntry);
+      const page = ids.find((id) => id.endsWith(entry));
+      const shell = closure(app);
+      members.clear();
+      for (const id of closure(page)) if (!shell.has(id)) members.add(id);
+    },
+  };
+  return { plugin, test: (id: string) => members.has(id) };
+}
+const pageGroup = entryPageGroup(entryModule);
+
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   base: './',
   publicDir: 'public',
-  plugins: [vue(), preloadEntryPage(entryModule), eagerCompileStartup(entryModule), preloadEntryCall()],
+  plugins: [
+    vue(),
+    pageGroup.plugin,
+    preloadEntryPage(entryModule),
+    eagerCompileStartup(entryModule),
+    preloadEntryCall(),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) },
   },
@@ -132,6 +176,13 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     chunkSizeWarningLimit: 400,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [{ name: 'home', test: pageGroup.test, includeDependenciesRecursively: false }],
+        },
+      },
+    },
   },
   server: {
     proxy: { '/api': 'http://127.0.0.1:8080' },

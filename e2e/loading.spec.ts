@@ -24,6 +24,19 @@ test('only the scripts that draw the first page ask to be compiled with their sc
   for (const file of later) expect((await text(file)).startsWith(HINT), file).toBe(false);
 });
 
+test("the first page's code comes in one chunk and one stylesheet beside the app's own files", async ({
+  request,
+  app,
+}) => {
+  const html = await (await request.get(`${app}/`)).text();
+  const links = (rel: string) =>
+    [...html.matchAll(new RegExp(`<link rel="${rel}"[^>]*\\bhref="\\.\\/([^"]+)"`, 'g'))].map((m) => m[1]);
+  // Each file's reply is a task on the page's thread in front of the first frame. Beside the page's chunk: the
+  // part of the framework that the build splits from the app's entry, and the bundler's runtime.
+  expect(links('modulepreload').length).toBeLessThanOrEqual(3);
+  expect(links('stylesheet')).toHaveLength(2);
+});
+
 test('an order page fetches its payment sheet ahead: the first "确认支付" fetches no code', async ({
   page,
   app,
