@@ -27,6 +27,9 @@ export function topPage(page: Page) {
 
 export async function expectTop(page: Page, route: string) {
   await expect(topPage(page)).toHaveAttribute('data-route', route);
+  // The address shows the top page once the app has taken over the browser's history (after its first
+  // paint); from then on the browser's back button is the back key.
+  await expect.poll(() => page.evaluate(() => window.location.hash.split('?')[0])).toBe(`#${route}`);
 }
 
 export async function signIn(page: Page, app: string, mobile: string, password = process.env.E2E_DEMO_PASSWORD!) {

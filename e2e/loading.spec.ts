@@ -1,7 +1,8 @@
 // What code the app fetches, and how: the code that draws the first page is compiled with its script, and
 // an order page's overlays are fetched ahead once it is shown, so that a first tap on one fetches nothing;
-// the app icon waits until the first page is drawn and the browser is idle.
-import { DEMO, expect, test, topPage } from './fixtures';
+// the app icon waits until the first page is drawn and the browser is idle, and the browser's history is
+// written only once that page is drawn.
+import { DEMO, expect, expectTop, test, topPage } from './fixtures';
 import { apiOf, customerMobile, publishRepair, tokenOf } from './orderSteps';
 
 const HINT = '//# allFunctionsCalledOnLoad\n';
@@ -88,4 +89,44 @@ test('the app icon is fetched only when the browser is idle after the first page
   expect(
     await page.locator('link[rel~="icon"]').evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href)),
   ).toEqual([`${app}/favicon.svg`]);
+});
+
+test("the browser's history is written only after the first page has been drawn, and back is then the back key", async ({
+  page,
+  app,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __frames: number; __pageFrame?: number; __writes: number[] };
+    w.__frames = 0;
+    w.__writes = [];
+    const tick = () => {
+      w.__frames++;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    new MutationObserver((_m, obs) => {
+      if (!document.querySelector('[data-route]')) return;
+      w.__pageFrame = w.__frames;
+      obs.disconnect();
+    }).observe(document, { subtree: true, childList: true });
+    for (const name of ['pushState', 'replaceState'] as const) {
+      const write = window.history[name].bind(window.history);
+      window.history[name] = (...args: Parameters<History['pushState']>) => {
+        w.__writes.push(w.__frames);
+        write(...args);
+      };
+    }
+  });
+  await page.goto(`${app}/#/pages/login/login`);
+  await expectTop(page, '/pages/login/login');
+  const { pageFrame, writes } = await page.evaluate(() => {
+    const w = window as unknown as { __pageFrame: number; __writes: number[] };
+    return { pageFrame: w.__pageFrame, writes: w.__writes };
+  });
+  expect(writes.length).toBeGreaterThan(0);
+  // A frame has begun since the page entered the document: it was drawn before the first write.
+  for (const frame of writes) expect(frame).toBeGreaterThan(pageFrame);
+  await page.goBack();
+  await page.waitForTimeout(300);
+  await expectTop(page, '/pages/login/login');
 });

@@ -11,7 +11,7 @@ import { log } from './config/log';
 import { homeFor } from './account/homeRoute';
 import { onAppHide, onAppShow, onLaunch, showAppIcon } from './launch';
 import { pressRoleControls } from './a11y/keys';
-import { whenIdleAfterPaint } from './runtime/paint';
+import { afterNextPaint, whenIdleAfterPaint } from './runtime/paint';
 import { drawnUi } from './runtime/webUi';
 
 let syncAddress: (top: PageInstance | undefined) => void = () => undefined;
@@ -50,8 +50,13 @@ const started = nativeShell
     }).then((p) => ({
       p,
       attach: () => {
-        syncAddress = attachBrowserHistory(stack);
         watchVisibility(onAppShow, onAppHide);
+        // The history entries and the address are written once the first page has been drawn: each write
+        // is a slow call on the page's thread, and nothing reads them before then.
+        afterNextPaint(() => {
+          syncAddress = attachBrowserHistory(stack);
+          syncAddress(stack.top);
+        });
       },
     }));
 
