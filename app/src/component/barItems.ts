@@ -14,18 +14,35 @@ export function barIcon(name: string): string {
 }
 
 function items(role: 'pinpai' | 'daili'): BarItem[] {
-  const icon = barIcon;
   return [
-    { num: 0, label: '首页', target: `/pages/${role}/index/index`, icon: icon('index'), activeIcon: icon('index1') },
+    {
+      num: 0,
+      label: '首页',
+      target: `/pages/${role}/index/index`,
+      icon: barIcon('index'),
+      activeIcon: barIcon('index1'),
+    },
     {
       num: 1,
       label: '工单',
       target: `/pages/${role}/workOrder/workOrder`,
-      icon: icon('baobei'),
-      activeIcon: icon('baobei1'),
+      icon: barIcon('baobei'),
+      activeIcon: barIcon('baobei1'),
     },
-    { num: 2, label: '消息', target: `/pages/${role}/message/message`, icon: icon('live'), activeIcon: icon('live1') },
-    { num: 3, label: '我的', target: `/pages/${role}/personal/personal`, icon: icon('my'), activeIcon: icon('my1') },
+    {
+      num: 2,
+      label: '消息',
+      target: `/pages/${role}/message/message`,
+      icon: barIcon('live'),
+      activeIcon: barIcon('live1'),
+    },
+    {
+      num: 3,
+      label: '我的',
+      target: `/pages/${role}/personal/personal`,
+      icon: barIcon('my'),
+      activeIcon: barIcon('my1'),
+    },
   ];
 }
 
