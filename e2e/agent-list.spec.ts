@@ -129,8 +129,10 @@ test.describe('agent order list', () => {
     await expect(list(page).getByRole('tab', { name: '待完成', exact: true })).toHaveAttribute('aria-selected', 'true');
 
     // The taken order is a repair or another kind; its card opens the agent page of its kind.
-    const kind = (await card(page, taken).locator('.kind-icon').getAttribute('src')) ?? '';
-    const target = kind.endsWith('publish1.png') ? 'weiXiu' : kind.endsWith('publish2.png') ? 'anZhuang' : 'gaiZao';
+    const kind = await card(page, taken)
+      .locator('.kind-icon')
+      .evaluate((el) => getComputedStyle(el).backgroundImage);
+    const target = kind.includes('publish1.png') ? 'weiXiu' : kind.includes('publish2.png') ? 'anZhuang' : 'gaiZao';
     await card(page, taken).getByRole('button', { name: '订单详情' }).click();
     await expectTop(page, `/pages/daili/workOrder/${target}`);
     expect(decodeURIComponent(page.url())).toContain(`#/pages/daili/workOrder/${target}?id=${taken}`);

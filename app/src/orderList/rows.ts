@@ -73,15 +73,15 @@ export function tabsOf(data: unknown): StatusTab[] | null {
   }));
 }
 
-const KIND_ICONS: Record<number, string> = {
-  1: '/static/img/index/publish1.png',
-  2: '/static/img/index/publish2.png',
-  3: '/static/img/index/publish3.png',
-};
+const KINDS_WITH_PICTURE = new Set([1, 2, 3]);
 
-/** The picture of an order kind (`class_one`); other kinds have none. */
-export function kindIcon(classOne: unknown): string | null {
-  return KIND_ICONS[numberByValue(classOne) ?? NaN] ?? null;
+/**
+ * The order kind (`class_one`) whose picture a card shows, or null for other kinds. The pictures are
+ * the cards' stylesheet's ("kind-1" to "kind-3"), so that a row drawn while scrolling loads no image.
+ */
+export function kindWithPicture(classOne: unknown): number | null {
+  const kind = numberByValue(classOne);
+  return kind !== undefined && KINDS_WITH_PICTURE.has(kind) ? kind : null;
 }
 
 /** A value as a card shows it: absent and null show nothing. */

@@ -170,7 +170,7 @@ describe('opening on a tab', () => {
     const page = await openList();
     const [offered, other] = page.wrapper.findAll('.order-card');
     expect(offered.find('.card-head').text()).toBe('工单号: 101待接单');
-    expect(offered.find('.kind-icon').attributes('src')).toBe('/static/img/index/publish2.png');
+    expect(offered.find('.kind-icon').classes()).toContain('kind-2');
     expect(offered.find('.kind-name').text()).toBe('安装热水器');
     expect(offered.find('.card-customer').text()).toBe('王五13700001111保');
     expect(offered.find('.card-time').text()).toBe('2024-06-01 09:30');
