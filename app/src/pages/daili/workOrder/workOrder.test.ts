@@ -501,7 +501,7 @@ describe('a long list', () => {
     ['down', 100, 300],
     ['up', 400, 300],
   ])(
-    "scrolling %s, the rows at the screen and rows ahead of it are drawn in the scroll's own frame",
+    "scrolling %s past the rows drawn, the scroll's own frame draws the screen's rows and the next task the rows ahead",
     async (direction, fromRow, toRow) => {
       serveList(fake, { orders: () => listReply(Array.from({ length: 999 }, (_, i) => orderRow(100001 + i))) });
       const page = await openList();
@@ -510,16 +510,18 @@ describe('a long list', () => {
       const body = page.wrapper.element.closest('.page-body')!;
       body.scrollTop = toRow * EST_PX;
       body.dispatchEvent(new Event('scroll'));
-      // No timer has run: only what the scroll event itself drew.
-      await nextTick();
-      const drawn = drawnIndexes(page);
       const first = toRow;
       const last = Math.floor((toRow * EST_PX + SCREEN_PX) / EST_PX);
+      // No timer has run: only what the scroll event itself drew, the rows on the screen.
+      await nextTick();
+      expect(drawnIndexes(page)).toEqual(Array.from({ length: last - first + 1 }, (_, i) => first + i));
+      // The next task adds the rows ahead, and still none behind the scroll.
+      await vi.advanceTimersByTimeAsync(0);
+      const drawn = drawnIndexes(page);
       expect(Math.min(...drawn)).toBeLessThanOrEqual(direction === 'up' ? first - 3 : first);
       expect(Math.max(...drawn)).toBeGreaterThanOrEqual(direction === 'down' ? last + 3 : last);
-      // Nothing is drawn behind the scroll.
-      expect(Math.min(...drawn)).toBeGreaterThanOrEqual(direction === 'down' ? first - 1 : 0);
-      expect(Math.max(...drawn)).toBeLessThanOrEqual(direction === 'up' ? last + 1 : 999);
+      expect(Math.min(...drawn)).toBeGreaterThanOrEqual(direction === 'down' ? first : 0);
+      expect(Math.max(...drawn)).toBeLessThanOrEqual(direction === 'up' ? last : 999);
     },
   );
 
