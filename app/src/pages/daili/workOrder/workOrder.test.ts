@@ -501,20 +501,22 @@ describe('a long list', () => {
     ['down', 100, 300],
     ['up', 400, 300],
   ])(
-    "scrolling %s past the rows drawn, the scroll's own frame draws the screen's rows and the next task the rows ahead",
+    "scrolling %s past the rows drawn, the scroll's own frame adds the screen's rows; the next task the rows ahead and drops those behind",
     async (direction, fromRow, toRow) => {
       serveList(fake, { orders: () => listReply(Array.from({ length: 999 }, (_, i) => orderRow(100001 + i))) });
       const page = await openList();
       await scrollTo(page, fromRow * EST_PX);
       await vi.advanceTimersByTimeAsync(500);
+      const before = drawnIndexes(page);
       const body = page.wrapper.element.closest('.page-body')!;
       body.scrollTop = toRow * EST_PX;
       body.dispatchEvent(new Event('scroll'));
       const first = toRow;
       const last = Math.floor((toRow * EST_PX + SCREEN_PX) / EST_PX);
-      // No timer has run: only what the scroll event itself drew, the rows on the screen.
+      // No timer has run: only what the scroll event itself did, the screen's rows added to those drawn.
       await nextTick();
-      expect(drawnIndexes(page)).toEqual(Array.from({ length: last - first + 1 }, (_, i) => first + i));
+      const screen = Array.from({ length: last - first + 1 }, (_, i) => first + i);
+      expect(drawnIndexes(page)).toEqual([...before, ...screen].sort((a, b) => a - b));
       // The next task adds the rows ahead, and still none behind the scroll.
       await vi.advanceTimersByTimeAsync(0);
       const drawn = drawnIndexes(page);
@@ -524,6 +526,20 @@ describe('a long list', () => {
       expect(Math.max(...drawn)).toBeLessThanOrEqual(direction === 'up' ? last : 999);
     },
   );
+
+  it('a second scroll before the rows ahead come, into the gap between the rows kept and the new screen, draws its screen in its own frame', async () => {
+    serveList(fake, { orders: () => listReply(Array.from({ length: 999 }, (_, i) => orderRow(100001 + i))) });
+    const page = await openList();
+    await scrollTo(page, 100 * EST_PX);
+    await vi.advanceTimersByTimeAsync(500);
+    const body = page.wrapper.element.closest('.page-body')!;
+    for (const row of [300, 200]) {
+      body.scrollTop = row * EST_PX;
+      body.dispatchEvent(new Event('scroll'));
+      await nextTick();
+      expect(drawnIndexes(page)).toEqual(expect.arrayContaining([row, row + 1, row + 2, row + 3, row + 4]));
+    }
+  });
 
   it('draws the rows near the screen only; each row is reached by scrolling and opens its page; a new list starts again', async () => {
     const long = Array.from({ length: 999 }, (_, i) => orderRow(100001 + i));
