@@ -13,37 +13,22 @@ export function barIcon(name: string): string {
   return inlined[`../../public/static/image/${name}.png`] ?? `/static/image/${name}.png`;
 }
 
+// Each tab: its label, its page under the role's folder, and its picture (the active one adds "1").
+const TABS = [
+  { label: '首页', page: 'index/index', picture: 'index' },
+  { label: '工单', page: 'workOrder/workOrder', picture: 'baobei' },
+  { label: '消息', page: 'message/message', picture: 'live' },
+  { label: '我的', page: 'personal/personal', picture: 'my' },
+] as const;
+
 function items(role: 'pinpai' | 'daili'): BarItem[] {
-  return [
-    {
-      num: 0,
-      label: '首页',
-      target: `/pages/${role}/index/index`,
-      icon: barIcon('index'),
-      activeIcon: barIcon('index1'),
-    },
-    {
-      num: 1,
-      label: '工单',
-      target: `/pages/${role}/workOrder/workOrder`,
-      icon: barIcon('baobei'),
-      activeIcon: barIcon('baobei1'),
-    },
-    {
-      num: 2,
-      label: '消息',
-      target: `/pages/${role}/message/message`,
-      icon: barIcon('live'),
-      activeIcon: barIcon('live1'),
-    },
-    {
-      num: 3,
-      label: '我的',
-      target: `/pages/${role}/personal/personal`,
-      icon: barIcon('my'),
-      activeIcon: barIcon('my1'),
-    },
-  ];
+  return TABS.map((tab, num) => ({
+    num,
+    label: tab.label,
+    target: `/pages/${role}/${tab.page}`,
+    icon: barIcon(tab.picture),
+    activeIcon: barIcon(`${tab.picture}1`),
+  }));
 }
 
 export const brandItems = items('pinpai');
